@@ -1,0 +1,54 @@
+import { countMessage } from './count-message';
+import { asObject, readInteger, readList, readText } from './json-members';
+import { Task, type TaskJson } from './task';
+
+export interface GameJson {
+  id: string;
+  name: string;
+  description: string;
+  tasks: TaskJson[];
+  result: number;
+}
+
+/**
+ * A quiz game in a creator's account, or, in a player's account, a result entry: the id of a
+ * played game with the player's best score in `result`.
+ */
+export class Game {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly description: string,
+    readonly tasks: Task[],
+    public result: number,
+  ) {}
+
+  static fromJson(value: unknown): Game {
+    const object = asObject(value);
+    return new Game(
+      readText(object, 'id'),
+      readText(object, 'name'),
+      readText(object, 'description'),
+      readList(object, 'tasks', Task.fromJson),
+      readInteger(object, 'result'),
+    );
+  }
+
+  toJson(): GameJson {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      tasks: this.tasks.map((task) => task.toJson()),
+      result: this.result,
+    };
+  }
+
+  numberOfTasksMessage(): string {
+    return countMessage(this.tasks.length, 'task');
+  }
+
+  toString(): string {
+    return `Game{id: ${this.id}, name: ${this.name}}`;
+  }
+}

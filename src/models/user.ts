@@ -1,0 +1,62 @@
+import { Game, type GameJson } from './game';
+import { asObject, readList, readRecord, readText } from './json-members';
+import { Settings, type SettingsJson } from './settings';
+
+export interface UserJson {
+  id: string;
+  name: string;
+  password: string;
+  settings: SettingsJson;
+  games: GameJson[];
+}
+
+/**
+ * One account. `JSON.stringify(user.toJson())` is the account record kept under its id.
+ * A creator's `games` are the games it authored; a player's are its result entries.
+ */
+export class User {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly password: string,
+    readonly settings: Settings,
+    readonly games: Game[],
+  ) {}
+
+  static fromJson(value: unknown): User {
+    const object = asObject(value);
+    return new User(
+      readText(object, 'id'),
+      readText(object, 'name'),
+      readText(object, 'password'),
+      readRecord(object, 'settings', Settings.fromJson),
+      readList(object, 'games', Game.fromJson),
+    );
+  }
+
+  toJson(): UserJson {
+    return {
+      id: this.id,
+      name: this.name,
+      password: this.password,
+      settings: this.settings.toJson(),
+      games: this.games.map((game) => game.toJson()),
+    };
+  }
+
+  /** A new User with the same id and the same games list, and any of the three members replaced. */
+  copy(changes: { name?: string; password?: string; settings?: Settings } = {}): User {
+    return new User(
+      this.id,
+      changes.name ?? this.name,
+      changes.password ?? this.password,
+      changes.settings ?? this.settings,
+      this.games,
+    );
+  }
+
+  /** Id and name only: this text goes to the debug log, so the password never appears in it. */
+  toString(): string {
+    return `User{id: ${this.id}, name: ${this.name}}`;
+  }
+}
