@@ -1,0 +1,188 @@
+// The device's key-value store of texts and text lists. The whole store is loaded into memory
+// when opened, so reads are synchronous; each write changes the memory view at once and is then
+// persisted to IndexedDB.
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
+export interface Preferences {
+  /** The text stored under `key`, or undefined when there is none (or a list is stored there). */
+  getString(key: string): string | undefined;
+  /** A copy of the list stored under `key`, or undefined when there is none (or a text). */
+  getStringList(key: string): string[] | undefined;
+  /** Reads see `value` as soon as this returns; the promise settles when it is on disk. */
+  setString(key: string, value: string): Promise<void>;
+  /** As setString, for a list of texts. */
+  setStringList(key: string, values: readonly string[]): Promise<void>;
+  /** Called each time a write fails to reach the disk (it is retried); gives an unsubscribe. */
+  onPersistFailure(listener: (error: unknown) => void): () => void;
+  /** Called when every value that failed to reach the disk has landed; gives an unsubscribe. */
+  onPersistRecovered(listener: () => void): () => void;
+}
+
+/** The store, opened once per process; a failed open lets a later call try again. */
+export function openPreferences(): Promise<Preferences> {
+  opening ??= PreferenceStore.open().catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}
+
+/** Test-only: closes the process-wide store so that the next open reads the database afresh. */
+export async function closePreferencesForTests(): Promise<void> {
+  const closing = opening;
+  opening = undefined;
+  const store = await closing?.catch(() => undefined);
+  store?.close();
+}
+
+const DATABASE_NAME = 'velmor';
+const STORE_NAME = 'preferences';
+/** How long a value that failed to reach the disk waits for its retry, unless a write comes first. */
+const RETRY_DELAY_MS = 3000;
+
+type Value = string | string[];
+
+interface PreferencesSchema extends DBSchema {
+  preferences: { key: string; value: Value };
+}
+
+let opening: Promise<PreferenceStore> | undefined;
+
+class PreferenceStore implements Preferences {
+  /** Keys whose latest value has not reached the disk because a write failed. */
+  private readonly unsaved = new Set<string>();
+  private readonly failureListeners = new Set<(error: unknown) => void>();
+  private readonly recoveredListeners = new Set<() => void>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private constructor(
+    private readonly db: IDBPDatabase<PreferencesSchema>,
+    private readonly view: Map<string, Value>,
+  ) {}
+
+  static async open(): Promise<PreferenceStore> {
+    const db = await openDB<PreferencesSchema>(DATABASE_NAME, 1, {
+      upgrade(database) {
+        database.createObjectStore(STORE_NAME);
+      },
+    });
+    try {
+      const tx = db.transaction(STORE_NAME, 'readonly');
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+      const view = new Map<string, Value>();
+      keys.forEach((key, index) => {
+        const value: unknown = values[index];
+        // Entries of another shape are not ours; they stay on disk untouched but are not read.
+        if (typeof key === 'string' && isValue(value)) view.set(key, value);
+      });
+      return new PreferenceStore(db, view);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.view.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const value = this.view.get(key);
+    return Array.isArray(value) ? [...value] : undefined;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  setStringList(key: string, values: readonly string[]): Promise<void> {
+    return this.write(key, [...values]);
+  }
+
+  onPersistFailure(listener: (error: unknown) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  onPersistRecovered(listener: () => void): () => void {
+    this.recoveredListeners.add(listener);
+    return () => this.recoveredListeners.delete(listener);
+  }
+
+  close(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.db.close();
+  }
+
+  private write(key: string, value: Value): Promise<void> {
+    this.view.set(key, value);
+    // Values that failed earlier go first, in their own transaction, so this write's outcome is
+    // its own; transactions on one store commit in the order they were made.
+    const others = [...this.unsaved].filter((other) => other !== key);
+    if (others.length > 0) this.persist(others).catch(ignoreReported);
+    return this.persist([key]);
+  }
+
+  private async persist(keys: readonly string[]): Promise<void> {
+    try {
+      await this.put(keys);
+    } catch (error) {
+      this.failed(keys, error);
+      throw error;
+    }
+    this.landed(keys);
+  }
+
+  private put(keys: readonly string[]): Promise<unknown> {
+    // Strict: the completion must mean the value is flushed, not merely handed to the OS.
+    const tx = this.db.transaction(STORE_NAME, 'readwrite', { durability: 'strict' });
+    const requests: Promise<unknown>[] = [tx.done];
+    try {
+      for (const key of keys) requests.push(tx.store.put(this.view.get(key) as Value, key));
+    } catch (error) {
+      // A value the store refused at once: undo the rest, whose rejections are this one's.
+      for (const request of requests) request.catch(ignoreReported);
+      abortQuietly(tx);
+      throw error;
+    }
+    return Promise.all(requests);
+  }
+
+  private failed(keys: readonly string[], error: unknown): void {
+    for (const key of keys) this.unsaved.add(key);
+    this.retryTimer ??= setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.unsaved.size > 0) this.persist([...this.unsaved]).catch(ignoreReported);
+    }, RETRY_DELAY_MS);
+    for (const listener of [...this.failureListeners]) listener(error);
+  }
+
+  private landed(keys: readonly string[]): void {
+    if (this.unsaved.size === 0) return;
+    for (const key of keys) this.unsaved.delete(key);
+    if (this.unsaved.size > 0) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    for (const listener of [...this.recoveredListeners]) listener();
+  }
+}
+
+function isValue(value: unknown): value is Value {
+  return (
+    typeof value === 'string' ||
+    (Array.isArray(value) && value.every((item) => typeof item === 'string'))
+  );
+}
+
+function abortQuietly(tx: { abort(): void }): void {
+  try {
+    tx.abort();
+  } catch {
+    // Already finished or aborted: nothing is left to undo.
+  }
+}
+
+/** The failure has already been told to the failure listeners, and the value is retried. */
+function ignoreReported(): void {}
