@@ -1,0 +1,17 @@
+// The menu pages' transition: the new page grows from nothing about its centre, in step with
+// time (no easing), and shrinks back the same way, faster, when the user goes back.
+import type { ReactElement } from 'react';
+import type { PageRoute, PageTransition } from '../platform/navigator';
+
+const grow: readonly Keyframe[] = [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
+
+export class CustomPageRoute implements PageRoute {
+  readonly opening: PageTransition = { keyframes: grow, duration: 500, easing: 'linear' };
+  readonly closing: PageTransition = {
+    keyframes: [...grow].reverse(),
+    duration: 300,
+    easing: 'linear',
+  };
+
+  constructor(readonly page: ReactElement) {}
+}

@@ -1,0 +1,140 @@
+// The page navigator without React: the page stack, the pages' back actions, and the browser
+// history kept in step with the stack, so the browser's back (the phone's back gesture in an
+// installed app) is the system back action. Each history entry records its depth in the
+// stack; a popstate to a lower depth closes pages, one to a higher depth (forward) is undone.
+import { sameKind, toRoute, type PageRoute } from './navigator-route';
+import { PageStack } from './navigator-stack';
+import type { ReactElement } from 'react';
+
+export interface Navigator {
+  /** Opens a page on top; a bare element opens with the standard route. */
+  push(page: ReactElement | PageRoute): void;
+  /** The new page takes the top page's place; the pages beneath stay. */
+  replace(page: ReactElement | PageRoute): void;
+  /**
+   * The same as the system back action: runs the top page's back action if it took one
+   * over, else closes the top page. Called from within that back action, it closes the page.
+   * On the bottom page it leaves the app, as the browser's back would.
+   */
+  back(): void;
+}
+
+interface EntryState {
+  readonly velmorNavigator: string;
+  readonly depth: number;
+}
+
+type HistoryEvents = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
+export class PageNavigator implements Navigator {
+  readonly stack: PageStack;
+  private readonly backActions = new Map<number, () => void>();
+  // Each app run marks its entries, so entries left by an earlier run (a reload) are foreign.
+  private readonly session = Math.random().toString(36).slice(2);
+  private inBackAction = false;
+  // Pops we started with history.back() whose popstate is still to come.
+  private pendingPops = 0;
+
+  constructor(
+    first: ReactElement | PageRoute,
+    private readonly history: History = window.history,
+    private readonly events: HistoryEvents = window,
+  ) {
+    this.stack = new PageStack(toRoute(first));
+  }
+
+  /** Starts following the browser history; returns the way to stop. */
+  attach(): () => void {
+    this.history.replaceState(this.entry(this.depth()), '');
+    this.events.addEventListener('popstate', this.onPopState);
+    return () => this.events.removeEventListener('popstate', this.onPopState);
+  }
+
+  push(page: ReactElement | PageRoute): void {
+    this.stack.push(toRoute(page));
+    this.history.pushState(this.entry(this.depth()), '');
+  }
+
+  replace(page: ReactElement | PageRoute): void {
+    this.stack.replace(toRoute(page));
+    this.history.replaceState(this.entry(this.depth()), '');
+  }
+
+  back(): void {
+    const action = this.backActions.get(this.stack.top().key);
+    if (action && !this.inBackAction) {
+      this.runBackAction(action);
+      return;
+    }
+    if (this.depth() > 0) {
+      this.stack.pop();
+      this.pendingPops += 1;
+    }
+    this.history.back();
+  }
+
+  /** Pushes with the standard route unless the top page is of the same kind. */
+  pushUnlessSameKind(page: ReactElement): void {
+    if (sameKind(this.stack.top().route.page, page)) return;
+    this.push(page);
+  }
+
+  /** Gives the page with this layer key a back action of its own (null hands it back). */
+  setBackAction(key: number, action: (() => void) | null): void {
+    if (action) this.backActions.set(key, action);
+    else this.backActions.delete(key);
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.pendingPops > 0) {
+      this.pendingPops -= 1;
+      if (this.pendingPops > 0) return;
+    }
+    const target = this.depthOf(event.state);
+    const top = this.depth();
+    if (target === undefined) {
+      // An entry from before this run: keep going back, out of the app.
+      this.history.back();
+    } else if (target > top) {
+      // Forward, onto a page already closed: there is nothing to show there.
+      this.history.go(top - target);
+    } else if (target < top) {
+      this.systemBack(target, top);
+    }
+  };
+
+  private systemBack(target: number, top: number): void {
+    const action = this.backActions.get(this.stack.top().key);
+    if (!action) {
+      this.stack.pop(top - target);
+      return;
+    }
+    // The page stays: put its entries back before the action may open pages of its own.
+    for (let depth = target + 1; depth <= top; depth += 1) {
+      this.history.pushState(this.entry(depth), '');
+    }
+    this.runBackAction(action);
+  }
+
+  private runBackAction(action: () => void): void {
+    this.inBackAction = true;
+    try {
+      action();
+    } finally {
+      this.inBackAction = false;
+    }
+  }
+
+  private depth(): number {
+    return this.stack.pages().length - 1;
+  }
+
+  private entry(depth: number): EntryState {
+    return { velmorNavigator: this.session, depth };
+  }
+
+  private depthOf(state: unknown): number | undefined {
+    const entry = state as Partial<EntryState> | null;
+    return entry?.velmorNavigator === this.session ? entry.depth : undefined;
+  }
+}

@@ -1,0 +1,90 @@
+// The page navigator as React sees it: the host that draws the page stack, the hooks pages
+// use, and the process-wide navigator for code that holds no page.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { PageNavigator, type Navigator } from './navigator-core';
+import { PageLayerView } from './navigator-layer';
+import { isCovered } from './navigator-stack';
+
+export type { Navigator } from './navigator-core';
+export type { PageRoute, PageTransition } from './navigator-route';
+export { StandardPageRoute } from './navigator-route';
+
+const NavigatorContext = createContext<PageNavigator | null>(null);
+const LayerKeyContext = createContext<number | null>(null);
+
+let mounted: PageNavigator | null = null;
+
+/** Draws the page stack, starting with `firstPage`, and follows the browser's back. */
+export function NavigatorHost({ firstPage }: { firstPage: ReactElement }) {
+  const [navigator] = useState(() => new PageNavigator(firstPage));
+  const layers = useSyncExternalStore(navigator.stack.subscribe, navigator.stack.getLayers);
+  useEffect(() => {
+    const detach = navigator.attach();
+    mounted = navigator;
+    return () => {
+      detach();
+      if (mounted === navigator) mounted = null;
+    };
+  }, [navigator]);
+
+  const topKey = navigator.stack.top().key;
+  return (
+    <NavigatorContext value={navigator}>
+      {layers.map((layer, index) => (
+        <LayerKeyContext key={layer.key} value={layer.key}>
+          <PageLayerView
+            layer={layer}
+            active={layer.key === topKey}
+            covered={isCovered(layers, index)}
+            onOpened={navigator.stack.opened}
+            onClosed={navigator.stack.closed}
+          />
+        </LayerKeyContext>
+      ))}
+    </NavigatorContext>
+  );
+}
+
+/** The navigator of the page that calls it. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator is used outside the NavigatorHost');
+  return navigator;
+}
+
+/**
+ * While the calling page is the top page, the system back action (the browser's back) calls
+ * `handler` instead of closing the page. A `navigator.back()` inside the handler closes it.
+ */
+export function useBackAction(handler: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const key = useContext(LayerKeyContext);
+  if (!navigator || key === null) throw new Error('useBackAction is used outside a page');
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    navigator.setBackAction(key, () => latest.current());
+    return () => navigator.setBackAction(key, null);
+  }, [navigator, key]);
+}
+
+/**
+ * For code without a page: opens `page` on top with the standard route, and opens nothing
+ * when the top page is already of that kind (made by the same component).
+ */
+export const appNavigator = {
+  to(page: ReactElement): void {
+    if (!mounted) throw new Error('No page navigator is on screen');
+    mounted.pushUnlessSameKind(page);
+  },
+};

@@ -1,0 +1,36 @@
+import Button from '@mui/material/Button';
+
+interface Props {
+  /** The label, always white. */
+  text: string;
+  /** Runs on a tap. */
+  press: () => void;
+  /** The fill colour of the button's face. */
+  color: string;
+}
+
+/** The flat, fully rounded button of the menu pages, 80 % of the screen wide. */
+export function RoundedButtonWidget({ text, press, color }: Props) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      onClick={press}
+      sx={{
+        display: 'flex',
+        boxSizing: 'border-box',
+        width: '80cqw',
+        my: '10px',
+        px: '40px',
+        py: '20px',
+        borderRadius: '29px',
+        bgcolor: color,
+        color: '#fff',
+        textTransform: 'none',
+        '&:hover': { bgcolor: color },
+      }}
+    >
+      {text}
+    </Button>
+  );
+}

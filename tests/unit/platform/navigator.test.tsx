@@ -1,0 +1,251 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useLayoutEffect, useState } from 'react';
+import {
+  NavigatorHost,
+  appNavigator,
+  useBackAction,
+  useNavigator,
+  type Navigator,
+} from '../../../src/platform/navigator';
+import { CustomPageRoute } from '../../../src/animations/custom-page-route';
+
+// Pages that hand their navigator out, so a test can drive it like a page would.
+let navigator: Navigator;
+function Exposer() {
+  const own = useNavigator();
+  useLayoutEffect(() => {
+    navigator = own;
+  });
+  return null;
+}
+
+function Page({ name }: { name: string }) {
+  const [text, setText] = useState('');
+  return (
+    <section aria-label={name}>
+      <Exposer />
+      <input aria-label={`${name} text`} value={text} onChange={(e) => setText(e.target.value)} />
+    </section>
+  );
+}
+function Other({ name }: { name: string }) {
+  return <Page name={name} />;
+}
+
+function Guarded({ name, onBack }: { name: string; onBack: (nav: Navigator) => void }) {
+  const nav = useNavigator();
+  useBackAction(() => onBack(nav));
+  return <Page name={name} />;
+}
+
+function start(first = <Page name="first" />) {
+  render(
+    <div>
+      <NavigatorHost firstPage={first} />
+    </div>,
+  );
+}
+
+/** The names of the pages in the DOM, bottom first, and the one that is not hidden. */
+function layers() {
+  return [...document.querySelectorAll('.velmor-page')].map((layer) => ({
+    name: layer.querySelector('section')?.getAttribute('aria-label'),
+    top: !layer.hasAttribute('inert') && layer.getAttribute('aria-hidden') !== 'true',
+    drawn: (layer as HTMLElement).style.visibility !== 'hidden',
+  }));
+}
+const names = () => layers().map((layer) => layer.name);
+
+async function systemBack(expected: string[]) {
+  act(() => window.history.back());
+  await waitFor(() => expect(names()).toEqual(expected));
+}
+
+afterEach(cleanup);
+
+describe('the page stack', () => {
+  it('pushes on top, keeps the page beneath mounted with its state but undrawn, and closes on back', async () => {
+    start();
+    await userEvent.type(screen.getByLabelText('first text'), 'typed');
+    act(() => navigator.push(<Page name="second" />));
+    expect(layers()).toEqual([
+      { name: 'first', top: false, drawn: false },
+      { name: 'second', top: true, drawn: true },
+    ]);
+    act(() => navigator.back());
+    expect(layers()).toEqual([{ name: 'first', top: true, drawn: true }]);
+    expect(screen.getByLabelText('first text')).toHaveValue('typed');
+  });
+
+  it('replaces the top page and keeps the pages beneath it', async () => {
+    start();
+    act(() => navigator.push(<Page name="second" />));
+    act(() => navigator.replace(<Page name="third" />));
+    expect(names()).toEqual(['first', 'third']);
+    await systemBack(['first']);
+  });
+
+  it('never closes the bottom page', () => {
+    start();
+    const leave = vi.spyOn(window.history, 'back');
+    act(() => navigator.back());
+    expect(names()).toEqual(['first']);
+    expect(leave).toHaveBeenCalled();
+  });
+});
+
+describe('the browser history', () => {
+  it('gains an entry per push, none per replace, and its back closes the top page', async () => {
+    start();
+    // The first push also drops forward entries that earlier tests left.
+    act(() => navigator.push(<Page name="second" />));
+    const before = window.history.length;
+    act(() => navigator.replace(<Page name="third" />));
+    expect(window.history.length).toBe(before);
+    act(() => navigator.push(<Page name="fourth" />));
+    expect(window.history.length).toBe(before + 1);
+    await systemBack(['first', 'third']);
+    await systemBack(['first']);
+  });
+
+  it('reopens nothing on forward, and back then still closes the right page', async () => {
+    start();
+    act(() => navigator.push(<Page name="second" />));
+    act(() => navigator.push(<Page name="third" />));
+    await systemBack(['first', 'second']);
+    act(() => window.history.forward());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(names()).toEqual(['first', 'second']);
+    await systemBack(['first']);
+  });
+
+  it('keeps in step after a back from code', async () => {
+    start();
+    act(() => navigator.push(<Page name="second" />));
+    act(() => navigator.back());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    act(() => navigator.push(<Page name="third" />));
+    await systemBack(['first']);
+  });
+});
+
+describe('a page that takes the back action over', () => {
+  it('gets the system back action instead of closing, as often as it comes', async () => {
+    const onBack = vi.fn();
+    start();
+    act(() => navigator.push(<Guarded name="guarded" onBack={onBack} />));
+    for (const times of [1, 2]) {
+      act(() => window.history.back());
+      await waitFor(() => expect(onBack).toHaveBeenCalledTimes(times));
+      expect(names()).toEqual(['first', 'guarded']);
+    }
+  });
+
+  it('is closed by a back from within its handler, and the history stays in step', async () => {
+    start();
+    act(() => navigator.push(<Page name="second" />));
+    act(() => navigator.push(<Guarded name="guarded" onBack={(nav) => nav.back()} />));
+    await systemBack(['first', 'second']);
+    await systemBack(['first']);
+  });
+
+  it('may open a page from its handler, which the next back closes', async () => {
+    start();
+    act(() =>
+      navigator.push(
+        <Guarded name="guarded" onBack={() => appNavigator.to(<Other name="chooser" />)} />,
+      ),
+    );
+    await systemBack(['first', 'guarded', 'chooser']);
+    await systemBack(['first', 'guarded']);
+  });
+
+  it('has no say once another page is on top of it', async () => {
+    const onBack = vi.fn();
+    start(<Guarded name="guarded" onBack={onBack} />);
+    act(() => navigator.push(<Page name="second" />));
+    await systemBack(['guarded']);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('the process-wide navigator', () => {
+  it.each([
+    ['a page of another kind', <Other key="o" name="other" />, ['first', 'other']],
+    ['nothing when the top page is of the same kind', <Page key="p" name="again" />, ['first']],
+  ])('opens %s', (_case, page, expected) => {
+    start();
+    act(() => appNavigator.to(page));
+    expect(names()).toEqual(expected);
+  });
+});
+
+describe('transitions', () => {
+  function fakeAnimations() {
+    const running: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; finish(): void }[] =
+      [];
+    HTMLElement.prototype.animate = function (keyframes, options) {
+      const animation = { onfinish: null as null | (() => void), cancel() {} };
+      running.push({
+        keyframes: keyframes as Keyframe[],
+        options: options as KeyframeAnimationOptions,
+        finish: () => animation.onfinish?.(),
+      });
+      return animation as unknown as Animation;
+    };
+    return running;
+  }
+  afterEach(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+  });
+
+  it('grows a custom route in 500 ms and shrinks it in 300 ms, drawing the page beneath meanwhile', () => {
+    const running = fakeAnimations();
+    start();
+    act(() => navigator.push(new CustomPageRoute(<Page name="grown" />)));
+    expect(running[0]).toMatchObject({
+      keyframes: [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
+      options: { duration: 500, easing: 'linear' },
+    });
+    expect(layers()[0]).toMatchObject({ name: 'first', drawn: true, top: false });
+    act(() => running[0]!.finish());
+    expect(layers()[0]).toMatchObject({ name: 'first', drawn: false });
+
+    act(() => navigator.back());
+    expect(running[1]).toMatchObject({
+      keyframes: [{ transform: 'scale(1)' }, { transform: 'scale(0)' }],
+      options: { duration: 300, easing: 'linear' },
+    });
+    expect(layers()).toEqual([
+      { name: 'first', top: true, drawn: true },
+      { name: 'grown', top: false, drawn: true },
+    ]);
+    act(() => running[1]!.finish());
+    expect(names()).toEqual(['first']);
+  });
+
+  it('keeps a replaced page beneath until the new page has opened', () => {
+    const running = fakeAnimations();
+    start();
+    act(() => navigator.replace(new CustomPageRoute(<Page name="home" />)));
+    expect(layers()).toEqual([
+      { name: 'first', top: false, drawn: true },
+      { name: 'home', top: true, drawn: true },
+    ]);
+    act(() => running[0]!.finish());
+    expect(names()).toEqual(['home']);
+  });
+
+  it('drops a replaced page when its replacement is closed while still opening', () => {
+    const running = fakeAnimations();
+    start();
+    act(() => navigator.push(<Page name="second" />));
+    act(() => running[0]!.finish());
+    act(() => navigator.replace(<Page name="third" />));
+    act(() => navigator.back());
+    act(() => running[running.length - 1]!.finish());
+    expect(layers()).toEqual([{ name: 'first', top: true, drawn: true }]);
+  });
+});
