@@ -1,0 +1,61 @@
+// The page control of a page view that only code moves: it holds the position (in pages,
+// fractional while a move runs) and animates it on the frame clock.
+import bezier from 'bezier-easing';
+import { FrameClock, displayFrames, type FrameSource } from './frame-clock';
+
+export type Curve = (t: number) => number;
+
+/** The standard ease: cubic-bezier(0.25, 0.1, 0.25, 1.0). */
+export const ease: Curve = bezier(0.25, 0.1, 0.25, 1.0);
+
+export class PageControl {
+  private current: number;
+  private move: FrameClock | undefined;
+  private readonly listeners = new Set<(position: number) => void>();
+
+  constructor(
+    initialPage = 0,
+    private readonly frames: FrameSource = displayFrames,
+  ) {
+    this.current = initialPage;
+  }
+
+  /** The position in pages; between two whole pages while a move runs. */
+  get position(): number {
+    return this.current;
+  }
+
+  /** The page shown, to the nearest whole page. */
+  get page(): number {
+    return Math.round(this.current);
+  }
+
+  get isMoving(): boolean {
+    return this.move?.isRunning ?? false;
+  }
+
+  /** Called with the new position on every frame of a move. */
+  addListener(listener: (position: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Moves from where it stands to `page` over `durationMs`; a move under way gives way. */
+  animateToPage(page: number, durationMs: number, curve: Curve): void {
+    this.move?.dispose();
+    const from = this.current;
+    const move = new FrameClock(durationMs, this.frames);
+    move.addListener(() => {
+      this.current = from + (page - from) * curve(move.value);
+      for (const listener of this.listeners) listener(this.current);
+    });
+    this.move = move;
+    move.forward();
+  }
+
+  dispose(): void {
+    this.move?.dispose();
+    this.move = undefined;
+    this.listeners.clear();
+  }
+}
