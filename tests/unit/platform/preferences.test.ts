@@ -1,0 +1,186 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  closePreferencesForTests,
+  openPreferences,
+  type Preferences,
+} from '../../../src/platform/preferences';
+
+beforeEach(async () => {
+  await closePreferencesForTests();
+  globalThis.indexedDB = new IDBFactory();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** What the database itself holds, read over a connection of its own. */
+async function onDisk(): Promise<Record<string, unknown>> {
+  const db = await openDB('velmor', 1, {
+    upgrade: (database) => database.createObjectStore('preferences'),
+  });
+  const tx = db.transaction('preferences');
+  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+  db.close();
+  return Object.fromEntries(keys.map((key, index) => [key, values[index]]));
+}
+
+/** Makes the next put fail as the browser reports it: the transaction aborts after the request. */
+function failNextPutAsync(): void {
+  const put = IDBObjectStore.prototype.put;
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (
+    this: IDBObjectStore,
+    ...args
+  ) {
+    const request = put.apply(this, args);
+    this.transaction.abort();
+    return request;
+  });
+}
+
+/** Makes the next put be refused at once, as a value the store cannot take. */
+function failNextPutAtOnce(): void {
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  });
+}
+
+function nextRecovery(store: Preferences): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = store.onPersistRecovered(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
+describe('the preference store', () => {
+  it('is one store for every caller, opened once', async () => {
+    const [first, second] = await Promise.all([openPreferences(), openPreferences()]);
+    expect(second).toBe(first);
+    expect(await openPreferences()).toBe(first);
+  });
+
+  it('lets a later open try again when opening failed', async () => {
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new DOMException('The database is not available.', 'UnknownError');
+    });
+    await expect(openPreferences()).rejects.toThrow('not available');
+    const store = await openPreferences();
+    await store.setString('key', 'value');
+    expect(store.getString('key')).toBe('value');
+  });
+
+  it('reads a write back at once, before it reaches the disk', async () => {
+    const store = await openPreferences();
+    const list = ['a', 'b'];
+    const writes = [store.setString('text', 'one'), store.setStringList('list', list)];
+    list.push('changed after the write');
+    expect(store.getString('text')).toBe('one');
+    expect(store.getStringList('list')).toEqual(['a', 'b']);
+    store.getStringList('list')!.push('changed by a reader');
+    expect(store.getStringList('list')).toEqual(['a', 'b']);
+    expect(store.getString('list')).toBeUndefined();
+    expect(store.getStringList('text')).toBeUndefined();
+    expect(store.getString('never written')).toBeUndefined();
+    await Promise.all(writes);
+  });
+
+  it('stores the last of several writes made without waiting, in one strict transaction each', async () => {
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const store = await openPreferences();
+    const writes = ['1', '2', '3'].map((value) => store.setString('key', value));
+    writes.push(store.setStringList('users', ['u1', 'u2']));
+    await Promise.all(writes);
+    expect(await onDisk()).toEqual({ key: '3', users: ['u1', 'u2'] });
+    const readwrite = transaction.mock.calls.filter(([, mode]) => mode === 'readwrite');
+    expect(readwrite).toHaveLength(4);
+    expect(readwrite.every(([, , options]) => options?.durability === 'strict')).toBe(true);
+  });
+
+  it('finds what an earlier run wrote when the program starts again', async () => {
+    const store = await openPreferences();
+    await store.setStringList('users', ['u1']);
+    await store.setString('u1', '{"id":"u1"}');
+
+    vi.resetModules();
+    const fresh = await import('../../../src/platform/preferences');
+    const reopened = await fresh.openPreferences();
+    expect(reopened).not.toBe(store);
+    expect(reopened.getStringList('users')).toEqual(['u1']);
+    expect(reopened.getString('u1')).toBe('{"id":"u1"}');
+    await fresh.closePreferencesForTests();
+  });
+
+  it('passes over stored entries of another shape, leaving them on disk', async () => {
+    const db = await openDB('velmor', 1, {
+      upgrade: (database) => database.createObjectStore('preferences'),
+    });
+    await db.put('preferences', 42, 'number');
+    await db.put('preferences', ['u1', 7], 'mixed');
+    await db.put('preferences', 'kept', 'text');
+    db.close();
+    const store = await openPreferences();
+    expect(store.getString('number')).toBeUndefined();
+    expect(store.getStringList('mixed')).toBeUndefined();
+    expect(store.getString('text')).toBe('kept');
+    await store.setString('other', 'x');
+    expect(await onDisk()).toMatchObject({ number: 42, mixed: ['u1', 7] });
+  });
+});
+
+describe('a write that fails to reach the disk', () => {
+  it.each([
+    ['the transaction aborts', failNextPutAsync],
+    ['the store refuses the value at once', failNextPutAtOnce],
+  ])(
+    'when %s: rejects, keeps the value, tells the listeners, lands with the next write',
+    async (_case, failNextPut) => {
+      const store = await openPreferences();
+      const failures: unknown[] = [];
+      store.onPersistFailure((error) => failures.push(error));
+      const recovered = vi.fn();
+      store.onPersistRecovered(recovered);
+
+      failNextPut();
+      await expect(store.setString('account', 'new record')).rejects.toBeInstanceOf(DOMException);
+      expect(failures).toHaveLength(1);
+      expect(store.getString('account')).toBe('new record');
+      expect(await onDisk()).toEqual({});
+      expect(recovered).not.toHaveBeenCalled();
+
+      await store.setStringList('users', ['u1']);
+      expect(await onDisk()).toEqual({ account: 'new record', users: ['u1'] });
+      expect(recovered).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('lands within a few seconds when no other write comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const store = await openPreferences();
+    failNextPutAsync();
+    await expect(store.setString('account', 'record')).rejects.toThrow();
+    const recovery = nextRecovery(store);
+    await vi.advanceTimersByTimeAsync(5000);
+    await recovery;
+    expect(await onDisk()).toEqual({ account: 'record' });
+  });
+
+  it('is retried again when the retry fails too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const store = await openPreferences();
+    const failure = vi.fn();
+    store.onPersistFailure(failure);
+    failNextPutAsync();
+    await expect(store.setString('account', 'record')).rejects.toThrow();
+    failNextPutAsync();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(failure).toHaveBeenCalledTimes(2);
+    const recovery = nextRecovery(store);
+    await vi.advanceTimersByTimeAsync(5000);
+    await recovery;
+    expect(await onDisk()).toEqual({ account: 'record' });
+  });
+});
