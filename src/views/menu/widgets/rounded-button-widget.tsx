@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import { darken } from '@mui/material/styles';
 
 interface Props {
   /** The label, always white. */
@@ -27,10 +28,16 @@ export function RoundedButtonWidget({ text, press, color }: Props) {
         bgcolor: color,
         color: '#fff',
         textTransform: 'none',
+        // A thin outline in a deep shade of the fill keeps the white label legible on light fills.
+        textShadow: outline(darken(color, 0.6)),
         '&:hover': { bgcolor: color },
       }}
     >
       {text}
     </Button>
   );
+}
+
+function outline(shade: string): string {
+  return ['1px 0', '-1px 0', '0 1px', '0 -1px'].map((offset) => `${offset} 0 ${shade}`).join(', ');
 }

@@ -1,0 +1,14 @@
+import { NavigatorHost } from './platform/navigator';
+import { Welcome } from './views/menu/welcome-screen/welcome-screen';
+import { PersistFailureSnackbar } from './views/shell/persist-failure-snackbar';
+import { ShellRoot } from './views/shell/shell-root';
+
+/** The root: theme, portrait frame, and the page navigator, whose first page is `Welcome`. */
+export function MyApp() {
+  return (
+    <ShellRoot>
+      <NavigatorHost firstPage={<Welcome />} />
+      <PersistFailureSnackbar />
+    </ShellRoot>
+  );
+}

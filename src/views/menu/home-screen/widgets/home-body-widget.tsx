@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { CustomPageRoute } from '../../../../animations/custom-page-route';
+import { useNavigator } from '../../../../platform/navigator';
+import { LoginScreen } from '../../login-screen/login-screen';
+import { RegistrationScreen } from '../../user-screen/registration-screen';
+import { CentredColumnWidget } from '../../widgets/centred-column-widget';
+import { menuAsset } from '../../widgets/menu-asset';
+import { menuPink, menuPurple } from '../../widgets/rounded-box';
+import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
+import { HomeBackgroundWidget } from './home-background-widget';
+
+/** The greeting, the picture and the two menu buttons, centred over the background. */
+export function HomeBodyWidget() {
+  const navigator = useNavigator();
+  return (
+    <HomeBackgroundWidget>
+      <CentredColumnWidget>
+        <Typography component="h1" sx={{ fontWeight: 'bold', color: '#000' }}>
+          WELCOME TO OUR VELMOR
+        </Typography>
+        <Box sx={{ height: '3cqh' }} />
+        <Box
+          component="img"
+          src={menuAsset('main_center2.png')}
+          alt=""
+          sx={{ maxWidth: '100cqw' }}
+        />
+        <RoundedButtonWidget
+          text="LOGIN"
+          color={menuPurple}
+          press={() => navigator.push(new CustomPageRoute(<LoginScreen />))}
+        />
+        <RoundedButtonWidget
+          text="SIGNUP"
+          color={menuPink}
+          press={() => navigator.push(new CustomPageRoute(<RegistrationScreen />))}
+        />
+      </CentredColumnWidget>
+    </HomeBackgroundWidget>
+  );
+}

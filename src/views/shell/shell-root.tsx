@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { pageBackground, theme } from '../../theme';
+
+// The app always keeps its portrait layout: in a window wider than it is tall it sits in a
+// centred frame of a phone's proportions, full height. The frame is a size container, so a
+// page's "share of the screen" is `cqw`/`cqh` of the frame.
+const frameStyles = {
+  'html, body, #root': { height: '100%', margin: 0 },
+  body: { backgroundColor: '#121212', overflow: 'hidden' },
+  '#root': { display: 'flex', justifyContent: 'center' },
+  '.velmor-frame': {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    containerType: 'size',
+    '--velmor-page-background': pageBackground,
+  },
+  // A phone on its side still gets a frame wide enough for the pages, up to a square.
+  '@media (orientation: landscape)': {
+    '.velmor-frame': { width: 'auto', aspectRatio: '9 / 16', minWidth: 'min(100dvh, 360px)' },
+  },
+} as const;
+
+/** The theme and the portrait frame around whatever the app shows. */
+export function ShellRoot({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={frameStyles} />
+      <div className="velmor-frame">{children}</div>
+    </ThemeProvider>
+  );
+}
