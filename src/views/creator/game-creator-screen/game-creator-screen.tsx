@@ -1,0 +1,57 @@
+import { useReducer, useState } from 'react';
+import { v4 as uuidv4 } from 'uuid';
+import { GameController } from '../../../controllers/game-controller';
+import { UserController } from '../../../controllers/user-controller';
+import { Game } from '../../../models/game';
+import { useNavigator, type Navigator } from '../../../platform/navigator';
+import { LoginScreen } from '../../menu/login-screen/login-screen';
+import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
+import { CreatorPageWidget } from '../widgets/creator-page-widget';
+import { CreatorTopBarWidget } from '../widgets/creator-top-bar-widget';
+import { ListCreatorWidget } from '../widgets/list-creator-widget';
+import { SwipeListWidget } from '../widgets/swipe-list-widget';
+
+/** The creator's games: add one by name, swipe one away, open one's tasks. */
+export function GameCreatorScreen() {
+  const navigator = useNavigator();
+  // Read once; only its id is used afterwards, and the games are read afresh at every build.
+  const [user] = useState(() => UserController.getUser(UserController.getCurrentUser()));
+  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
+  const games = GameController.getUserGames(user);
+
+  const addGame = (name: string) => {
+    void GameController.addGame(new Game(uuidv4(), name, 'Some description...', [], 0));
+    rebuild();
+  };
+  const deleteGame = (id: string) => {
+    void GameController.deleteGame(id);
+    rebuild();
+  };
+
+  return (
+    <CreatorPageWidget
+      topBar={
+        <CreatorTopBarWidget title="Games" onBack={() => navigator.replace(<LoginScreen />)} />
+      }
+      panel={<ListCreatorWidget label="Add a game" onAdd={addGame} />}
+    >
+      <SwipeListWidget
+        label="Games"
+        emptyText="You do not have any games yet."
+        rows={games.map((game, i) => ({
+          key: `${i}:${game.id}`,
+          title: game.name,
+          subtitle: game.numberOfTasksMessage(),
+          onOpen: () => openGame(navigator, game.id),
+          onDelete: () => deleteGame(game.id),
+        }))}
+      />
+    </CreatorPageWidget>
+  );
+}
+
+/** Makes the game the current one, whose tasks the page it opens shows. */
+function openGame(navigator: Navigator, id: string) {
+  GameController.currGame = id;
+  navigator.push(<QuestionCreatorScreen />);
+}

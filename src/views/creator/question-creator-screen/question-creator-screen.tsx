@@ -1,0 +1,66 @@
+import { useReducer } from 'react';
+import AddBoxIcon from '@mui/icons-material/AddBox';
+import { v4 as uuidv4 } from 'uuid';
+import { GameController } from '../../../controllers/game-controller';
+import { Task } from '../../../models/task';
+import { useNavigator } from '../../../platform/navigator';
+import { GameCreatorScreen } from '../game-creator-screen/game-creator-screen';
+import { QuestionScreen } from '../question-screen/question-screen';
+import { CreatorPageWidget } from '../widgets/creator-page-widget';
+import { CreatorTopBarWidget } from '../widgets/creator-top-bar-widget';
+import { ListCreatorWidget } from '../widgets/list-creator-widget';
+import { SwipeListWidget } from '../widgets/swipe-list-widget';
+
+/** The tasks of the current game: add one by its question, swipe one away, open its answers. */
+export function QuestionCreatorScreen() {
+  const navigator = useNavigator();
+  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
+  // Undefined once the game was deleted on a page above this one: then there is nothing to
+  // show or add to.
+  const game = GameController.getGame(GameController.getCurrGame());
+  const tasks = game?.tasks ?? [];
+
+  const addTask = (questionText: string) => {
+    void GameController.addTask(new Task(uuidv4(), questionText, []));
+    rebuild();
+  };
+  const deleteTask = (id: string) => {
+    GameController.deleteTask(id);
+    rebuild();
+  };
+  const openTask = (id: string) => {
+    GameController.getTask(id);
+    navigator.push(<QuestionScreen />);
+  };
+
+  return (
+    <CreatorPageWidget
+      topBar={
+        <CreatorTopBarWidget
+          title="Questions"
+          onBack={() => navigator.push(<GameCreatorScreen />)}
+        />
+      }
+      panel={
+        <ListCreatorWidget
+          label="Add a task"
+          icon={<AddBoxIcon sx={{ fontSize: 30 }} />}
+          disabled={!game}
+          onAdd={addTask}
+        />
+      }
+    >
+      <SwipeListWidget
+        label="Tasks"
+        emptyText="You do not have any tasks yet."
+        rows={tasks.map((task, i) => ({
+          key: `${i}:${task.id}`,
+          title: task.questionText,
+          subtitle: task.numberOfAnswersMessage(),
+          onOpen: () => openTask(task.id),
+          onDelete: () => deleteTask(task.id),
+        }))}
+      />
+    </CreatorPageWidget>
+  );
+}

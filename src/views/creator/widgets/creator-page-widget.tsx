@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { theme } from '../../../theme';
+
+// The light text of the dark theme is hard to read on the light blue page (about 2:1), so
+// what is drawn straight on the page takes dark text instead.
+const onPageTheme = createTheme(theme, {
+  palette: { text: { primary: 'rgba(0, 0, 0, 0.87)', secondary: 'rgba(0, 0, 0, 0.7)' } },
+});
+
+export interface CreatorPageWidgetProps {
+  topBar: ReactNode;
+  /** Drawn under the top bar, above the body. */
+  panel?: ReactNode;
+  /** The body: it fills the rest of the page and scrolls by itself. */
+  children: ReactNode;
+  /** Drawn over the body, such as a floating button. */
+  overlay?: ReactNode;
+}
+
+/** An authoring page: top bar, input panel, a scrolling body on the page's own colour. */
+export function CreatorPageWidget({ topBar, panel, children, overlay }: CreatorPageWidgetProps) {
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {topBar}
+      {panel}
+      <ThemeProvider theme={onPageTheme}>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            color: 'text.primary',
+          }}
+        >
+          {children}
+        </Box>
+        {overlay}
+      </ThemeProvider>
+    </Box>
+  );
+}

@@ -1,0 +1,47 @@
+import { useState, type ReactNode } from 'react';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import { completeOnEnter } from './complete-on-enter';
+
+export interface ListCreatorWidgetProps {
+  label: string;
+  /** Drawn at the start of the field. */
+  icon?: ReactNode;
+  disabled?: boolean;
+  /** Gets the typed text exactly as it is, empty or blank included. */
+  onAdd(text: string): void;
+}
+
+/** The raised panel above a list: one field whose completion adds an item and empties it. */
+export function ListCreatorWidget({
+  label,
+  icon,
+  disabled = false,
+  onAdd,
+}: ListCreatorWidgetProps) {
+  const [text, setText] = useState('');
+  const add = completeOnEnter(() => {
+    onAdd(text);
+    setText('');
+  });
+  return (
+    <Paper elevation={4} square sx={{ px: 2, pt: 1, pb: 2 }}>
+      <TextField
+        variant="standard"
+        fullWidth
+        label={label}
+        value={text}
+        disabled={disabled}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={add}
+        slotProps={{
+          htmlInput: { enterKeyHint: 'done', autoComplete: 'off' },
+          input: icon
+            ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> }
+            : {},
+        }}
+      />
+    </Paper>
+  );
+}
