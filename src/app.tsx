@@ -2,6 +2,7 @@ import { NavigatorHost } from './platform/navigator';
 import { Welcome } from './views/menu/welcome-screen/welcome-screen';
 import { PersistFailureSnackbar } from './views/shell/persist-failure-snackbar';
 import { ShellRoot } from './views/shell/shell-root';
+import { UpdateNotice } from './views/shell/update-notice';
 
 /** The root: theme, portrait frame, and the page navigator, whose first page is `Welcome`. */
 export function MyApp() {
@@ -9,6 +10,7 @@ export function MyApp() {
     <ShellRoot>
       <NavigatorHost firstPage={<Welcome />} />
       <PersistFailureSnackbar />
+      <UpdateNotice />
     </ShellRoot>
   );
 }
