@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import List from '@mui/material/List';
+import { GameController } from '../../../controllers/game-controller';
+import { appNavigator, useNavigator } from '../../../platform/navigator';
+import { CreatorPageWidget } from '../../creator/widgets/creator-page-widget';
+import { CreatorTopBarWidget } from '../../creator/widgets/creator-top-bar-widget';
+import { EmptyNoticeWidget } from '../../creator/widgets/empty-notice-widget';
+import { LoginScreen } from '../../menu/login-screen/login-screen';
+import { QuestionUserScreen } from '../question-user-screen/question-user-screen';
+import { TapRowWidget } from '../widgets/tap-row-widget';
+
+/** A player's choice of game among the games of every creator. */
+export function GameUserScreen() {
+  const navigator = useNavigator();
+  // Read once: games made meanwhile show on a chooser opened later.
+  const [games] = useState(() => GameController.getAllUsersGames());
+  return (
+    <CreatorPageWidget
+      topBar={
+        <CreatorTopBarWidget title="Games" onBack={() => navigator.replace(<LoginScreen />)} />
+      }
+    >
+      {games.length === 0 ? (
+        <EmptyNoticeWidget text="You do not have any games yet." />
+      ) : (
+        <List disablePadding aria-label="Games">
+          {games.map((game, i) => (
+            <TapRowWidget
+              key={`${i}:${game.id}`}
+              title={game.name}
+              subtitle={game.numberOfTasksMessage()}
+              onTap={() => play(game.id)}
+            />
+          ))}
+        </List>
+      )}
+    </CreatorPageWidget>
+  );
+}
+
+function play(id: string): void {
+  GameController.currGame = id;
+  appNavigator.to(<QuestionUserScreen />);
+}

@@ -1,0 +1,20 @@
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+
+export interface TapRowWidgetProps {
+  title: string;
+  subtitle?: string;
+  onTap(): void;
+}
+
+/** A standard list row that a tap acts on. */
+export function TapRowWidget({ title, subtitle, onTap }: TapRowWidgetProps) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>
+        <ListItemText primary={title} secondary={subtitle} />
+      </ListItemButton>
+    </ListItem>
+  );
+}

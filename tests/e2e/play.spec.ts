@@ -1,0 +1,173 @@
+import { expect, test } from '@playwright/test';
+import { storedAccounts } from './support/steps';
+import {
+  expectNoSeriousAxeViolations,
+  GREEN,
+  GREY,
+  RED,
+  capitals,
+  choose,
+  countdown,
+  creator,
+  expectResults,
+  gameRow,
+  logInToPlay,
+  marking,
+  nextQuestion,
+  option,
+  player,
+  question,
+  resultRows,
+  skip,
+  wait,
+} from './support/play-steps';
+
+test.describe('playing a game', () => {
+  test('from the choice to the result list, and again, keeping the best score', async ({
+    page,
+  }) => {
+    const game = capitals();
+    await logInToPlay(page, [await creator('Ann', [game]), await player('player1')], 'player1');
+    await expect(gameRow(page, 'Capitals')).toContainText('There are 4 tasks');
+
+    await choose(page, 'Capitals', 'Capital of France?');
+    await expect(page.getByRole('heading', { name: 'Question/4' })).toBeVisible();
+    await expect(countdown(page)).toHaveAttribute('aria-valuetext', '20 sec');
+    expect(await marking(option(page, '2) Paris'))).toEqual([GREY, 'none']);
+
+    // Right after 5 s: 750 points, green with a check mark, the countdown frozen.
+    await wait(page, 5_008);
+    await option(page, '2) Paris').click();
+    expect(await marking(option(page, '2) Paris'))).toEqual([GREEN, 'check']);
+    expect(await marking(option(page, '1) Rome'))).toEqual([GREY, 'none']);
+    await wait(page, 2_000);
+    await expect(countdown(page)).toHaveAttribute('aria-valuetext', '15 sec');
+
+    // Wrong: the pick red with a cross, the right answer green.
+    await nextQuestion(page, 'Capital of Norway?', 1_300);
+    await expect(countdown(page)).toHaveAttribute('aria-valuetext', '20 sec');
+    await option(page, '1) Bern').click();
+    expect(await marking(option(page, '1) Bern'))).toEqual([RED, 'cross']);
+    expect(await marking(option(page, '2) Oslo'))).toEqual([GREEN, 'check']);
+
+    // Let one time out: the next task comes at once, all grey.
+    await nextQuestion(page, 'Capital of Italy?');
+    await wait(page, 19_400);
+    await expect(countdown(page)).toHaveAttribute('aria-valuetext', '0 sec');
+    await nextQuestion(page, 'Capital of Spain?', 600);
+    expect(await marking(option(page, '2) Madrid'))).toEqual([GREY, 'none']);
+
+    await skip(page);
+    await expectResults(page, ['player1 - 750']);
+
+    // A new chooser; a worse play leaves the best score as it was.
+    await resultRows(page).first().click();
+    await choose(page, 'Capitals', 'Capital of France?');
+    await option(page, '3) Oslo').click();
+    await nextQuestion(page, 'Capital of Norway?');
+    await skip(page);
+    await wait(page, 300);
+    await skip(page);
+    await wait(page, 300);
+    await skip(page);
+    await expectResults(page, ['player1 - 750']);
+    const stored = (await storedAccounts(page)).find((a) => a.name === 'player1');
+    expect(stored?.games.map((g) => [g.id, g.result])).toEqual([[game.id, 750]]);
+  });
+
+  test('a second player is listed after the first, in registration order, and back leads to a new chooser', async ({
+    page,
+  }) => {
+    const game = capitals();
+    const one = game.tasks.slice(0, 1);
+    const short = { ...game, tasks: one };
+    await logInToPlay(
+      page,
+      [
+        await player('player1', [{ id: short.id, result: 300 }]),
+        await creator('Ann', [short]),
+        await player('player2'),
+      ],
+      'player2',
+    );
+    await expect(gameRow(page, 'Capitals')).toContainText('There is 1 task');
+    await choose(page, 'Capitals', 'Capital of France?');
+    await option(page, '2) Paris').click();
+    await wait(page, 3_000);
+    await expectResults(page, ['player1 - 300', 'player2 - 1000']);
+
+    await page.goBack();
+    await expect(gameRow(page, 'Capitals')).toBeVisible();
+    await choose(page, 'Capitals', 'Capital of France?');
+    await expect(countdown(page)).toHaveAttribute('aria-valuetext', '20 sec');
+  });
+
+  test('going back during a countdown returns to the chooser and stores nothing', async ({
+    page,
+  }) => {
+    const game = capitals();
+    await logInToPlay(page, [await creator('Ann', [game]), await player('player1')], 'player1');
+    await choose(page, 'Capitals', 'Capital of France?');
+    await option(page, '2) Paris').click();
+    await wait(page, 3_300);
+    await expect(question(page, 'Capital of Norway?')).toBeVisible();
+
+    await page.goBack();
+    await expect(gameRow(page, 'Capitals')).toBeVisible();
+    await wait(page, 60_000);
+    await expect(gameRow(page, 'Capitals')).toBeVisible();
+    expect((await storedAccounts(page)).find((a) => a.name === 'player1')?.games).toEqual([]);
+
+    // A new play starts again from the first task.
+    await choose(page, 'Capitals', 'Capital of France?');
+    await skip(page);
+    await wait(page, 300);
+    await skip(page);
+    await wait(page, 300);
+    await skip(page);
+    await wait(page, 300);
+    await skip(page);
+    await expectResults(page, ['player1 - 0']);
+  });
+
+  test('swiping the page view sideways does not change the task', async ({ page }) => {
+    await logInToPlay(page, [await creator('Ann', [capitals()]), await player('p')], 'p');
+    await choose(page, 'Capitals', 'Capital of France?');
+    const card = question(page, 'Capital of France?');
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, box.y + 100, { steps: 10 });
+    await page.mouse.up();
+    await wait(page, 500);
+    await expect(card).toBeInViewport({ ratio: 1 });
+    await expect(question(page, 'Capital of Norway?')).toHaveCount(0);
+  });
+
+  test('the chooser, the play page and the result list pass the accessibility check', async ({
+    page,
+  }) => {
+    await logInToPlay(page, [await creator('Ann', [capitals()]), await player('p')], 'p');
+    await expectNoSeriousAxeViolations(page);
+    await choose(page, 'Capitals', 'Capital of France?');
+    await wait(page, 1_000);
+    await expectNoSeriousAxeViolations(page);
+    await option(page, '1) Rome').click();
+    await expectNoSeriousAxeViolations(page);
+    await skip(page);
+    await wait(page, 300);
+    await skip(page);
+    await wait(page, 300);
+    await skip(page);
+    await wait(page, 300);
+    await skip(page);
+    await expectResults(page, ['p - 0']);
+    await expectNoSeriousAxeViolations(page);
+  });
+
+  test('an empty chooser shows its note', async ({ page }) => {
+    await logInToPlay(page, [await creator('Ann', []), await player('p')], 'p');
+    await expect(page.getByText('You do not have any games yet.', { exact: true })).toBeVisible();
+    await expectNoSeriousAxeViolations(page);
+  });
+});

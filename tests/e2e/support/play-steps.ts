@@ -1,0 +1,121 @@
+// A player's actions on the play pages, and what the player sees there: the chooser's rows, the
+// countdown bar, the options and their marks, the result list. Time moves only by the page
+// clock, so every countdown and pause is exact.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { account, answer, game, logIn, openApp, task, type SeedAccount } from './steps';
+
+export const GREY = 'rgb(158, 158, 158)';
+export const GREEN = 'rgb(76, 175, 80)';
+export const RED = 'rgb(244, 67, 54)';
+
+/** A creator's game of four capitals; the correct answer of each is the second one. */
+export function capitals() {
+  return game('Capitals', [
+    task('Capital of France?', [answer('Rome'), answer('Paris', true), answer('Oslo')]),
+    task('Capital of Norway?', [answer('Bern'), answer('Oslo', true)]),
+    task('Capital of Italy?', [answer('Madrid'), answer('Rome', true)]),
+    task('Capital of Spain?', [answer('Lima'), answer('Madrid', true)]),
+  ]);
+}
+
+/** Opens the app on a store holding `accounts` and logs in; the chooser is on screen. */
+export async function logInToPlay(page: Page, accounts: SeedAccount[], login: string) {
+  await openApp(page, { seed: accounts });
+  await logIn(page, login, `${login} pass`);
+  await stopTime(page);
+}
+
+/** A player account whose password is its login followed by " pass". */
+export function player(login: string, results: { id: string; result: number }[] = []) {
+  const entries = results.map(({ id, result }) => game('Game', [], { id, result }));
+  return account(login, `${login} pass`, { games: entries });
+}
+
+export function creator(login: string, games: ReturnType<typeof game>[]) {
+  return account(login, `${login} pass`, { creator: true, games });
+}
+
+/** From now on time moves only when a step lets it. */
+export async function stopTime(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+}
+
+export async function wait(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+export function gameRow(page: Page, name: string): Locator {
+  return page.getByRole('list', { name: 'Games' }).getByRole('button').filter({ hasText: name });
+}
+
+/** Taps the game's row on the chooser and waits for its first task. */
+export async function choose(page: Page, name: string, firstQuestion: string): Promise<void> {
+  await gameRow(page, name).click();
+  await expect(question(page, firstQuestion)).toBeVisible();
+}
+
+/** The question on screen (pages of earlier plays stay beneath, undrawn). */
+export function question(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+export function countdown(page: Page): Locator {
+  return page.getByRole('progressbar', { name: 'Time left' });
+}
+
+export function option(page: Page, shownText: string): Locator {
+  return page.getByRole('button', { name: shownText, exact: true });
+}
+
+/** The option's colour (its border) and the mark drawn in its circle: none, check or cross. */
+export async function marking(locator: Locator): Promise<[string, string]> {
+  return locator.evaluate((element) => {
+    const circle = element.querySelector('[data-mark]');
+    const mark = circle?.querySelector('svg') ? circle.getAttribute('data-mark') : 'none';
+    return [getComputedStyle(element).borderTopColor, mark ?? 'none'];
+  });
+}
+
+export async function skip(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Skip', exact: true }).click();
+}
+
+/** Lets the 3-second pause and the 250 ms page change run; shows the next question. */
+export async function nextQuestion(page: Page, text: string, ms = 3_300): Promise<void> {
+  await wait(page, ms);
+  await expect(question(page, text)).toBeVisible();
+}
+
+export function resultRows(page: Page): Locator {
+  return page.getByRole('list', { name: 'Results' }).getByRole('button');
+}
+
+export async function expectResults(page: Page, rows: string[]): Promise<void> {
+  await expect(resultRows(page)).toHaveText(rows);
+}
+
+/**
+ * axe-core finds nothing serious or critical on the page as shown now. The options' marking
+ * colours are fixed by design (grey, green and red text on a white card, 2.7:1 to 3.7:1), so
+ * their contrast findings are left to the design and only they are let through.
+ */
+export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+  // axe waits on timers of its own, so time flows while it looks.
+  await page.clock.resume();
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  await stopTime(page);
+  const found = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => !(violation.id === 'color-contrast' && isOptionText(node.html)))
+        .map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    );
+  expect(found).toEqual([]);
+}
+
+function isOptionText(html: string): boolean {
+  return /^<span>\d+\) /.test(html);
+}
