@@ -1,0 +1,114 @@
+import { useRef, useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { v4 as uuidv4 } from 'uuid';
+import { User } from '../../../../models/user';
+import { Settings } from '../../../../models/settings';
+import { UserController } from '../../../../controllers/user-controller';
+import { useNavigator } from '../../../../platform/navigator';
+import { CustomPageRoute } from '../../../../animations/custom-page-route';
+import { LoginScreen } from '../../login-screen/login-screen';
+import { CentredColumnWidget } from '../../widgets/centred-column-widget';
+import { PageLinkLineWidget } from '../../widgets/page-link-line-widget';
+import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
+import { RoundedInputFieldsWidget } from '../../widgets/rounded-input-field-widget';
+import { menuPurple } from '../../widgets/rounded-box';
+import { useFormSubmit } from '../../widgets/use-form-submit';
+import { RegistrationBackgroundWidget } from './registration-background-widget';
+import { SwitchWidget } from './switch-widget';
+
+/**
+ * The sign-up form. The new account's record is made once, with its id, when the page opens;
+ * every change of a field or of the switch replaces it with a copy.
+ */
+export function RegistrationBodyWidget() {
+  const navigator = useNavigator();
+  const [user, setUser] = useState(() => new User(uuidv4(), '', '', new Settings(false), []));
+  const [repeat, setRepeat] = useState('');
+  // The id that already stands in the users list, so that a retry after a failed record
+  // write does not list it a second time.
+  const listedId = useRef('');
+
+  const { submit: checkRegistration, messageOf } = useFormSubmit(
+    () => ({
+      login: user.name === '' ? 'Please enter correct Login' : undefined,
+      password: user.password === '' ? 'Please enter correct Password' : undefined,
+      repeat: repeat === '' || repeat !== user.password ? 'Please enter same passwords' : undefined,
+    }),
+    async (isOpen) => {
+      // The record as validated at the tap, even if the fields change while it is stored.
+      const account = user;
+      if (listedId.current !== account.id) {
+        try {
+          await UserController.addUsers(account);
+        } catch (error) {
+          // The id may stand in the users list already, with no record (which the store
+          // skips): the next try takes a fresh id rather than listing this one twice.
+          setUser((current) => withFreshId(current));
+          throw error;
+        }
+        listedId.current = account.id;
+      }
+      await UserController.setUser(account);
+      if (isOpen()) navigator.replace(<LoginScreen />);
+    },
+  );
+
+  return (
+    <RegistrationBackgroundWidget>
+      <CentredColumnWidget>
+        <Typography component="h1" sx={{ fontWeight: 'bold', color: '#000' }}>
+          REGISTRATION
+        </Typography>
+        <RoundedInputFieldsWidget
+          fields={[
+            {
+              hint: 'Your login',
+              value: user.name,
+              onChanged: (name) => setUser((current) => current.copy({ name })),
+              message: messageOf('login'),
+              autoComplete: 'username',
+            },
+            {
+              hint: 'Password',
+              password: true,
+              value: user.password,
+              onChanged: (password) => setUser((current) => current.copy({ password })),
+              message: messageOf('password'),
+              autoComplete: 'new-password',
+            },
+            {
+              hint: 'Repeat Password',
+              password: true,
+              value: repeat,
+              onChanged: setRepeat,
+              message: messageOf('repeat'),
+              autoComplete: 'new-password',
+            },
+          ]}
+          onDone={() => void checkRegistration()}
+        />
+        <SwitchWidget
+          text="Are you creator?"
+          value={user.settings.isCreator}
+          onChanged={(isCreator) =>
+            setUser((current) => current.copy({ settings: Settings.copy(isCreator) }))
+          }
+        />
+        <RoundedButtonWidget
+          text="SIGN UP"
+          press={() => void checkRegistration()}
+          color={menuPurple}
+        />
+        <PageLinkLineWidget
+          question="Already have an Account? "
+          link="Sign In"
+          onTap={() => navigator.push(new CustomPageRoute(<LoginScreen />))}
+        />
+      </CentredColumnWidget>
+    </RegistrationBackgroundWidget>
+  );
+}
+
+function withFreshId(user: User): User {
+  return new User(uuidv4(), user.name, user.password, user.settings, user.games);
+}

@@ -1,0 +1,47 @@
+// Steps of the account pages' own end-to-end tests: storage that refuses writes, the debug
+// log, and the accessibility check.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * From the next write on, the device's storage refuses the writes marked true, one mark per
+ * stored value, in order (as a full disk would); unmarked writes go through.
+ */
+export async function refuseWrites(page: Page, plan: boolean[]): Promise<void> {
+  await page.evaluate((marks) => {
+    const scope = window as unknown as { velmorWritePlan?: boolean[] };
+    scope.velmorWritePlan = marks;
+  }, plan);
+}
+
+/** Makes `refuseWrites` possible; call before the app loads. */
+export async function allowRefusedWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      const scope = window as unknown as { velmorWritePlan?: boolean[] };
+      if (scope.velmorWritePlan?.shift()) {
+        throw new DOMException('The device has no room left', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+}
+
+/** Every line the app writes to the debug log from now on. */
+export function debugLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') lines.push(message.text());
+  });
+  return lines;
+}
+
+/** axe-core finds nothing serious or critical on the page as it is shown now. */
+export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`);
+  expect(serious).toEqual([]);
+}

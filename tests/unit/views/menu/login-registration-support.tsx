@@ -1,0 +1,43 @@
+// What the login and sign-up page tests share: a fresh on-device store per test, the pages
+// hosted by the real navigator, and accounts put in the store the way a sign-up puts them.
+import type { ReactElement } from 'react';
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IDBFactory } from 'fake-indexeddb';
+import { v4 as uuidv4 } from 'uuid';
+import { UserController } from '../../../../src/controllers/user-controller';
+import { Settings } from '../../../../src/models/settings';
+import { User } from '../../../../src/models/user';
+import { NavigatorHost } from '../../../../src/platform/navigator';
+import { closePreferencesForTests, openPreferences } from '../../../../src/platform/preferences';
+
+/** Unmounts the pages of the last test, then opens an empty store. */
+export async function freshStore(): Promise<void> {
+  cleanup();
+  await closePreferencesForTests();
+  globalThis.indexedDB = new IDBFactory();
+  await UserController.init();
+}
+
+export function showPage(page: ReactElement) {
+  const user = userEvent.setup();
+  render(<NavigatorHost firstPage={page} />);
+  return user;
+}
+
+/** Stores an account as the sign-up page does; gives its id. */
+export async function registered(name: string, password: string, isCreator = false) {
+  const user = new User(uuidv4(), name, password, new Settings(isCreator), []);
+  await UserController.addUsers(user);
+  await UserController.setUser(user);
+  return user.id;
+}
+
+export async function usersList(): Promise<string[]> {
+  return (await openPreferences()).getStringList('users') ?? [];
+}
+
+/** The text field with this hint; the hint is also its accessible name. */
+export function fieldOf(hint: string): HTMLInputElement {
+  return screen.getByPlaceholderText(hint, { exact: true }) as HTMLInputElement;
+}

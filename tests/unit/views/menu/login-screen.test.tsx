@@ -1,0 +1,133 @@
+import { screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserController } from '../../../../src/controllers/user-controller';
+import { LoginScreen } from '../../../../src/views/menu/login-screen/login-screen';
+import { fieldOf, freshStore, registered, showPage } from './login-registration-support';
+
+vi.mock('../../../../src/views/creator/game-creator-screen/game-creator-screen', () => ({
+  GameCreatorScreen: () => <h1>creator games</h1>,
+}));
+vi.mock('../../../../src/views/user/game-user-screen/game-user-screen', () => ({
+  GameUserScreen: () => <h1>player games</h1>,
+}));
+
+const empty = 'Please enter some text';
+
+beforeEach(freshStore);
+
+describe('LoginScreen validators', () => {
+  it.each([
+    { login: '', password: '', failing: ['Your login', 'Password'] },
+    { login: 'ann', password: '', failing: ['Password'] },
+    { login: '', password: 'secret', failing: ['Your login'] },
+  ])('with login "$login" and password "$password" flags $failing', async (typed) => {
+    const lookup = vi.spyOn(UserController, 'userValidation');
+    const user = showPage(<LoginScreen />);
+    if (typed.login) await user.type(fieldOf('Your login'), typed.login);
+    if (typed.password) await user.type(fieldOf('Password'), typed.password);
+    expect(screen.queryByText(empty)).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'LOGIN' }));
+
+    for (const hint of ['Your login', 'Password']) {
+      const described = typed.failing.includes(hint) ? empty : '';
+      expect(fieldOf(hint)).toHaveAccessibleDescription(described);
+    }
+    expect(lookup).not.toHaveBeenCalled();
+  });
+
+  it('keeps a message under a filled field until LOGIN is tapped again', async () => {
+    const user = showPage(<LoginScreen />);
+    await user.click(screen.getByRole('button', { name: 'LOGIN' }));
+    await user.type(fieldOf('Your login'), 'ann');
+    expect(fieldOf('Your login')).toHaveAccessibleDescription(empty);
+
+    await user.click(screen.getByRole('button', { name: 'LOGIN' }));
+    expect(fieldOf('Your login')).toHaveAccessibleDescription('');
+    expect(fieldOf('Password')).toHaveAccessibleDescription(empty);
+  });
+});
+
+describe('LoginScreen check', () => {
+  it.each([
+    { login: 'Ann', password: 'secret', opens: 'creator games' },
+    { login: '  ', password: ' ', opens: 'player games' },
+    { login: 'ann', password: 'secret', opens: null },
+    { login: 'Ann ', password: 'secret', opens: null },
+    { login: 'Ann', password: 'Secret', opens: null },
+  ] as const)('"$login" / "$password" opens $opens', async ({ login, password, opens }) => {
+    const ids = {
+      'creator games': await registered('Ann', 'secret', true),
+      'player games': await registered('  ', ' '),
+    };
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    UserController.currentUser = '';
+    const user = showPage(<LoginScreen />);
+    await user.type(fieldOf('Your login'), login);
+    await user.type(fieldOf('Password'), password);
+    await user.click(screen.getByRole('button', { name: 'LOGIN' }));
+
+    if (opens) {
+      expect(await screen.findByRole('heading', { name: opens })).toBeInTheDocument();
+      expect(UserController.currentUser).toBe(ids[opens]);
+      expect(debug).not.toHaveBeenCalledWith('nope');
+    } else {
+      await waitFor(() => expect(debug).toHaveBeenCalledWith('nope'));
+      expect(UserController.currentUser).toBe('');
+      expect(fieldOf('Your login')).toHaveValue(login);
+      expect(fieldOf('Password')).toHaveValue(password);
+      expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['LOGIN']);
+    }
+  });
+
+  it('logs in the first registered of two accounts with the same login and password', async () => {
+    const first = await registered('twin', 'same', false);
+    await registered('twin', 'same', true);
+    const user = showPage(<LoginScreen />);
+    await user.type(fieldOf('Your login'), 'twin');
+    await user.type(fieldOf('Password'), 'same');
+    await user.click(screen.getByRole('button', { name: 'LOGIN' }));
+
+    expect(await screen.findByRole('heading', { name: 'player games' })).toBeInTheDocument();
+    expect(UserController.currentUser).toBe(first);
+  });
+
+  it('checks once for a double tap, and Enter in the password field taps LOGIN', async () => {
+    await registered('Ann', 'secret', true);
+    const check = held(UserController.userValidation.bind(UserController));
+    const lookup = vi.spyOn(UserController, 'userValidation').mockImplementation(check.run);
+    const user = showPage(<LoginScreen />);
+    await user.type(fieldOf('Your login'), 'Ann');
+    await user.type(fieldOf('Password'), 'secret{Enter}');
+    await user.click(screen.getByRole('button', { name: 'LOGIN' }));
+    check.release();
+
+    await screen.findByRole('heading', { name: 'creator games' });
+    expect(lookup).toHaveBeenCalledOnce();
+    expect(screen.getAllByText('creator games')).toHaveLength(1);
+  });
+
+  it('keeps the password hidden; the eye is a picture, not a control', async () => {
+    const user = showPage(<LoginScreen />);
+    await user.type(fieldOf('Password'), 'secret');
+    const eye = fieldOf('Password').parentElement?.querySelector('[data-testid="VisibilityIcon"]');
+    expect(eye).toHaveAttribute('aria-hidden', 'true');
+    await user.click(eye as Element);
+    expect(fieldOf('Password')).toHaveAttribute('type', 'password');
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons).toEqual(['LOGIN', 'Sign Up']);
+  });
+});
+
+/** Wraps an async call so that its answers wait until `release`, as a slow hash would. */
+function held<A extends unknown[], R>(call: (...args: A) => Promise<R>) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    run: async (...args: A) => {
+      await gate;
+      return call(...args);
+    },
+    release: () => release(),
+  };
+}
