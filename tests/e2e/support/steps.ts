@@ -7,12 +7,17 @@ import { argon2id } from 'hash-wasm';
 export const DATABASE = 'velmor';
 export const STORE = 'preferences';
 
-/** A text field found by its hint (placeholder) or its label. */
+/**
+ * A text field found by its hint (placeholder) or its label, on the top page: pages beneath
+ * stay in the document (a login page under a sign-up page has the same hints), and the top
+ * page comes last.
+ */
 export function field(page: Page, hint: string): Locator {
   return page
     .getByPlaceholder(hint, { exact: true })
     .or(page.getByLabel(hint, { exact: true }))
-    .first();
+    .filter({ visible: true })
+    .last();
 }
 
 /** The one visible button with this name, once the page beneath has stopped being drawn. */
@@ -45,13 +50,13 @@ export async function signUp(
   account: { login: string; password: string; creator?: boolean; repeat?: string },
 ): Promise<void> {
   await tap(page, 'SIGNUP');
-  await expect(page.getByText('REGISTRATION', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'REGISTRATION', exact: true })).toBeVisible();
   await field(page, 'Your login').fill(account.login);
   await field(page, 'Password').fill(account.password);
   await field(page, 'Repeat Password').fill(account.repeat ?? account.password);
   if (account.creator) await creatorSwitch(page).check();
   await tap(page, 'SIGN UP');
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'LOGIN', exact: true })).toBeVisible();
   await expect(field(page, 'Your login')).toHaveValue('');
 }
 
@@ -67,7 +72,7 @@ export async function logIn(page: Page, login: string, password: string): Promis
   if (await page.getByText('WELCOME TO OUR VELMOR').isVisible()) {
     await tap(page, 'LOGIN');
   }
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'LOGIN', exact: true })).toBeVisible();
   await field(page, 'Your login').fill(login);
   await field(page, 'Password').fill(password);
   await tap(page, 'LOGIN');
