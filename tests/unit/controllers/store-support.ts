@@ -1,0 +1,48 @@
+// What the account and game store tests share: a fresh, empty on-device store per test, accounts
+// put in it as a sign-up puts them (or as an older version left them).
+import { IDBFactory } from 'fake-indexeddb';
+import { GameController } from '../../../src/controllers/game-controller';
+import { UserController } from '../../../src/controllers/user-controller';
+import { closePreferencesForTests, openPreferences } from '../../../src/platform/preferences';
+import type { User } from '../../../src/models/user';
+import { aUser } from '../models/builders';
+
+export async function freshStore(): Promise<void> {
+  await closePreferencesForTests();
+  globalThis.indexedDB = new IDBFactory();
+  await UserController.init();
+  await GameController.init();
+  UserController.currentUser = '';
+  GameController.currGame = '';
+  GameController.currTask = '';
+}
+
+/** Registers an account as the sign-up page does; gives the stored account. */
+export async function registered(overrides: Parameters<typeof aUser>[0] = {}): Promise<User> {
+  const user = aUser(overrides);
+  await UserController.addUsers(user);
+  await UserController.setUser(user);
+  return UserController.getUser(user.id);
+}
+
+/** Lists an id and stores a raw text under it, as a damaged or older store may hold. */
+export async function storedRaw(id: string, record: string | undefined): Promise<void> {
+  const store = await openPreferences();
+  await store.setStringList('users', [...(store.getStringList('users') ?? []), id]);
+  if (record !== undefined) await store.setString(id, record);
+}
+
+/** Resolves once every write made so far has reached the disk (or failed). */
+export async function settled(): Promise<void> {
+  await (await openPreferences()).setString('settled', '');
+}
+
+/** The record text on disk under an id, read over a connection of its own after the writes settle. */
+export async function recordOnDisk(id: string): Promise<string | undefined> {
+  await settled();
+  const { openDB } = await import('idb');
+  const db = await openDB('velmor', 1);
+  const value = (await db.get('preferences', id)) as string | undefined;
+  db.close();
+  return value;
+}

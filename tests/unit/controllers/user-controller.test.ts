@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameController } from '../../../src/controllers/game-controller';
+import { AccountNotFoundError, UserController } from '../../../src/controllers/user-controller';
+import { User } from '../../../src/models/user';
+import { isPasswordHash, verifyPassword } from '../../../src/platform/password-hash';
+import { aGame, aResult, aUser } from '../models/builders';
+import { freshStore, recordOnDisk, registered, storedRaw } from './store-support';
+
+vi.mock('../../../src/platform/password-hash', async (importOriginal) =>
+  (await import('./cheap-hashing')).withCheapHashing(await importOriginal()),
+);
+
+beforeEach(freshStore);
+
+/** The probe the login page hands over: the typed name and password, nothing else. */
+const typed = (name: string, password: string) => aUser({ id: '', name, password });
+
+function debugLines(): string[] {
+  return vi.mocked(console.debug).mock.calls.map((call) => call.join(' '));
+}
+
+describe('accounts', () => {
+  it('on a first start has no accounts, matches no login and has no results', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(UserController.getUsers()).toEqual([]);
+    expect(await UserController.userValidation(typed('ann', 'secret'))).toBe('');
+    expect(debugLines()).toEqual(['[]']);
+    expect(UserController.getAllGameResults()).toEqual(new Map());
+  });
+
+  it('stores a sign-up as its id in the users list and a compact record with a hashed password', async () => {
+    const first = await registered({ name: 'ann', password: 'secret', isCreator: true });
+    const second = await registered({ name: 'bob' });
+    expect(UserController.getUsers().map(String)).toEqual([String(first), String(second)]);
+
+    const record = (await recordOnDisk(first.id))!;
+    const stored = User.fromJson(JSON.parse(record));
+    expect(record).toBe(JSON.stringify(stored.toJson()));
+    expect(stored).toMatchObject({ id: first.id, name: 'ann', settings: { isCreator: true } });
+    expect(isPasswordHash(stored.password)).toBe(true);
+    expect(await verifyPassword('secret', stored.password)).toBe(true);
+  });
+
+  it('gives an AccountNotFoundError naming an id with no record', () => {
+    expect(() => UserController.getUser('no-such-id')).toThrow(AccountNotFoundError);
+    expect(() => UserController.getUser('no-such-id')).toThrow(/no-such-id/);
+  });
+
+  it('writes a stored hash form unchanged, and the change is read at once', async () => {
+    const account = await registered();
+    account.games.push(aGame({ name: 'Added' }));
+    const write = UserController.setUser(account);
+    const reread = UserController.getUser(account.id);
+    expect(reread.games.map((game) => game.name)).toEqual(['Added']);
+    expect(reread.password).toBe(account.password);
+    await write;
+  });
+
+  it('passes over a missing, damaged or twice-listed account, naming only its id, and keeps it', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const ann = await registered({ name: 'ann', password: 'secret' });
+    await storedRaw('missing', undefined);
+    await storedRaw('not-json', '{"id": "not-json", "name": "Zed", "password": "Zed-pw');
+    await storedRaw(
+      'bad-shape',
+      JSON.stringify({ ...aUser({ password: 'Zed-pw' }).toJson(), games: 3 }),
+    );
+    await storedRaw(ann.id, undefined);
+    const bob = await registered({ name: 'bob', password: 'other' });
+
+    expect(UserController.getUsers().map((user) => user.id)).toEqual([ann.id, bob.id]);
+    const lines = debugLines();
+    expect(lines).toHaveLength(4);
+    ['missing', 'not-json', 'bad-shape', ann.id].forEach((id, index) => {
+      expect(lines[index]).toContain(id);
+    });
+    expect(lines.join('\n')).not.toMatch(/Zed/);
+    expect(await UserController.userValidation(typed('bob', 'other'))).toBe(bob.id);
+    expect(await recordOnDisk('not-json')).toContain('Zed-pw');
+    expect(await recordOnDisk('bad-shape')).toContain('Zed-pw');
+  });
+});
+
+describe('login check', () => {
+  let ids: Record<'ann1' | 'ann2' | 'annOther' | 'bob', string>;
+
+  beforeEach(async () => {
+    ids = {
+      ann1: (await registered({ name: 'ann', password: 'secret' })).id,
+      ann2: (await registered({ name: 'ann', password: 'secret' })).id,
+      annOther: (await registered({ name: 'ann', password: 'another' })).id,
+      bob: (await registered({ name: 'bob', password: 'secret' })).id,
+    };
+  });
+
+  it.each([
+    ['ann', 'secret', 'ann1'],
+    ['ann', 'another', 'annOther'],
+    ['bob', 'secret', 'bob'],
+    ['Ann', 'secret', undefined],
+    ['ann ', 'secret', undefined],
+    ['ann', 'Secret', undefined],
+    ['carl', 'secret', undefined],
+  ] as const)('%j with %j gives %s', async (name, password, account) => {
+    const id = await UserController.userValidation(typed(name, password));
+    expect(id).toBe(account === undefined ? '' : ids[account]);
+  });
+
+  it('logs every account by id and name, never a password', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await UserController.userValidation(typed('ann', 'secret'));
+    const names = ['ann', 'ann', 'ann', 'bob'];
+    const accounts = Object.values(ids).map(
+      (id, index) => `User{id: ${id}, name: ${names[index]}}`,
+    );
+    expect(debugLines()).toEqual([`[${accounts.join(', ')}]`]);
+  });
+
+  it('fails a stored hash with absurd parameters at once, and still finds a later account', async () => {
+    const ann = UserController.getUser(ids.ann1);
+    const absurd = ann.password.replace('m=8,t=1', 'm=4194304,t=1000');
+    await UserController.setUser(ann.copy({ password: absurd }));
+    expect(UserController.getUser(ids.ann1).password).toBe(absurd);
+    expect(await UserController.userValidation(typed('ann', 'secret'))).toBe(ids.ann2);
+  });
+});
+
+describe('a password an older version stored in the clear', () => {
+  const legacy = aUser({ id: 'legacy', name: 'old', password: 'plain text', isCreator: true });
+
+  beforeEach(() => storedRaw(legacy.id, JSON.stringify(legacy.toJson())));
+
+  it('matches the same text, is then stored in the hash form, and still matches', async () => {
+    expect(await UserController.userValidation(typed('old', 'plain text'))).toBe('legacy');
+    await vi.waitFor(() =>
+      expect(isPasswordHash(UserController.getUser('legacy').password)).toBe(true),
+    );
+    expect(await recordOnDisk('legacy')).not.toContain('plain text');
+    expect(await UserController.userValidation(typed('old', 'plain text'))).toBe('legacy');
+    expect(await UserController.userValidation(typed('old', 'plain'))).toBe('');
+  });
+
+  it('keeps an edit made while the hash is being made', async () => {
+    UserController.currentUser = await UserController.userValidation(typed('old', 'plain text'));
+    await GameController.addGame(aGame({ id: 'added' }));
+    expect(GameController.getUserGames(legacy).map((game) => game.id)).toEqual(['added']);
+    await vi.waitFor(() =>
+      expect(isPasswordHash(UserController.getUser('legacy').password)).toBe(true),
+    );
+    const stored = User.fromJson(JSON.parse((await recordOnDisk('legacy'))!));
+    expect(stored.games.map((game) => game.id)).toEqual(['added']);
+    expect(await verifyPassword('plain text', stored.password)).toBe(true);
+  });
+});
+
+describe('results', () => {
+  const resultsOf = (id: string) =>
+    UserController.getUser(id).games.map((entry) => [entry.id, entry.result]);
+
+  it('keeps the best score per game, adding entries in the order of first play', async () => {
+    UserController.currentUser = (await registered()).id;
+    const steps: [string, number, [string, number][]][] = [
+      ['g1', 500, [['g1', 500]]],
+      ['g1', 700, [['g1', 700]]],
+      ['g1', 700, [['g1', 700]]],
+      ['g1', 300, [['g1', 700]]],
+      [
+        'g2',
+        0,
+        [
+          ['g1', 700],
+          ['g2', 0],
+        ],
+      ],
+      [
+        'g2',
+        100,
+        [
+          ['g1', 700],
+          ['g2', 100],
+        ],
+      ],
+    ];
+    for (const [gameId, score, expected] of steps) {
+      await UserController.setResultToUser(gameId, score);
+      expect(resultsOf(UserController.currentUser)).toEqual(expected);
+    }
+    const entry = UserController.getUser(UserController.currentUser).games[0]!;
+    expect(entry).toMatchObject({ name: 'Game', description: 'Some description...', tasks: [] });
+  });
+
+  it('refuses a score that is not an integer and changes nothing', async () => {
+    UserController.currentUser = (await registered()).id;
+    await expect(UserController.setResultToUser('g1', 12.5)).rejects.toThrow(RangeError);
+    expect(resultsOf(UserController.currentUser)).toEqual([]);
+  });
+
+  it("lists each player's best in the current game by name, at once after a score is set", async () => {
+    GameController.currGame = 'quiz';
+    await registered({ name: 'maker', isCreator: true, games: [aGame({ id: 'quiz', result: 5 })] });
+    await registered({ name: 'sam', games: [aResult('other', 900), aResult('quiz', 300)] });
+    await registered({ name: 'idle' });
+    await registered({ name: 'elsewhere', games: [aResult('other', 800)] });
+    await registered({ name: 'kim', games: [aResult('quiz', 100)] });
+    await registered({ name: 'sam', games: [aResult('quiz', 50)] });
+    const me = await registered({ name: 'me' });
+
+    UserController.currentUser = me.id;
+    void UserController.setResultToUser('quiz', 640);
+    expect([...UserController.getAllGameResults()]).toEqual([
+      ['sam', 50],
+      ['kim', 100],
+      ['me', 640],
+    ]);
+  });
+});
