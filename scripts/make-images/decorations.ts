@@ -37,16 +37,14 @@ export function mainCenter(): Canvas {
     .paint(circle(184, 62, 13), purple);
 }
 
-// Home and sign-up pages, bottom-left corner: waves in a quarter disc.
+// Home and sign-up pages, bottom-left corner: waves that sink into the bottom edge.
 export function mainBottom(): Canvas {
-  const w = 240;
   const h = 160;
-  const corner = (r: number) => circle(0, h, r);
-  return new Canvas(w, h)
-    .paint(within(waveBelow(70, 10, 180, 0.5), corner(230)), blue, 0.45)
-    .paint(within(waveBelow(100, 9, 150, 2.4), corner(200)), purple, 0.55)
-    .paint(blob(10, h, 78, gentle(4)), pink)
-    .paint(circle(196, 46, 8), indigo);
+  return new Canvas(240, h)
+    .paint(waveBelow(60, 9, 170, 0.5, 0.45), blue, 0.45)
+    .paint(waveBelow(94, 8, 140, 2.4, 0.3), purple, 0.55)
+    .paint(blob(10, h, 74, gentle(4)), pink)
+    .paint(circle(206, 48, 8), indigo);
 }
 
 // Home page, between the greeting and the buttons: a quiz card among soft shapes.

@@ -25,14 +25,15 @@ export const blob =
     return (Math.hypot(x - cx, y - cy) - r * (1 + swell)) * 0.9;
   };
 
-// Everything below a sine curve (y grows downwards).
+// Everything below a sine curve (y grows downwards) whose middle line falls `slope` pixels
+// for each pixel to the right.
 export const waveBelow =
-  (base: number, amplitude: number, length: number, phase: number): Shape =>
+  (base: number, amplitude: number, length: number, phase: number, slope = 0): Shape =>
   (x, y) => {
     const k = (2 * Math.PI) / length;
-    const curve = base + amplitude * Math.sin(k * x + phase);
-    const slope = amplitude * k * Math.cos(k * x + phase);
-    return (curve - y) / Math.hypot(1, slope);
+    const curve = base + slope * x + amplitude * Math.sin(k * x + phase);
+    const steep = slope + amplitude * k * Math.cos(k * x + phase);
+    return (curve - y) / Math.hypot(1, steep);
   };
 
 // A round-ended pen stroke along a sine curve between two x positions.
