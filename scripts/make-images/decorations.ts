@@ -11,7 +11,6 @@ import {
   roundedRect,
   union,
   waveBelow,
-  within,
   type Wobble,
 } from './shapes';
 
