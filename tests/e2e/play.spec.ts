@@ -19,6 +19,7 @@ import {
   question,
   resultRows,
   skip,
+  skipTasks,
   wait,
 } from './support/play-steps';
 
@@ -65,11 +66,7 @@ test.describe('playing a game', () => {
     await choose(page, 'Capitals', 'Capital of France?');
     await option(page, '3) Oslo').click();
     await nextQuestion(page, 'Capital of Norway?');
-    await skip(page);
-    await wait(page, 300);
-    await skip(page);
-    await wait(page, 300);
-    await skip(page);
+    await skipTasks(page, 3);
     await expectResults(page, ['player1 - 750']);
     const stored = (await storedAccounts(page)).find((a) => a.name === 'player1');
     expect(stored?.games.map((g) => [g.id, g.result])).toEqual([[game.id, 750]]);
@@ -120,13 +117,7 @@ test.describe('playing a game', () => {
 
     // A new play starts again from the first task.
     await choose(page, 'Capitals', 'Capital of France?');
-    await skip(page);
-    await wait(page, 300);
-    await skip(page);
-    await wait(page, 300);
-    await skip(page);
-    await wait(page, 300);
-    await skip(page);
+    await skipTasks(page, 4);
     await expectResults(page, ['player1 - 0']);
   });
 
@@ -154,13 +145,7 @@ test.describe('playing a game', () => {
     await expectNoSeriousAxeViolations(page);
     await option(page, '1) Rome').click();
     await expectNoSeriousAxeViolations(page);
-    await skip(page);
-    await wait(page, 300);
-    await skip(page);
-    await wait(page, 300);
-    await skip(page);
-    await wait(page, 300);
-    await skip(page);
+    await skipTasks(page, 4);
     await expectResults(page, ['p - 0']);
     await expectNoSeriousAxeViolations(page);
   });

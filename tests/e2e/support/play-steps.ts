@@ -82,6 +82,14 @@ export async function skip(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Skip', exact: true }).click();
 }
 
+/** Skips `count` tasks one after another, each once the page change before it has run. */
+export async function skipTasks(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    if (i > 0) await wait(page, 300);
+    await skip(page);
+  }
+}
+
 /** Lets the 3-second pause and the 250 ms page change run; shows the next question. */
 export async function nextQuestion(page: Page, text: string, ms = 3_300): Promise<void> {
   await wait(page, ms);

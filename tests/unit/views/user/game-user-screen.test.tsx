@@ -1,0 +1,55 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { GameController } from '../../../../src/controllers/game-controller';
+import { QuizController } from '../../../../src/controllers/quiz-controller';
+import { controllers } from '../../../../src/platform/controller-registry';
+import { GameUserScreen } from '../../../../src/views/user/game-user-screen/game-user-screen';
+import { aGame, aResult, aUser } from '../../models/builders';
+import { capitals, creatorOf, loggedIn, player, rows, showPage, stopTime } from './play-support';
+
+describe('GameUserScreen', () => {
+  it('shows its note when no creator has a game', async () => {
+    await loggedIn(aUser({ name: 'p', games: [aResult('g', 5)] }), creatorOf(), player());
+    showPage(<GameUserScreen />);
+    expect(screen.getByText('You do not have any games yet.')).toBeVisible();
+    expect(rows('Games')).toEqual([]);
+  });
+
+  it("lists all creators' games, the first creator's first, and none of a player's entries", async () => {
+    const one = capitals(1, 'One');
+    await loggedIn(
+      creatorOf(one, aGame({ name: 'Empty' })),
+      aUser({ name: 'p', games: [aResult(one.id, 5)] }),
+      creatorOf(capitals(3, 'Three')),
+      player(),
+    );
+    showPage(<GameUserScreen />);
+    expect(rows('Games')).toEqual([
+      'OneThere is 1 task',
+      'EmptyThere are 0 tasks',
+      'ThreeThere are 3 tasks',
+    ]);
+  });
+
+  it('opens one play of the tapped game, however fast the taps come', async () => {
+    const [first, second] = [capitals(2, 'First'), capitals(1, 'Second')];
+    await loggedIn(creatorOf(first, second), player());
+    stopTime();
+    showPage(<GameUserScreen />);
+    const row = screen.getByRole('button', { name: /^Second/ });
+    fireEvent.click(row);
+    fireEvent.click(row);
+    expect(GameController.currGame).toBe(second.id);
+    expect(screen.getByRole('heading', { name: 'Question/1' })).toBeVisible();
+    expect(document.querySelectorAll('.velmor-page')).toHaveLength(2);
+    expect(controllers.find(QuizController)).toBeDefined();
+  });
+
+  it('is replaced by a login page from its back arrow', async () => {
+    await loggedIn(creatorOf(), player());
+    showPage(<GameUserScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByPlaceholderText('Your login')).toBeVisible();
+    expect(document.querySelectorAll('.velmor-page')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,137 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { GameController } from '../../../../src/controllers/game-controller';
+import { QuizController } from '../../../../src/controllers/quiz-controller';
+import { UserController } from '../../../../src/controllers/user-controller';
+import { controllers } from '../../../../src/platform/controller-registry';
+import { GameUserScreen } from '../../../../src/views/user/game-user-screen/game-user-screen';
+import { QuestionUserScreen } from '../../../../src/views/user/question-user-screen/question-user-screen';
+import {
+  capitals,
+  creatorOf,
+  frames,
+  loggedIn,
+  option,
+  player,
+  rows,
+  showPage,
+  stopTime,
+} from './play-support';
+
+// Every render of the play page's parts is counted, whatever made it render.
+const renders = vi.hoisted(() => {
+  const counts = new Map<string, number>();
+  const counted =
+    (name: string, component: (props: object) => ReactNode) =>
+    (props: object): ReactNode => {
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+      return component(props);
+    };
+  return {
+    counts,
+    /** The module with each of its widgets counting its renders. */
+    countWidgets(module: Record<string, unknown>) {
+      return Object.fromEntries(
+        Object.entries(module).map(([name, value]) => [
+          name,
+          typeof value === 'function' && name.endsWith('Widget')
+            ? counted(name, value as (props: object) => ReactNode)
+            : value,
+        ]),
+      );
+    },
+  };
+});
+vi.mock('../../../../src/views/user/question-user-screen/widgets/body-widget', async (load) =>
+  renders.countWidgets(await load()),
+);
+vi.mock('../../../../src/views/user/question-user-screen/widgets/page-view-widget', async (load) =>
+  renders.countWidgets(await load()),
+);
+vi.mock(
+  '../../../../src/views/user/question-user-screen/widgets/question-card-widget',
+  async (load) => renders.countWidgets(await load()),
+);
+vi.mock(
+  '../../../../src/views/user/question-user-screen/widgets/progress-bar-widget',
+  async (load) => renders.countWidgets(await load()),
+);
+vi.mock('../../../../src/views/user/question-user-screen/widgets/option-widget', async (load) =>
+  renders.countWidgets(await load()),
+);
+
+const countdown = () => screen.getByRole('progressbar', { name: 'Time left' });
+
+async function openPlay(count = 2) {
+  const game = capitals(count);
+  await loggedIn(creatorOf(game), player());
+  GameController.currGame = game.id;
+  return game;
+}
+
+describe('QuestionUserScreen', () => {
+  it('re-renders only the countdown bar and the options on each frame and at an answer', async () => {
+    await openPlay();
+    stopTime();
+    showPage(<QuestionUserScreen />);
+    renders.counts.clear();
+
+    frames(1600);
+    expect(countdown()).toHaveAttribute('aria-valuetext', '18 sec');
+    fireEvent.click(option('2) Paris'));
+    frames(160);
+
+    const bar = renders.counts.get('ProgressBarWidget') ?? 0;
+    expect(bar).toBeGreaterThanOrEqual(100);
+    expect(Object.fromEntries(renders.counts)).toEqual({
+      ProgressBarWidget: bar,
+      OptionWidget: 3 * bar,
+    });
+  });
+
+  it('shows the count in the header, the options as numbered buttons, and marks an answer', async () => {
+    await openPlay(3);
+    stopTime();
+    showPage(<QuestionUserScreen />);
+    expect(screen.getByRole('heading', { name: 'Question/3' })).toBeVisible();
+    expect(countdown()).toHaveAttribute('aria-valuenow', '20');
+    expect(screen.getByText('Question 1?')).toBeVisible();
+
+    frames(5_000);
+    expect(countdown()).toHaveAttribute('aria-valuetext', '15 sec');
+    fireEvent.click(option('1) Rome'));
+    expect(option('1) Rome')).toHaveAccessibleDescription('wrong pick');
+    expect(option('2) Paris')).toHaveAccessibleDescription('correct answer');
+    expect(option('3) Oslo')).not.toHaveAccessibleDescription();
+    frames(1000);
+    expect(countdown()).toHaveAttribute('aria-valuetext', '15 sec');
+  });
+
+  it('plays the placeholder game when no creator has the game: Question/0, over at Skip', async () => {
+    await loggedIn(creatorOf(capitals()), player('solo'));
+    GameController.currGame = 'no such game';
+    stopTime();
+    showPage(<QuestionUserScreen />);
+    expect(screen.getByRole('heading', { name: 'Question/0' })).toBeVisible();
+    expect(screen.queryAllByRole('button', { name: /^\d\) / })).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    expect(rows('Results')).toEqual(['solo - 0']);
+  });
+
+  it('ends the play on the system back action: the controller goes, nothing is stored', async () => {
+    await openPlay();
+    stopTime();
+    showPage(<GameUserScreen />);
+    fireEvent.click(screen.getByRole('button', { name: /^Capitals/ }));
+    const play = controllers.find(QuizController)!;
+    fireEvent.click(option('2) Paris'));
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.getByRole('list', { name: 'Games' })).toBeVisible());
+    expect(controllers.find(QuizController)).toBeUndefined();
+    expect(play.numOfCorrectAns).toBe(1000);
+    expect(UserController.getUser(UserController.currentUser).games).toEqual([]);
+  });
+});

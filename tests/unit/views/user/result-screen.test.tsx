@@ -1,0 +1,70 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { GameController } from '../../../../src/controllers/game-controller';
+import { QuizController } from '../../../../src/controllers/quiz-controller';
+import { UserController } from '../../../../src/controllers/user-controller';
+import { controllers } from '../../../../src/platform/controller-registry';
+import { appNavigator } from '../../../../src/platform/navigator';
+import { ResultScreen } from '../../../../src/views/user/result-screen/result-screen';
+import { aResult, aUser } from '../../models/builders';
+import { capitals, creatorOf, loggedIn, player, rows, showPage } from './play-support';
+
+/** A finished play of `score` points, registered as the play screen leaves it. */
+function finishedPlay(score: number): QuizController {
+  const play = controllers.put(new QuizController({ openResultScreen: () => {} }));
+  vi.spyOn(play, 'numOfCorrectAns', 'get').mockReturnValue(score);
+  return play;
+}
+
+const chooserOnTop = () => screen.queryByRole('heading', { name: 'Games' });
+
+describe('ResultScreen', () => {
+  it("lists every player's best for the game in store order, this play's best included", async () => {
+    const game = capitals();
+    const earlier = aUser({ name: 'first', games: [aResult(game.id, 400)] });
+    const other = aUser({ name: 'other game', games: [aResult('elsewhere', 900)] });
+    await loggedIn(earlier, creatorOf(game), other, player('me'));
+    GameController.currGame = game.id;
+    finishedPlay(250);
+    showPage(<ResultScreen />);
+    expect(rows('Results')).toEqual(['first - 400', 'me - 250']);
+  });
+
+  it('stores the score once per play, however often the page is built', async () => {
+    const game = capitals();
+    const me = await loggedIn(creatorOf(game), aUser({ games: [aResult(game.id, 700)] }));
+    GameController.currGame = game.id;
+    const store = vi.spyOn(UserController, 'setResultToUser');
+    finishedPlay(300);
+    showPage(
+      <StrictMode>
+        <ResultScreen />
+      </StrictMode>,
+    );
+    showPage(<ResultScreen />);
+    expect(store).toHaveBeenCalledOnce();
+    expect(store).toHaveBeenCalledWith(game.id, 300);
+    expect(UserController.getUser(me.id).games.map((entry) => entry.result)).toEqual([700]);
+  });
+
+  it.each([
+    ['a row tap', () => fireEvent.click(screen.getByRole('button', { name: 'me - 80' }))],
+    ['the system back action', () => act(() => window.history.back())],
+  ])('on %s removes the play and opens a new chooser over itself', async (_, leave) => {
+    const game = capitals();
+    await loggedIn(creatorOf(game), player('me'));
+    GameController.currGame = game.id;
+    const play = finishedPlay(80);
+    const release = vi.spyOn(play, 'onClose');
+    showPage(<p>The play page</p>);
+    act(() => appNavigator.to(<ResultScreen />));
+    expect(rows('Results')).toEqual(['me - 80']);
+
+    leave();
+    await waitFor(() => expect(chooserOnTop()).toBeVisible());
+    expect(release).toHaveBeenCalledOnce();
+    expect(controllers.find(QuizController)).toBeUndefined();
+    expect(document.querySelectorAll('.velmor-page')).toHaveLength(3);
+  });
+});
