@@ -1,0 +1,282 @@
+import fc from 'fast-check';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameController } from '../../../src/controllers/game-controller';
+import { UserController } from '../../../src/controllers/user-controller';
+import type { Game } from '../../../src/models/game';
+import { User } from '../../../src/models/user';
+import { openPreferences } from '../../../src/platform/preferences';
+import { aGame, anAnswer, aResult, aTask } from '../models/builders';
+import { freshStore, recordOnDisk, registered } from './store-support';
+
+vi.mock('../../../src/platform/password-hash', async (importOriginal) =>
+  (await import('./cheap-hashing')).withCheapHashing(await importOriginal()),
+);
+
+beforeEach(freshStore);
+
+/** The plain model of a creator's games that the store is checked against. */
+interface Model {
+  games: { id: string; tasks: { id: string; answers: ModelAnswer[] }[] }[];
+  currGame: string;
+  currTask: string;
+}
+type ModelAnswer = { id: string; answerText: string; correctness: boolean };
+type Command = fc.Command<Model, { userId: string }>;
+
+let serial = 0;
+const freshId = (kind: string) => `${kind}-${++serial}`;
+
+/** An item's id by a drawn number; one number past the end names an id that is not there. */
+function pick(items: readonly { id: string }[], drawn: number): string {
+  return items[drawn % (items.length + 1)]?.id ?? 'not-there';
+}
+
+const currentGame = (model: Model) => model.games.find((game) => game.id === model.currGame);
+const currentTask = (model: Model) =>
+  currentGame(model)?.tasks.find((task) => task.id === model.currTask);
+const answersOf = (model: Model) => currentTask(model)?.answers ?? [];
+
+function removeFrom(items: { id: string }[], id: string): void {
+  const index = items.findIndex((item) => item.id === id);
+  if (index >= 0) items.splice(index, 1);
+}
+
+function shapeOf(games: Game[]): Model['games'] {
+  return games.map((game) => ({
+    id: game.id,
+    tasks: game.tasks.map((task) => ({
+      id: task.id,
+      answers: task.answers.map((a) => a.toJson()),
+    })),
+  }));
+}
+
+/** One step of an authoring session, made on the store without waiting and on the model. */
+function step(name: string, act: (model: Model) => void): Command {
+  return {
+    check: () => true,
+    run(model, { userId }) {
+      act(model);
+      const games = GameController.getUserGames(UserController.getUser(userId));
+      expect(shapeOf(games)).toEqual(model.games);
+      expect(GameController.getCurrGame()).toBe(model.currGame);
+      expect(GameController.getCurrTask()).toBe(model.currTask);
+    },
+    toString: () => name,
+  };
+}
+
+const commands = [
+  fc.constant(null).map(() =>
+    step('addGame', (model) => {
+      const id = freshId('game');
+      model.games.push({ id, tasks: [] });
+      void GameController.addGame(aGame({ id }));
+    }),
+  ),
+  fc.nat().map((drawn) =>
+    step(`deleteGame ${drawn}`, (model) => {
+      const id = pick(model.games, drawn);
+      removeFrom(model.games, id);
+      void GameController.deleteGame(id);
+    }),
+  ),
+  fc.nat().map((drawn) =>
+    step(`open game ${drawn}`, (model) => {
+      model.currGame = GameController.currGame = pick(model.games, drawn);
+    }),
+  ),
+  fc.constant(null).map(() =>
+    step('addTask', (model) => {
+      const id = freshId('task');
+      currentGame(model)?.tasks.push({ id, answers: [] });
+      void GameController.addTask(aTask({ id }));
+    }),
+  ),
+  fc.nat().map((drawn) =>
+    step(`deleteTask ${drawn}`, (model) => {
+      const tasks = currentGame(model)?.tasks ?? [];
+      const id = pick(tasks, drawn);
+      removeFrom(tasks, id);
+      GameController.deleteTask(id);
+    }),
+  ),
+  fc.nat().map((drawn) =>
+    step(`getTask ${drawn}`, (model) => {
+      const id = pick(currentGame(model)?.tasks ?? [], drawn);
+      const found = currentGame(model)?.tasks.find((task) => task.id === id);
+      if (found !== undefined) model.currTask = id;
+      expect(GameController.getTask(id)?.id).toBe(found?.id);
+    }),
+  ),
+  fc.constant(null).map(() =>
+    step('addAnswer', (model) => {
+      const answer = anAnswer({ id: freshId('answer') });
+      currentTask(model)?.answers.push(answer.toJson());
+      void GameController.addAnswer(answer);
+    }),
+  ),
+  fc.nat().map((drawn) =>
+    step(`deleteAnswer ${drawn}`, (model) => {
+      const id = pick(answersOf(model), drawn);
+      removeFrom(answersOf(model), id);
+      GameController.deleteAnswer(id);
+    }),
+  ),
+  fc.tuple(fc.nat(), fc.string()).map(([drawn, text]) =>
+    step(`setAnswerText ${drawn} ${JSON.stringify(text)}`, (model) => {
+      const id = pick(answersOf(model), drawn);
+      const answer = answersOf(model).find((item) => item.id === id);
+      if (answer !== undefined) answer.answerText = text;
+      void GameController.setAnswerText(id, text);
+    }),
+  ),
+  fc.nat().map((drawn) =>
+    // As the answer editor marks one answer correct: all false in list order, then that one.
+    step(`mark correct ${drawn}`, (model) => {
+      const id = pick(answersOf(model), drawn);
+      for (const answer of answersOf(model)) answer.correctness = answer.id === id;
+      for (const answer of GameController.getTask(GameController.getCurrTask())?.answers ?? []) {
+        void GameController.setAnswerCorrectness(answer.id, false);
+      }
+      void GameController.setAnswerCorrectness(id, true);
+    }),
+  ),
+];
+
+describe('authoring through the game store', () => {
+  it('behaves like the plain model for any run of calls made without waiting', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.commands(commands, { maxCommands: 40 }), async (run) => {
+        const creator = await registered({ isCreator: true });
+        UserController.currentUser = creator.id;
+        GameController.currGame = GameController.currTask = '';
+        const model: Model = { games: [], currGame: '', currTask: '' };
+        fc.modelRun(() => ({ model, real: { userId: creator.id } }), run);
+
+        const stored = User.fromJson(JSON.parse((await recordOnDisk(creator.id))!));
+        expect(shapeOf(stored.games)).toEqual(model.games);
+        expect(stored.password).toBe(creator.password);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  describe('when what a call needs is not there', () => {
+    const ids = { currentUser: 'creator', currGame: 'game', currTask: 'task' };
+    const missing = (id: keyof typeof ids) => () => {
+      if (id === 'currentUser') UserController.currentUser = 'nobody';
+      else GameController[id] = 'not-there';
+    };
+    const present = () => {};
+
+    beforeEach(async () => {
+      const task = aTask({ id: 'task', answers: [anAnswer({ id: 'answer' })] });
+      await registered({
+        id: 'creator',
+        isCreator: true,
+        games: [aGame({ id: 'game', tasks: [task] })],
+      });
+      UserController.currentUser = ids.currentUser;
+      GameController.currGame = ids.currGame;
+      GameController.currTask = ids.currTask;
+    });
+
+    it.each([
+      ['the current record', missing('currentUser'), () => GameController.addGame(aGame())],
+      ['the current record', missing('currentUser'), () => GameController.deleteGame('game')],
+      ['the current game', missing('currGame'), () => GameController.addTask(aTask())],
+      ['the current game', missing('currGame'), () => GameController.deleteTask('task')],
+      ['the current task', missing('currTask'), () => GameController.addAnswer(anAnswer())],
+      ['the current task', missing('currTask'), () => GameController.setAnswerText('answer', 'x')],
+      ['the game named', present, () => GameController.deleteGame('not-there')],
+      ['the task named', present, () => GameController.deleteTask('not-there')],
+      ['the answer named', present, () => GameController.deleteAnswer('not-there')],
+      ['the answer named', present, () => GameController.setAnswerCorrectness('not-there', true)],
+    ])('without %s, a write changes nothing and writes nothing', async (_what, arrange, act) => {
+      const store = await openPreferences();
+      const before = store.getString('creator');
+      const setString = vi.spyOn(store, 'setString');
+      arrange();
+      await act();
+      expect(setString).not.toHaveBeenCalled();
+      expect(store.getString('creator')).toBe(before);
+    });
+
+    it.each([
+      ['the current record', missing('currentUser')],
+      ['the current game', missing('currGame')],
+    ])('without %s, getTask gives nothing and leaves the current task', (_what, arrange) => {
+      arrange();
+      expect(GameController.getTask('task')).toBeUndefined();
+      expect(GameController.getCurrTask()).toBe('task');
+    });
+
+    it('without the current record, getGame gives nothing', () => {
+      missing('currentUser')();
+      expect(GameController.getGame('game')).toBeUndefined();
+    });
+  });
+});
+
+describe("the players' view of all games", () => {
+  let played: Game;
+
+  beforeEach(async () => {
+    const task = aTask({
+      answers: [anAnswer({ answerText: 'Yes', correctness: true }), anAnswer()],
+    });
+    played = aGame({ id: 'g2', tasks: [task] });
+    await registered({ isCreator: true, games: [aGame({ id: 'g1' }), played] });
+    await registered({ games: [aResult('g1', 300), aResult('only-played', 100)] });
+    await registered({ isCreator: true });
+    await registered({ isCreator: true, games: [aGame({ id: 'g3' })] });
+  });
+
+  it("lists creators' games in registration order, and no result entries", () => {
+    expect(GameController.getAllUsersGames().map((game) => game.id)).toEqual(['g1', 'g2', 'g3']);
+  });
+
+  it('finds a game to play with all its tasks and answers, else the placeholder game', () => {
+    expect(GameController.getGameByUser('g2').toJson()).toEqual(played.toJson());
+    for (const id of ['only-played', 'unknown']) {
+      expect(GameController.getGameByUser(id).toJson()).toEqual({
+        id: '',
+        name: 'Game',
+        description: 'Some description...',
+        tasks: [],
+        result: 0,
+      });
+    }
+  });
+
+  it('is empty with no creators', async () => {
+    await freshStore();
+    await registered({ games: [aResult('g1', 300)] });
+    expect(GameController.getAllUsersGames()).toEqual([]);
+  });
+});
+
+describe('a restart', () => {
+  it('forgets the current ids and keeps the accounts', async () => {
+    const creator = await registered({ isCreator: true });
+    UserController.currentUser = creator.id;
+    GameController.currGame = 'game';
+    void GameController.addGame(aGame({ id: 'game' }));
+    GameController.getTask('none');
+    await recordOnDisk(creator.id);
+
+    vi.resetModules();
+    const users = (await import('../../../src/controllers/user-controller')).UserController;
+    const games = (await import('../../../src/controllers/game-controller')).GameController;
+    await users.init();
+    await games.init();
+    expect([users.getCurrentUser(), games.getCurrGame(), games.getCurrTask()]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    expect(games.getUserGames(creator).map((game) => game.id)).toEqual(['game']);
+    await (await import('../../../src/platform/preferences')).closePreferencesForTests();
+  });
+});
