@@ -1,0 +1,211 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { field, openApp, tap } from './support/steps';
+
+const logo = (page: Page) => page.locator('img[src*="Logo.gif"]');
+const greeting = (page: Page) => page.getByText('WELCOME TO OUR VELMOR');
+
+/** The page transitions running now: their timing and the scale they run through. */
+async function pageTransitions(page: Page) {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return target instanceof HTMLElement && target.classList.contains('velmor-page');
+      })
+      .map((animation) => {
+        const effect = animation.effect as KeyframeEffect;
+        const { duration, easing } = effect.getTiming();
+        return {
+          duration,
+          easing,
+          transforms: effect.getKeyframes().map((frame) => frame.transform),
+          text: (effect.target as HTMLElement).innerText,
+        };
+      }),
+  );
+}
+
+/** Slows every animation fourfold, so a test can look at one while it runs. */
+async function slowAnimations(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
+}
+
+/** Waits until no page is opening or closing: only the top page is left in the document. */
+async function settled(page: Page, pages = 1) {
+  await expect(page.locator('.velmor-page')).toHaveCount(pages);
+  await expect.poll(() => pageTransitions(page)).toEqual([]);
+}
+
+test.describe('start-up', () => {
+  for (const touched of [false, true]) {
+    test(`a fresh store starts on the welcome page and shows home after 4 s, ${touched ? '' : 'un'}touched`, async ({
+      page,
+    }) => {
+      // Time stands still from the start, so the wait is measured from the welcome page's birth.
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1_000);
+      await page.goto('/');
+      await expect(logo(page)).toBeVisible();
+      for (let second = 0; second < 3; second += 1) {
+        if (touched) await logo(page).tap();
+        await page.clock.runFor(1_000);
+      }
+      await page.clock.runFor(999);
+      await expect(greeting(page)).toHaveCount(0);
+      await page.clock.runFor(1);
+      await expect(greeting(page)).toBeVisible();
+      await settled(page);
+      await expect(logo(page)).toHaveCount(0);
+    });
+  }
+
+  test('back from home leaves the app rather than showing the welcome page', async ({ page }) => {
+    await page.goto('/lib/assets/images/main_top.png');
+    await openApp(page);
+    await tap(page, 'LOGIN');
+    await page.goBack();
+    await expect(greeting(page)).toBeVisible();
+    await expect(logo(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/main_top\.png$/);
+  });
+
+  test('shows a failure page when the store cannot open, and Try again starts the app', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args) {
+        if (!sessionStorage.getItem('opened-once')) {
+          sessionStorage.setItem('opened-once', 'yes');
+          throw new DOMException('The storage of this device is not available.', 'UnknownError');
+        }
+        return open.apply(this, args);
+      } as IDBFactory['open'];
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Velmor could not start' })).toBeVisible();
+    await expect(page.getByText('The storage of this device is not available.')).toBeVisible();
+    await logoNotShown(page);
+    await tap(page, 'Try again');
+    await expect(logo(page)).toBeVisible();
+  });
+});
+
+async function logoNotShown(page: Page) {
+  await expect(logo(page)).toHaveCount(0);
+}
+
+test.describe('the menu pages grow in and shrink away', () => {
+  for (const [button, text] of [
+    ['LOGIN', "Don't have an Account?"],
+    ['SIGNUP', 'Already have an Account?'],
+  ]) {
+    test(`${button} opens its page in 500 ms and back closes it in 300 ms`, async ({ page }) => {
+      await openApp(page);
+      await slowAnimations(page);
+      await tap(page, button);
+      await expect
+        .poll(() => pageTransitions(page))
+        .toEqual([
+          {
+            duration: 500,
+            easing: 'linear',
+            transforms: ['scale(0)', 'scale(1)'],
+            text: expect.stringContaining(text),
+          },
+        ]);
+      // The home page stays drawn beneath while the new page grows, and not after.
+      await expect(greeting(page)).toBeVisible();
+      await settled(page, 2);
+      await expect(greeting(page)).toBeHidden();
+
+      await page.goBack();
+      await expect
+        .poll(() => pageTransitions(page))
+        .toEqual([
+          {
+            duration: 300,
+            easing: 'linear',
+            transforms: ['scale(1)', 'scale(0)'],
+            text: expect.stringContaining(text),
+          },
+        ]);
+      await expect(greeting(page)).toBeVisible();
+      await settled(page);
+      await expect(page.getByText(text)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the portrait layout', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`holds in a ${viewport.width}x${viewport.height} window`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openApp(page);
+      await settled(page);
+      const frame = (await page.locator('.velmor-frame').boundingBox())!;
+      expect(frame.height).toBe(viewport.height);
+      expect(frame.width).toBeLessThanOrEqual(frame.height);
+      expect(frame.x + frame.width / 2).toBeCloseTo(viewport.width / 2, 0);
+      for (const name of ['LOGIN', 'SIGNUP']) {
+        const box = (await page.getByRole('button', { name }).boundingBox())!;
+        expect(box.width).toBeCloseTo(frame.width * 0.8, 0);
+        expect(box.x + box.width / 2).toBeCloseTo(frame.x + frame.width / 2, 0);
+      }
+    });
+  }
+});
+
+test.describe('accessibility', () => {
+  test('the welcome and home pages have no serious or critical violation', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(logo(page)).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.clock.runFor(4_000);
+    await settled(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({ id: violation.id, nodes: violation.nodes.map((node) => node.html) }));
+}
+
+test('a change that cannot be saved shows a notice until a retry lands', async ({ page }) => {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      if ((window as { failWrites?: boolean }).failWrites) {
+        throw new DOMException('The device is full.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    } as IDBObjectStore['put'];
+  });
+  await openApp(page);
+  await tap(page, 'SIGNUP');
+  await field(page, 'Your login').fill('ada');
+  await field(page, 'Password').fill('secret');
+  await field(page, 'Repeat Password').fill('secret');
+  await page.evaluate(() => ((window as { failWrites?: boolean }).failWrites = true));
+  await tap(page, 'SIGN UP');
+  const notice = page.getByRole('alert').filter({
+    hasText: 'Your last change could not be saved on this device.',
+  });
+  await expect(notice).toBeVisible();
+  await page.evaluate(() => ((window as { failWrites?: boolean }).failWrites = false));
+  await page.clock.runFor(3_000);
+  await expect(notice).toBeHidden();
+});
