@@ -69,10 +69,12 @@ export function creatorSwitch(page: Page): Locator {
 
 /** On a login page (or from home, which opens one first): logs in and waits for "Games". */
 export async function logIn(page: Page, login: string, password: string): Promise<void> {
-  if (await page.getByText('WELCOME TO OUR VELMOR').isVisible()) {
-    await tap(page, 'LOGIN');
-  }
-  await expect(page.getByRole('heading', { name: 'LOGIN', exact: true })).toBeVisible();
+  const home = page.getByText('WELCOME TO OUR VELMOR');
+  const loginPage = page.getByRole('heading', { name: 'LOGIN', exact: true });
+  // Right after a (re)load the home page may still be on its way in.
+  await expect(home.or(loginPage).filter({ visible: true }).first()).toBeVisible();
+  if (await home.isVisible()) await tap(page, 'LOGIN');
+  await expect(loginPage).toBeVisible();
   await field(page, 'Your login').fill(login);
   await field(page, 'Password').fill(password);
   await tap(page, 'LOGIN');
