@@ -8,14 +8,19 @@ import { UserController } from './controllers/user-controller';
 import { lockPortrait } from './platform/portrait-lock';
 import { ShellRoot } from './views/shell/shell-root';
 import { StartupFailurePage } from './views/shell/startup-failure-page';
+import { holdStore, StoreGate } from './views/shell/store-gate';
 
 async function startUp(root: Root): Promise<void> {
   await lockPortrait();
+  // One tab at a time holds the store, so that no two overwrite each other's changes.
+  await holdStore((page) => root.render(<ShellRoot>{page}</ShellRoot>));
   await UserController.init();
   await GameController.init();
   root.render(
     <StrictMode>
-      <MyApp />
+      <StoreGate>
+        <MyApp />
+      </StoreGate>
     </StrictMode>,
   );
 }

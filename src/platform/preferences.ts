@@ -27,6 +27,27 @@ export function openPreferences(): Promise<Preferences> {
   return opening;
 }
 
+/** Refused write: another tab or window has taken the store over, so this one writes no more. */
+export class StoreHandedOverError extends Error {
+  override readonly name = 'StoreHandedOverError';
+
+  constructor() {
+    super('Velmor is open in another tab or window; this one no longer saves changes');
+  }
+}
+
+/**
+ * For another tab taking the store over: from now on writes are refused; those already begun
+ * land (with `retryUnsaved`, values that failed get one last try) before this resolves, false
+ * when some value never reached the disk. The next open reads the disk afresh.
+ */
+export async function handOverPreferences(how: { retryUnsaved: boolean }): Promise<boolean> {
+  const handing = opening;
+  opening = undefined;
+  const store = await handing?.catch(() => undefined);
+  return store ? store.handOver(how.retryUnsaved) : true;
+}
+
 /** Test-only: closes the process-wide store so that the next open reads the database afresh. */
 export async function closePreferencesForTests(): Promise<void> {
   const closing = opening;
@@ -54,6 +75,9 @@ class PreferenceStore implements Preferences {
   private readonly failureListeners = new Set<(error: unknown) => void>();
   private readonly recoveredListeners = new Set<() => void>();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Transactions begun and not yet settled, which a hand-over lets land first. */
+  private readonly inFlight = new Set<Promise<unknown>>();
+  private handedOver = false;
 
   private constructor(
     private readonly db: IDBPDatabase<PreferencesSchema>,
@@ -110,6 +134,22 @@ class PreferenceStore implements Preferences {
     return () => this.recoveredListeners.delete(listener);
   }
 
+  async handOver(retryUnsaved: boolean): Promise<boolean> {
+    this.handedOver = true;
+    await Promise.allSettled([...this.inFlight]);
+    // No retry after this: the tab taking over writes from now on.
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (retryUnsaved && this.unsaved.size > 0) {
+      await this.put([...this.unsaved]).then(
+        () => this.unsaved.clear(),
+        () => undefined,
+      );
+    }
+    this.db.close();
+    return this.unsaved.size === 0;
+  }
+
   close(): void {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
@@ -117,6 +157,7 @@ class PreferenceStore implements Preferences {
   }
 
   private write(key: string, value: Value): Promise<void> {
+    if (this.handedOver) return Promise.reject(new StoreHandedOverError());
     this.view.set(key, value);
     // Values that failed earlier go first, in their own transaction, so this write's outcome is
     // its own; transactions on one store commit in the order they were made.
@@ -126,11 +167,16 @@ class PreferenceStore implements Preferences {
   }
 
   private async persist(keys: readonly string[]): Promise<void> {
+    let putting: Promise<unknown> | undefined;
     try {
-      await this.put(keys);
+      putting = this.put(keys);
+      this.inFlight.add(putting);
+      await putting;
     } catch (error) {
       this.failed(keys, error);
       throw error;
+    } finally {
+      if (putting) this.inFlight.delete(putting);
     }
     this.landed(keys);
   }

@@ -1,6 +1,5 @@
-import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { PlainPage } from './plain-page';
 
 interface Props {
   reason: string;
@@ -10,18 +9,8 @@ interface Props {
 /** Shown instead of the app when a start-up step failed. */
 export function StartupFailurePage({ reason, onTryAgain }: Props) {
   return (
-    <Stack
-      component="main"
-      spacing={2}
-      sx={{ height: '100%', p: 3, justifyContent: 'center', bgcolor: '#fff', color: '#000' }}
-    >
-      <Typography component="h1" variant="h6">
-        Velmor could not start
-      </Typography>
+    <PlainPage title="Velmor could not start" action={{ label: 'Try again', onClick: onTryAgain }}>
       <Typography sx={{ overflowWrap: 'anywhere' }}>{reason}</Typography>
-      <Button variant="contained" onClick={onTryAgain} sx={{ alignSelf: 'flex-start' }}>
-        Try again
-      </Button>
-    </Stack>
+    </PlainPage>
   );
 }

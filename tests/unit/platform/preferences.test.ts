@@ -1,44 +1,13 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { openDB } from 'idb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { openPreferences, type Preferences } from '../../../src/platform/preferences';
 import {
-  closePreferencesForTests,
-  openPreferences,
-  type Preferences,
-} from '../../../src/platform/preferences';
+  failNextPutAsync,
+  onDisk,
+  otherConnection,
+  startEachTestOnAnEmptyDisk,
+} from './preference-disk';
 
-beforeEach(async () => {
-  await closePreferencesForTests();
-  globalThis.indexedDB = new IDBFactory();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-/** What the database itself holds, read over a connection of its own. */
-async function onDisk(): Promise<Record<string, unknown>> {
-  const db = await openDB('velmor', 1, {
-    upgrade: (database) => database.createObjectStore('preferences'),
-  });
-  const tx = db.transaction('preferences');
-  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-  db.close();
-  return Object.fromEntries(keys.map((key, index) => [key, values[index]]));
-}
-
-/** Makes the next put fail as the browser reports it: the transaction aborts after the request. */
-function failNextPutAsync(): void {
-  const put = IDBObjectStore.prototype.put;
-  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (
-    this: IDBObjectStore,
-    ...args
-  ) {
-    const request = put.apply(this, args);
-    this.transaction.abort();
-    return request;
-  });
-}
+startEachTestOnAnEmptyDisk();
 
 /** Makes the next put be refused at once, as a value the store cannot take. */
 function failNextPutAtOnce(): void {
@@ -115,9 +84,7 @@ describe('the preference store', () => {
   });
 
   it('passes over stored entries of another shape, leaving them on disk', async () => {
-    const db = await openDB('velmor', 1, {
-      upgrade: (database) => database.createObjectStore('preferences'),
-    });
+    const db = await otherConnection();
     await db.put('preferences', 42, 'number');
     await db.put('preferences', ['u1', 7], 'mixed');
     await db.put('preferences', 'kept', 'text');

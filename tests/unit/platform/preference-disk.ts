@@ -1,0 +1,45 @@
+// The preference store's database as another connection sees it, and faults of its writes.
+import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { closePreferencesForTests } from '../../../src/platform/preferences';
+
+/** A connection of its own to the store's database, as another tab would hold. */
+export function otherConnection() {
+  return openDB('velmor', 1, {
+    upgrade: (database) => database.createObjectStore('preferences'),
+  });
+}
+
+/** What the database itself holds, read over a connection of its own. */
+export async function onDisk(): Promise<Record<string, unknown>> {
+  const db = await otherConnection();
+  const tx = db.transaction('preferences');
+  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+  db.close();
+  return Object.fromEntries(keys.map((key, index) => [key, values[index]]));
+}
+
+/** Makes the next put fail as the browser reports it: the transaction aborts after the request. */
+export function failNextPutAsync(): void {
+  const put = IDBObjectStore.prototype.put;
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (
+    this: IDBObjectStore,
+    ...args
+  ) {
+    const request = put.apply(this, args);
+    this.transaction.abort();
+    return request;
+  });
+}
+
+/** Every test starts on an empty database, with the process-wide store closed and real timers. */
+export function startEachTestOnAnEmptyDisk(): void {
+  beforeEach(async () => {
+    await closePreferencesForTests();
+    globalThis.indexedDB = new IDBFactory();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}

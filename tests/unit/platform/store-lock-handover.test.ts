@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  handOverPreferences,
+  openPreferences,
+  StoreHandedOverError,
+} from '../../../src/platform/preferences';
+import {
+  failNextPutAsync,
+  onDisk,
+  otherConnection,
+  startEachTestOnAnEmptyDisk,
+} from './preference-disk';
+
+// What the tab handing the store over does with it: the tab taking over reads the disk only
+// after this has resolved, so whatever this tab wrote must be there by then, and nothing after.
+
+startEachTestOnAnEmptyDisk();
+
+describe('handing the preference store over to another tab', () => {
+  it('lands every write made before it, then refuses writes and keeps them off the disk', async () => {
+    const store = await openPreferences();
+    const early = [store.setString('account', 'record'), store.setStringList('users', ['u1'])];
+
+    expect(await handOverPreferences({ retryUnsaved: true })).toBe(true);
+    expect(await onDisk()).toEqual({ account: 'record', users: ['u1'] });
+    await Promise.all(early);
+
+    await expect(store.setString('account', 'late')).rejects.toBeInstanceOf(StoreHandedOverError);
+    await expect(store.setStringList('users', [])).rejects.toBeInstanceOf(StoreHandedOverError);
+    expect(await onDisk()).toEqual({ account: 'record', users: ['u1'] });
+  });
+
+  it('opens afresh afterwards, reading what the other tab wrote meanwhile', async () => {
+    const before = await openPreferences();
+    await before.setString('account', 'mine');
+    await handOverPreferences({ retryUnsaved: true });
+
+    const db = await otherConnection();
+    await db.put('preferences', 'written by the other tab', 'account');
+    db.close();
+
+    const after = await openPreferences();
+    expect(after).not.toBe(before);
+    expect(after.getString('account')).toBe('written by the other tab');
+  });
+
+  it.each([
+    { failed: 'before', retryUnsaved: true, landed: { account: 'record' }, saved: true },
+    { failed: 'before', retryUnsaved: false, landed: {}, saved: false },
+    {
+      failed: 'while handing over',
+      retryUnsaved: true,
+      landed: { account: 'record' },
+      saved: true,
+    },
+    { failed: 'while handing over', retryUnsaved: false, landed: {}, saved: false },
+  ])(
+    'gives a value that failed $failed one last try only when asked to ($retryUnsaved)',
+    async ({ failed, retryUnsaved, landed, saved }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const store = await openPreferences();
+      failNextPutAsync();
+      const write = store.setString('account', 'record');
+      if (failed === 'before') await write.catch(() => undefined);
+
+      expect(await handOverPreferences({ retryUnsaved })).toBe(saved);
+      await expect(write).rejects.toThrow();
+      // The store's own retry must not land it later, over what the other tab writes.
+      const laterFailures = vi.fn();
+      store.onPersistFailure(laterFailures);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await onDisk()).toEqual(landed);
+      expect(laterFailures).not.toHaveBeenCalled();
+    },
+  );
+
+  it('says so when the last try fails too', async () => {
+    const store = await openPreferences();
+    failNextPutAsync();
+    await expect(store.setString('account', 'record')).rejects.toThrow();
+    failNextPutAsync();
+    expect(await handOverPreferences({ retryUnsaved: true })).toBe(false);
+    expect(await onDisk()).toEqual({});
+  });
+
+  it('has nothing to hand over before the store was ever opened', async () => {
+    expect(await handOverPreferences({ retryUnsaved: true })).toBe(true);
+  });
+});
