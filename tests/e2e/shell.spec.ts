@@ -104,43 +104,32 @@ test.describe('the menu pages grow in and shrink away', () => {
   for (const [button, text] of [
     ['LOGIN', "Don't have an Account?"],
     ['SIGNUP', 'Already have an Account?'],
-  ]) {
+  ] as const) {
     test(`${button} opens its page in 500 ms and back closes it in 300 ms`, async ({ page }) => {
       await openApp(page);
       await slowAnimations(page);
       await tap(page, button);
-      await expect
-        .poll(() => pageTransitions(page))
-        .toEqual([
-          {
-            duration: 500,
-            easing: 'linear',
-            transforms: ['scale(0)', 'scale(1)'],
-            text: expect.stringContaining(text),
-          },
-        ]);
+      await expectScaling(page, text, 500, ['scale(0)', 'scale(1)']);
       // The home page stays drawn beneath while the new page grows, and not after.
       await expect(greeting(page)).toBeVisible();
       await settled(page, 2);
       await expect(greeting(page)).toBeHidden();
 
       await page.goBack();
-      await expect
-        .poll(() => pageTransitions(page))
-        .toEqual([
-          {
-            duration: 300,
-            easing: 'linear',
-            transforms: ['scale(1)', 'scale(0)'],
-            text: expect.stringContaining(text),
-          },
-        ]);
+      await expectScaling(page, text, 300, ['scale(1)', 'scale(0)']);
       await expect(greeting(page)).toBeVisible();
       await settled(page);
       await expect(page.getByText(text)).toHaveCount(0);
     });
   }
 });
+
+/** The one page transition running is a linear scaling of the page showing `text`. */
+async function expectScaling(page: Page, text: string, duration: number, transforms: string[]) {
+  await expect
+    .poll(() => pageTransitions(page))
+    .toEqual([{ duration, easing: 'linear', transforms, text: expect.stringContaining(text) }]);
+}
 
 test.describe('the portrait layout', () => {
   for (const viewport of [
