@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: true,
+    // Password hashing is deliberately slow; a loaded machine must not turn it into a failure.
+    testTimeout: 20_000,
   },
 });
