@@ -44,7 +44,7 @@ export function QuestionCreatorScreen() {
       panel={
         <ListCreatorWidget
           label="Add a task"
-          icon={<AddBoxIcon sx={{ fontSize: 30 }} />}
+          icon={<AddBoxIcon aria-hidden sx={{ fontSize: 30, mb: 0.25 }} />}
           disabled={!game}
           onAdd={addTask}
         />

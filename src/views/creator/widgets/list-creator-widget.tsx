@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { completeOnEnter } from './complete-on-enter';
@@ -26,7 +25,12 @@ export function ListCreatorWidget({
     setText('');
   });
   return (
-    <Paper elevation={4} square sx={{ px: 2, pt: 1, pb: 2 }}>
+    <Paper
+      elevation={4}
+      square
+      sx={{ px: 2, pt: 1, pb: 2, display: 'flex', alignItems: 'flex-end', gap: 2 }}
+    >
+      {icon}
       <TextField
         variant="standard"
         fullWidth
@@ -35,12 +39,7 @@ export function ListCreatorWidget({
         disabled={disabled}
         onChange={(event) => setText(event.target.value)}
         onKeyDown={add}
-        slotProps={{
-          htmlInput: { enterKeyHint: 'done', autoComplete: 'off' },
-          input: icon
-            ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> }
-            : {},
-        }}
+        slotProps={{ htmlInput: { enterKeyHint: 'done', autoComplete: 'off' } }}
       />
     </Paper>
   );

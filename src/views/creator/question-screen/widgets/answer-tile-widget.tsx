@@ -33,7 +33,11 @@ export function AnswerTileWidget({
         aria-keyshortcuts="Delete"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1.5 }}
       >
-        <Radio value={answer.id} slotProps={{ input: { 'aria-label': `${label} correct` } }} />
+        <Radio
+          color="secondary"
+          value={answer.id}
+          slotProps={{ input: { 'aria-label': `${label} correct` } }}
+        />
         <TextField
           variant="standard"
           fullWidth
