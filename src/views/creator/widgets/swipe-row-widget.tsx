@@ -1,6 +1,6 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { SwipeToDismissWidget } from './swipe-to-dismiss-widget';
+import { focusRingSx, SwipeToDismissWidget } from './swipe-to-dismiss-widget';
 
 export interface SwipeRowWidgetProps {
   title: string;
@@ -13,7 +13,7 @@ export interface SwipeRowWidgetProps {
 export function SwipeRowWidget({ title, subtitle, onOpen, onDelete }: SwipeRowWidgetProps) {
   return (
     <SwipeToDismissWidget component="li" onDismiss={onDelete}>
-      <ListItemButton onClick={onOpen} aria-keyshortcuts="Delete">
+      <ListItemButton onClick={onOpen} aria-keyshortcuts="Delete" sx={focusRingSx}>
         <ListItemText
           primary={title}
           secondary={subtitle}

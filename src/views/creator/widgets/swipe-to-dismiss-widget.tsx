@@ -17,6 +17,15 @@ export interface SwipeToDismissWidgetProps {
 }
 
 const DISMISSED_COLOUR = '#F44336';
+
+/** A clear ring on the focused row, which the page's light blue would otherwise hide. */
+export const focusRingSx = {
+  '&:focus-visible, &.Mui-focusVisible': {
+    outline: '2px solid',
+    outlineColor: 'text.primary',
+    outlineOffset: '-2px',
+  },
+} as const;
 const LEAVE_MS = 200;
 
 /**

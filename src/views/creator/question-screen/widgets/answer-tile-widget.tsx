@@ -3,7 +3,7 @@ import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import type { Answer } from '../../../../models/answer';
 import { completeOnEnter } from '../../widgets/complete-on-enter';
-import { SwipeToDismissWidget } from '../../widgets/swipe-to-dismiss-widget';
+import { focusRingSx, SwipeToDismissWidget } from '../../widgets/swipe-to-dismiss-widget';
 
 export interface AnswerTileWidgetProps {
   answer: Answer;
@@ -31,7 +31,7 @@ export function AnswerTileWidget({
         role="group"
         aria-label={`Answer ${number}`}
         aria-keyshortcuts="Delete"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1.5 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1.5, ...focusRingSx }}
       >
         <Radio
           color="secondary"
