@@ -8,6 +8,9 @@ export const appUpdate = watchAppUpdates(async (options) => {
   // when an update waits in the very first visit's session; so the reload is always ours.
   const skipWaiting = registerSW({ ...options, onNeedReload: () => {} });
   return async () => {
+    // Another tab may have let the new version take over already: then a reload is all.
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration?.waiting) return location.reload();
     navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
       once: true,
     });
