@@ -146,6 +146,20 @@ test('a creator authors a game with a finger, and finds it stored after a reload
   await expect(checkedMarks(page)).toHaveCount(0);
 });
 
+test('a finger moving up a long list scrolls it and deletes nothing', async ({ page }) => {
+  const names = Array.from({ length: 20 }, (_, i) => `Game ${i + 1}`);
+  await asCreator(
+    page,
+    names.map((name) => game(name)),
+  );
+  const list = page.getByRole('list', { name: 'Games' });
+  const scrolled = () => list.evaluate((element) => element.parentElement?.scrollTop ?? 0);
+  expect(await scrolled()).toBe(0);
+  await swipe(page, rows(page, 'Games').nth(4), -40, { dy: -300 });
+  await expect.poll(scrolled).toBeGreaterThan(100);
+  await expect(rows(page, 'Games')).toHaveCount(20);
+});
+
 test.describe('on a desktop with a mouse and a keyboard', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
 

@@ -59,6 +59,8 @@ export type Pointer = 'finger' | 'mouse';
 
 export interface SwipeOptions {
   pointer?: Pointer;
+  /** Travel down the screen at the same time, in CSS pixels (negative: up). */
+  dy?: number;
   /** Moves, 16 ms apart: fewer make a faster swipe. */
   steps?: number;
   /** How long the pointer holds still before it lifts: a swipe held still is no fling. */
@@ -76,7 +78,7 @@ export async function swipe(
   page: Page,
   target: Locator,
   dx: number,
-  { pointer = 'finger', steps = 16, holdMs = 0, beforeLift }: SwipeOptions = {},
+  { pointer = 'finger', dy = 0, steps = 16, holdMs = 0, beforeLift }: SwipeOptions = {},
 ): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('The row to swipe is not on screen');
@@ -84,7 +86,11 @@ export async function swipe(
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   const start = Date.now() / 1000;
-  const at = (step: number) => ({ x: x + (dx * step) / steps, y, timestamp: start + step * 0.016 });
+  const at = (step: number) => ({
+    x: x + (dx * step) / steps,
+    y: y + (dy * step) / steps,
+    timestamp: start + step * 0.016,
+  });
   const lift = { ...at(steps), timestamp: at(steps).timestamp + holdMs / 1000 };
   if (pointer === 'finger') {
     const touch = (
