@@ -6,21 +6,25 @@ import { useNavigator } from '../../../platform/navigator';
 import { menuAsset } from '../widgets/menu-asset';
 
 const welcomeWait = 4000;
+// The home page and all it leads to load while the logo shows, once the logo is on screen.
+const homeLoadDelay = 1000;
 
 /** The first page: the logo, then the home page in its place. */
 export function Welcome() {
   const navigator = useNavigator();
   useEffect(() => {
-    // The home page and all it leads to load while the logo shows.
-    const home = import('../home-screen/home-screen');
+    let home: Promise<typeof import('../home-screen/home-screen')> | undefined;
+    const loadHome = () => (home ??= import('../home-screen/home-screen'));
     let gone = false;
+    const load = systemTimers.setTimeout(() => void loadHome(), homeLoadDelay);
     const goHome = systemTimers.setTimeout(() => {
-      void home.then(({ HomeScreen }) => {
+      void loadHome().then(({ HomeScreen }) => {
         if (!gone) navigator.replace(new CustomPageRoute(<HomeScreen />));
       });
     }, welcomeWait);
     return () => {
       gone = true;
+      systemTimers.clearTimeout(load);
       systemTimers.clearTimeout(goHome);
     };
   }, [navigator]);
@@ -35,7 +39,15 @@ export function Welcome() {
         bgcolor: '#fff',
       }}
     >
-      <Box component="img" src={menuAsset('Logo.gif')} alt="Velmor" sx={{ width: '100%' }} />
+      <Box
+        component="img"
+        src={menuAsset('Logo.gif')}
+        alt="Velmor"
+        fetchPriority="high"
+        // Named for the browser's element timing, which the start-up benchmark reads.
+        {...{ elementtiming: 'logo' }}
+        sx={{ width: '100%' }}
+      />
     </Box>
   );
 }

@@ -1,0 +1,107 @@
+// Start-up in Chromium with the CPU slowed 4x: the time from navigation to the logo painted
+// (element timing of the welcome page's logo), median of 10 cold loads, each in a fresh context
+// (empty cache, empty store, no service worker); and the gzipped JavaScript the browser asked
+// for before the first page, that is before the logo's own request.
+import { readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../find-chromium';
+import { serveBuild } from './serve-build';
+
+const OUT_DIR = 'dist-bench';
+const CPU_SLOWDOWN = 4;
+const LOADS = 10;
+const TARGET_PAINT_MS = 1000;
+const TARGET_JS_KB = 150;
+
+interface Load {
+  paintMs: number;
+  scripts: string[];
+}
+
+export async function run(): Promise<void> {
+  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  const root = resolve(OUT_DIR);
+  const { server, base } = await serveBuild(root);
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const loads: Load[] = [];
+    for (let i = 0; i < LOADS; i += 1) loads.push(await coldLoad(browser, base));
+    const paints = loads.map((load) => load.paintMs).sort((a, b) => a - b);
+    const paint = median(paints);
+    const scripts = loads[0]!.scripts;
+    const kb = scripts.reduce((sum, path) => sum + gzippedKb(join(root, path)), 0);
+    // Other work on the machine slows the loads too; say how busy it was.
+    const busy = `load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`;
+    console.log(
+      `logo painted, ${CPU_SLOWDOWN}x slower CPU, median of ${LOADS} cold loads (${busy}):`,
+    );
+    console.log(
+      `  ${paint.toFixed(0)} ms (fastest ${paints[0]!.toFixed(0)}, slowest ${paints.at(-1)!.toFixed(0)})`,
+    );
+    console.log(`  target ≤ ${TARGET_PAINT_MS} ms: ${paint <= TARGET_PAINT_MS ? 'met' : 'MISSED'}`);
+    console.log(`JavaScript before the first page: ${kb.toFixed(1)} KB gzipped`);
+    for (const path of scripts)
+      console.log(`  ${path}  ${gzippedKb(join(root, path)).toFixed(1)} KB`);
+    console.log(`  target ≤ ${TARGET_JS_KB} KB: ${kb <= TARGET_JS_KB ? 'met' : 'MISSED'}`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+async function coldLoad(browser: Browser, base: string): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(base);
+    return await page.evaluate(measureInPage);
+  } finally {
+    await context.close();
+  }
+}
+
+// Runs in the page: waits for the logo's element timing, then lists the scripts asked for first.
+function measureInPage(): Promise<Load> {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list
+        .getEntries()
+        .find((e) => (e as PerformanceElementTiming).identifier === 'logo');
+      if (!entry) return;
+      observer.disconnect();
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const logo = resources.find((r) => r.name.includes('Logo.gif'))!;
+      const scripts = resources
+        .filter((r) => r.startTime < logo.startTime && new URL(r.name).pathname.endsWith('.js'))
+        .map((r) => new URL(r.name).pathname);
+      resolve({ paintMs: (entry as PerformanceElementTiming).renderTime, scripts });
+    }).observe({ type: 'element', buffered: true });
+  });
+}
+
+interface PerformanceElementTiming extends PerformanceEntry {
+  readonly identifier: string;
+  readonly renderTime: number;
+}
+
+function gzippedKb(file: string): number {
+  return gzipSync(readFileSync(file)).length / 1024;
+}
+
+function median(sorted: number[]): number {
+  const middle = sorted.length / 2;
+  return sorted.length % 2
+    ? sorted[Math.floor(middle)]!
+    : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
