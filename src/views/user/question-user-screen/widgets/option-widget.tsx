@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CheckIcon from '@mui/icons-material/Check';
@@ -20,6 +21,14 @@ export interface OptionWidgetProps {
 export function OptionWidget({ text, index, press }: OptionWidgetProps) {
   const play = useController(usePlay());
   const color = getTheRightColor(play, index);
+  // This renders on every display frame; the box is built again only when its colour changes.
+  return useMemo(
+    () => <OptionBox text={text} index={index} press={press} color={color} />,
+    [text, index, press, color],
+  );
+}
+
+function OptionBox({ text, index, press, color }: OptionWidgetProps & { color: string }) {
   const mark = color === GREEN ? 'correct answer' : color === RED ? 'wrong pick' : undefined;
   return (
     <ButtonBase

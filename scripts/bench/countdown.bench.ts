@@ -1,0 +1,228 @@
+// A 20-second countdown of the play page in Chromium with the CPU slowed 4x: the intervals
+// between display frames, and the React commits in each frame with the components that started
+// each render. The build keeps its function names (no minifying) so the components can be named;
+// React reports its commits to a stand-in for the developer-tools hook that the page is given.
+import { resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { account, answer, game, seedStore, task } from '../../tests/e2e/support/steps';
+import { findChromium } from '../find-chromium';
+import { serveBuild } from './serve-build';
+
+const OUT_DIR = 'dist-bench-countdown';
+const NAMED_OUT_DIR = 'dist-bench-countdown-named';
+const CPU_SLOWDOWN = 4;
+// From the end of the page's opening (about half a second in) to short of the countdown's end.
+const SETTLE_MS = 600;
+const RECORD_MS = 18_000;
+const TARGET_RATIO = 1.5;
+const TARGET_SHARE = 0.99;
+// The parts of the play page that a countdown frame may render.
+const BOUND = new Set(['ProgressBarWidget', 'OptionWidget']);
+
+interface Sample {
+  frames: number[];
+  commits: { at: number; roots: string[] }[];
+}
+
+export async function run(): Promise<void> {
+  // The frames are timed on the build as shipped; the renders are named on one that keeps
+  // its function names, with the walk of each commit that naming needs.
+  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  await build({
+    logLevel: 'warn',
+    build: { outDir: NAMED_OUT_DIR, minify: false, emptyOutDir: true },
+  });
+  const shipped = await serveBuild(resolve(OUT_DIR));
+  const named = await serveBuild(resolve(NAMED_OUT_DIR));
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    report(await measure(browser, shipped.base, false), await measure(browser, named.base, true));
+  } finally {
+    await browser.close();
+    shipped.server.close();
+    named.server.close();
+  }
+}
+
+async function measure(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  base: string,
+  nameRenders: boolean,
+): Promise<Sample> {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  // The script runner names functions with a helper of its own, which the page lacks.
+  await page.addInitScript({ content: 'window.__name = (target) => target;' });
+  await page.addInitScript(instrument, nameRenders);
+  const capitals = game('Capitals', [
+    task('Capital of France?', [answer('Rome'), answer('Paris', true), answer('Oslo')]),
+    task('Capital of Norway?', [answer('Bern'), answer('Oslo', true)]),
+  ]);
+  await seedStore(page, [
+    await account('Ann', 'ann pass', { creator: true, games: [capitals] }),
+    await account('player1', 'player1 pass'),
+  ]);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click({ timeout: 15_000 });
+  await page.getByPlaceholder('Your login', { exact: true }).fill('player1');
+  await page.getByPlaceholder('Password', { exact: true }).fill('player1 pass');
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  const row = page.getByRole('button').filter({ hasText: 'Capitals' });
+  await row.waitFor();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await row.click();
+  await page.getByText('Capital of France?', { exact: true }).waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(() => (window as unknown as BenchWindow).velmorBench.start());
+  await page.waitForTimeout(RECORD_MS);
+  const sample = await page.evaluate(() => (window as unknown as BenchWindow).velmorBench.stop());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return sample;
+}
+
+interface BenchWindow {
+  velmorBench: { start(): void; stop(): Sample };
+}
+
+/**
+ * Runs in the page before the app: records frame times, and stands in for the developer-tools
+ * hook so React reports each commit. With `nameRenders`, each commit is walked for the
+ * function components that rendered in it whose parent did not (the roots of that render).
+ */
+function instrument(nameRenders: boolean): void {
+  const frames: number[] = [];
+  const commits: { at: number; roots: string[] }[] = [];
+  let recording = false;
+  const loop = (at: number) => {
+    if (recording) frames.push(at);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+
+  interface Fiber {
+    tag: number;
+    type: unknown;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    alternate: Fiber | null;
+    memoizedProps: unknown;
+    memoizedState: unknown;
+  }
+  // The last props and state seen for a component, shared by a fiber and its alternate.
+  const seen = new WeakMap<Fiber, { props: unknown; state: unknown }>();
+  const FUNCTION_TAGS = new Set([0, 11, 14, 15]);
+  const nameOf = (fiber: Fiber) => {
+    const type = fiber.type as { name?: string; displayName?: string; type?: { name?: string } };
+    return type?.displayName ?? type?.name ?? type?.type?.name ?? 'Anonymous';
+  };
+  const walk = (fiber: Fiber | null, parentRendered: boolean, roots: string[]) => {
+    for (let at = fiber; at; at = at.sibling) {
+      let rendered = parentRendered;
+      if (FUNCTION_TAGS.has(at.tag)) {
+        const last = seen.get(at) ?? (at.alternate ? seen.get(at.alternate) : undefined);
+        rendered = !last || last.props !== at.memoizedProps || last.state !== at.memoizedState;
+        const record = { props: at.memoizedProps, state: at.memoizedState };
+        seen.set(at, record);
+        if (at.alternate) seen.set(at.alternate, record);
+        if (rendered && !parentRendered) roots.push(nameOf(at));
+      }
+      walk(at.child, rendered, roots);
+    }
+  };
+
+  let nextId = 1;
+  (
+    window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }
+  ).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => nextId++,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberRoot: (_: number, root: { current: Fiber }) => {
+      const roots: string[] = [];
+      if (nameRenders) walk(root.current, false, roots);
+      if (recording) commits.push({ at: performance.now(), roots });
+    },
+  };
+
+  (window as unknown as BenchWindow).velmorBench = {
+    start: () => {
+      recording = true;
+    },
+    stop: () => {
+      recording = false;
+      return { frames, commits };
+    },
+  };
+}
+
+function report(plain: Sample, named: Sample): void {
+  const intervals = plain.frames.slice(1).map((at, i) => at - plain.frames[i]!);
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const display = sorted[Math.floor(sorted.length / 2)]!;
+  const within = intervals.filter((ms) => ms <= TARGET_RATIO * display).length / intervals.length;
+  const perFrame = commitsPerFrame(plain);
+  const lags = perFrame.lags;
+  const roots = new Map<string, number>();
+  for (const commit of named.commits) {
+    for (const root of commit.roots) roots.set(root, (roots.get(root) ?? 0) + 1);
+  }
+  const outside = [...roots.keys()].filter((name) => !BOUND.has(name));
+  const percentile = (p: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+
+  console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RECORD_MS / 1000} s of one countdown`);
+  console.table({
+    frames: intervals.length + 1,
+    'display interval (median), ms': round(display),
+    'p99 interval, ms': round(percentile(0.99)),
+    'longest interval, ms': round(sorted.at(-1)!),
+    [`frames within ${TARGET_RATIO}x, %`]: round(100 * within),
+    'commits per frame (mean)': round(perFrame.mean),
+    'commits per frame (most)': perFrame.most,
+    'commit done after frame start, median ms': round(lags[Math.floor(lags.length / 2)] ?? 0),
+    'commit done after frame start, p99 ms': round(lags[Math.floor(0.99 * lags.length)] ?? 0),
+  });
+  console.log('Components that started a render during the countdown (commits):');
+  console.table(Object.fromEntries(roots));
+  console.log(
+    within >= TARGET_SHARE ? 'frames: target met' : 'frames: TARGET MISSED',
+    '|',
+    outside.length === 0 ? 'renders: only the bar and the options' : `renders outside: ${outside}`,
+  );
+}
+
+/** How many commits each frame had, and how long after its frame's start each one was done. */
+function commitsPerFrame({ frames, commits }: Sample) {
+  const counts = frames.slice(1).map(() => 0);
+  const lags: number[] = [];
+  let frame = 0;
+  for (const { at } of commits) {
+    while (frame < frames.length - 1 && frames[frame + 1]! <= at) frame += 1;
+    if (frame < counts.length) counts[frame]! += 1;
+    if (at >= frames[frame]!) lags.push(at - frames[frame]!);
+  }
+  const total = counts.reduce((sum, n) => sum + n, 0);
+  return {
+    mean: total / counts.length,
+    most: Math.max(...counts),
+    lags: lags.sort((x, y) => x - y),
+  };
+}
+
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
+}
