@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import { GameController } from '../../../controllers/game-controller';
 import { appNavigator, useNavigator } from '../../../platform/navigator';
@@ -8,6 +9,8 @@ import { EmptyNoticeWidget } from '../../creator/widgets/empty-notice-widget';
 import { LoginScreen } from '../../menu/login-screen/login-screen';
 import { QuestionUserScreen } from '../question-user-screen/question-user-screen';
 import { TapRowWidget } from '../widgets/tap-row-widget';
+
+const NOTE_GREY = '#9E9E9E';
 
 /** A player's choice of game among the games of every creator. */
 export function GameUserScreen() {
@@ -21,7 +24,9 @@ export function GameUserScreen() {
       }
     >
       {games.length === 0 ? (
-        <EmptyNoticeWidget text="You do not have any games yet." />
+        <Box sx={{ display: 'contents', '& svg': { color: NOTE_GREY } }}>
+          <EmptyNoticeWidget text="You do not have any games yet." />
+        </Box>
       ) : (
         <List disablePadding aria-label="Games">
           {games.map((game, i) => (
