@@ -10,6 +10,9 @@ export function PersistFailureSnackbar() {
       open={unsaved}
       message="Your last change could not be saved on this device."
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // A phone's layout on any window: the notice spans the frame, as on a narrow screen.
+      sx={{ '&&': { left: 8, right: 8, transform: 'none' } }}
+      slotProps={{ content: { sx: { '&&': { flexGrow: 1, minWidth: 0 } } } }}
     />
   );
 }

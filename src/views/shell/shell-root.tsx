@@ -17,6 +17,8 @@ const frameStyles = {
     height: '100%',
     overflow: 'hidden',
     containerType: 'size',
+    // Fixed notices (snackbars) are placed in the frame, not across the window.
+    contain: 'layout',
     '--velmor-page-background': pageBackground,
   },
   // A phone on its side still gets a frame wide enough for the pages, up to a square.
