@@ -1,0 +1,155 @@
+// Faults brought on the real app in a real browser: a device whose storage fills up, a browser
+// that dies or a page that reloads in the middle of a burst of writes, a second tab, a browser
+// without Web Locks. And what is checked after them: every stored record reads whole.
+import { chromium, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { onPage, rows } from './authoring-steps';
+import { logIn, readStore, type SeedAccount } from './steps';
+
+export const OPEN_ELSEWHERE = 'Velmor is open in another tab or window';
+export const UNSAVED = 'Your last change could not be saved on this device.';
+
+// ---- A full disk ------------------------------------------------------------------------
+
+/** How a full disk shows: the value is refused at once, or the commit fails afterwards. */
+export type FullDisk = 'put refused' | 'commit aborted';
+
+/** Call before the app loads: lets `fillDisk` make the device's storage refuse every write. */
+export async function allowFullDisk(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      const full = (window as { velmorDiskFull?: string }).velmorDiskFull;
+      if (full === 'put refused') {
+        throw new DOMException('The device has no room left.', 'QuotaExceededError');
+      }
+      const request = put.apply(this, args);
+      if (full === 'commit aborted') this.transaction.abort();
+      return request;
+    } as IDBObjectStore['put'];
+  });
+}
+
+export async function fillDisk(page: Page, how: FullDisk): Promise<void> {
+  await page.evaluate(
+    (value) => ((window as { velmorDiskFull?: string }).velmorDiskFull = value),
+    how,
+  );
+}
+
+export async function freeDisk(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as { velmorDiskFull?: string }).velmorDiskFull);
+}
+
+// ---- A browser that dies, a page that reloads -------------------------------------------
+
+/** Ways a run ends in the middle of what it was doing. */
+export type Cut = 'page reloaded' | 'tab process killed' | 'browser killed';
+
+/** A browser whose profile, and so its IndexedDB, stays on disk in `dir` between launches. */
+export function launchDevice(testInfo: TestInfo, dir: string): Promise<BrowserContext> {
+  const use = testInfo.project.use;
+  return chromium.launchPersistentContext(dir, {
+    ...use.launchOptions,
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+  });
+}
+
+/**
+ * Readies a cut of the run on `page`, so that the cut itself loses no time; the returned step
+ * makes it and resolves once the page (or, for a browser kill, the whole context) is gone.
+ */
+export async function armCut(
+  context: BrowserContext,
+  page: Page,
+  cut: Cut,
+): Promise<() => Promise<void>> {
+  if (cut === 'page reloaded') {
+    return async () => {
+      await page.reload();
+    };
+  }
+  const session = await context.newCDPSession(page);
+  return async () => {
+    const gone =
+      cut === 'tab process killed'
+        ? new Promise((resolve) => page.once('crash', resolve))
+        : new Promise((resolve) => context.once('close', resolve));
+    session.send(cut === 'tab process killed' ? 'Page.crash' : 'Browser.crash').catch(() => {});
+    await gone;
+  };
+}
+
+// ---- Two tabs ---------------------------------------------------------------------------
+
+/** Call before the app loads: the page runs as on a plain-http origin, without Web Locks. */
+export async function withoutWebLocks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'locks', { value: undefined, configurable: true });
+  });
+}
+
+/** The page that says Velmor is open in another tab, with its take-over button. */
+export async function expectOpenElsewhere(page: Page, takenOver: boolean): Promise<void> {
+  await expect(page.getByRole('heading', { name: OPEN_ELSEWHERE })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Take over', exact: true })).toBeEnabled();
+  await expect(page.getByText('this one has stopped saving changes')).toHaveCount(
+    takenOver ? 1 : 0,
+  );
+  await expect(page.locator('.velmor-page')).toHaveCount(0);
+}
+
+// ---- What the store holds ---------------------------------------------------------------
+
+/**
+ * Every entry of the store on disk as the app lays it out: the users list, and under each
+ * listed id a record that is whole JSON of an account. Fails on anything broken.
+ */
+export async function wholeAccounts(page: Page): Promise<SeedAccount[]> {
+  const store = await readStore(page);
+  const ids = store.users ?? [];
+  expect(Array.isArray(ids)).toBe(true);
+  return (ids as string[]).flatMap((id) => {
+    const record = store[id];
+    if (record === undefined) return [];
+    expect(typeof record).toBe('string');
+    const user = JSON.parse(record as string) as SeedAccount;
+    expect(user).toMatchObject({
+      id,
+      name: expect.any(String),
+      password: expect.stringMatching(/^\$argon2id\$/),
+      settings: { isCreator: expect.any(Boolean) },
+      games: expect.any(Array),
+    });
+    return [user];
+  });
+}
+
+/** Starts the app again in the same tab, and waits on the welcome page until home shows. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.locator('img[src*="Logo.gif"]')).toBeVisible();
+  await page.clock.runFor(4_000);
+  await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+}
+
+/** Logs in with each account in turn, each from a fresh start of the app. */
+export async function everyoneLogsIn(page: Page, logins: [string, string][]): Promise<void> {
+  for (const [login, password] of logins) {
+    await restartApp(page);
+    await logIn(page, login, password);
+  }
+}
+
+/** From the creator's game list to the answers of the game's first task. */
+export async function openFirstTask(page: Page): Promise<void> {
+  await onPage(page, 'Games');
+  await rows(page, 'Games').first().click();
+  await onPage(page, 'Questions');
+  await rows(page, 'Tasks').first().click();
+  await onPage(page, 'Answers');
+}
