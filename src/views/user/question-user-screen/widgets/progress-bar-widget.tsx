@@ -28,6 +28,8 @@ export function ProgressBarWidget() {
 }
 
 const bar: CSSProperties = {
+  // Its fill changes on every frame: contained, that costs layout and paint of the bar alone.
+  contain: 'strict',
   position: 'relative',
   boxSizing: 'border-box',
   width: '100%',
