@@ -75,9 +75,7 @@ test.describe('playing a game', () => {
   test('a second player is listed after the first, in registration order, and back leads to a new chooser', async ({
     page,
   }) => {
-    const game = capitals();
-    const one = game.tasks.slice(0, 1);
-    const short = { ...game, tasks: one };
+    const short = capitals(1);
     await logInToPlay(
       page,
       [
@@ -138,14 +136,14 @@ test.describe('playing a game', () => {
   test('the chooser, the play page and the result list pass the accessibility check', async ({
     page,
   }) => {
-    await logInToPlay(page, [await creator('Ann', [capitals()]), await player('p')], 'p');
+    // One task, so that the time the checks take cannot change where the play ends.
+    await logInToPlay(page, [await creator('Ann', [capitals(1)]), await player('p')], 'p');
     await expectNoSeriousAxeViolations(page);
     await choose(page, 'Capitals', 'Capital of France?');
-    await wait(page, 1_000);
     await expectNoSeriousAxeViolations(page);
     await option(page, '1) Rome').click();
     await expectNoSeriousAxeViolations(page);
-    await skipTasks(page, 4);
+    await wait(page, 3_000);
     await expectResults(page, ['p - 0']);
     await expectNoSeriousAxeViolations(page);
   });

@@ -9,14 +9,15 @@ export const GREY = 'rgb(158, 158, 158)';
 export const GREEN = 'rgb(76, 175, 80)';
 export const RED = 'rgb(244, 67, 54)';
 
-/** A creator's game of four capitals; the correct answer of each is the second one. */
-export function capitals() {
-  return game('Capitals', [
+/** A creator's game of up to four capitals; the correct answer of each is the second one. */
+export function capitals(count = 4) {
+  const tasks = [
     task('Capital of France?', [answer('Rome'), answer('Paris', true), answer('Oslo')]),
     task('Capital of Norway?', [answer('Bern'), answer('Oslo', true)]),
     task('Capital of Italy?', [answer('Madrid'), answer('Rome', true)]),
     task('Capital of Spain?', [answer('Lima'), answer('Madrid', true)]),
-  ]);
+  ];
+  return game('Capitals', tasks.slice(0, count));
 }
 
 /** Opens the app on a store holding `accounts` and logs in; the chooser is on screen. */
@@ -39,7 +40,8 @@ export function creator(login: string, games: ReturnType<typeof game>[]) {
 /** From now on time moves only when a step lets it. */
 export async function stopTime(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
+  // A little ahead, so that the moment is still to come when the clock gets the call.
+  await page.clock.pauseAt(now + 2_000);
 }
 
 export async function wait(page: Page, ms: number): Promise<void> {
