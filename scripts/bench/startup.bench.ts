@@ -1,7 +1,7 @@
 // Start-up in Chromium with the CPU slowed 4x: the time from navigation to the logo painted
 // (element timing of the welcome page's logo), median of 10 cold loads, each in a fresh context
 // (empty cache, empty store, no service worker); and the gzipped JavaScript the browser asked
-// for before the first page, that is before the logo's own request.
+// for before the first page, that is before the logo was painted.
 import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -71,21 +71,22 @@ async function coldLoad(browser: Browser, base: string): Promise<Load> {
   }
 }
 
-// Runs in the page: waits for the logo's element timing, then lists the scripts asked for first.
+// Runs in the page: waits for the logo's element timing, then lists the scripts asked for
+// before it was painted (the home page's code loads a second after the logo shows).
 function measureInPage(): Promise<Load> {
   return new Promise((resolve) => {
     new PerformanceObserver((list, observer) => {
       const entry = list
         .getEntries()
-        .find((e) => (e as PerformanceElementTiming).identifier === 'logo');
+        .find((e) => (e as PerformanceElementTiming).identifier === 'logo') as
+        PerformanceElementTiming | undefined;
       if (!entry) return;
       observer.disconnect();
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const logo = resources.find((r) => r.name.includes('Logo.gif'))!;
       const scripts = resources
-        .filter((r) => r.startTime < logo.startTime && new URL(r.name).pathname.endsWith('.js'))
+        .filter((r) => r.startTime < entry.renderTime && new URL(r.name).pathname.endsWith('.js'))
         .map((r) => new URL(r.name).pathname);
-      resolve({ paintMs: (entry as PerformanceElementTiming).renderTime, scripts });
+      resolve({ paintMs: entry.renderTime, scripts });
     }).observe({ type: 'element', buffered: true });
   });
 }
