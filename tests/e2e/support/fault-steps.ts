@@ -86,9 +86,9 @@ export async function armCut(
 
 // ---- Two tabs ---------------------------------------------------------------------------
 
-/** Call before the app loads: the page runs as on a plain-http origin, without Web Locks. */
-export async function withoutWebLocks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/** Call before the app loads: its pages run as on a plain-http origin, without Web Locks. */
+export async function withoutWebLocks(pages: BrowserContext | Page): Promise<void> {
+  await pages.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'locks', { value: undefined, configurable: true });
   });
 }
