@@ -2,6 +2,7 @@
 // between display frames, and the React commits in each frame with the components that started
 // each render. The build keeps its function names (no minifying) so the components can be named;
 // React reports its commits to a stand-in for the developer-tools hook that the page is given.
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -184,7 +185,12 @@ function report(plain: Sample, named: Sample): void {
   const percentile = (p: number) =>
     sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
 
-  console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RECORD_MS / 1000} s of one countdown`);
+  // Other work on the machine shows up as late frames; its load is printed beside them.
+  const load = loadavg().map((n) => n.toFixed(1));
+  console.log(
+    `CPU slowed ${CPU_SLOWDOWN}x, ${RECORD_MS / 1000} s of one countdown;`,
+    `machine load ${load.join(' ')} on ${cpus().length} cores`,
+  );
   console.table({
     frames: intervals.length + 1,
     'display interval (median), ms': round(display),
