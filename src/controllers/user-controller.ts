@@ -91,8 +91,10 @@ export class UserController {
       if (isPasswordHash(account.password)) {
         if (await verifyPassword(user.password, account.password)) return account.id;
       } else if (account.password === user.password) {
-        // A password kept in the clear by an older version: store its hash form instead.
-        UserController.setUser(account).catch(reportedByStore);
+        // A password kept in the clear by an older version: store its hash form instead. The
+        // record is read again, as `account` was read before the checks above gave up the thread
+        // and may be stale (an upgrade or an edit since); writing it would lose those.
+        UserController.setUser(UserController.getUser(account.id)).catch(reportedByStore);
         return account.id;
       }
     }
