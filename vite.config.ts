@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/vite/csp-plugin';
 
 // VELMOR_OUT_DIR lets several builds (for instance parallel end-to-end runs) live side by side.
 const outDir = process.env.VELMOR_OUT_DIR ?? 'dist';
@@ -8,6 +9,7 @@ const outDir = process.env.VELMOR_OUT_DIR ?? 'dist';
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicy(),
     // Installable, and after one visit it starts with no network: the service worker keeps
     // every file of the build. A new version waits for the user (src/platform/app-update.ts).
     VitePWA({
