@@ -28,8 +28,10 @@ export function ProgressBarWidget() {
 }
 
 const bar: CSSProperties = {
-  // Its fill changes on every frame: contained, that costs layout and paint of the bar alone.
+  // Its fill changes on every frame: contained, and on a layer of its own, that costs layout and
+  // paint of the bar alone.
   contain: 'strict',
+  willChange: 'transform',
   position: 'relative',
   boxSizing: 'border-box',
   width: '100%',
