@@ -60,7 +60,9 @@ type Message =
   | { kind: 'held'; from: string }
   | { kind: 'take-over'; from: string }
   | { kind: 'handing-over'; from: string }
-  | { kind: 'released'; from: string };
+  | { kind: 'released'; from: string }
+  /** Sent by a tab that holds the store by the handshake from now on. */
+  | { kind: 'claimed'; from: string };
 
 class TabStoreLock implements StoreLock {
   private readonly id = uuid();
@@ -160,7 +162,12 @@ class TabStoreLock implements StoreLock {
     const stop = this.onMessage((message) => {
       // Two tabs asking at once: the smaller id holds. A channel opened after a message was
       // sent never gets it, so the smaller asks again for the larger to hear.
-      if (message.kind === 'held' || (message.kind === 'ask' && message.from < this.id)) {
+      const smaller = message.from < this.id;
+      if (
+        message.kind === 'held' ||
+        message.kind === 'claimed' ||
+        (message.kind === 'ask' && smaller)
+      ) {
         beaten = true;
       } else if (message.kind === 'ask') {
         this.post({ kind: 'ask', from: this.id });
@@ -169,6 +176,7 @@ class TabStoreLock implements StoreLock {
     this.post({ kind: 'ask', from: this.id });
     await delay(this.answerWaitMs());
     stop();
+    if (!beaten) this.post({ kind: 'claimed', from: this.id });
     return !beaten;
   }
 
@@ -180,6 +188,7 @@ class TabStoreLock implements StoreLock {
     // A holder that answered is letting its writes land; one closed meanwhile never says so.
     if ((await answered.promise) === 'handing-over') await released.promise;
     released.cancel();
+    this.post({ kind: 'claimed', from: this.id });
   }
 
   // ---- Both ways ---------------------------------------------------------------------------
@@ -201,6 +210,11 @@ class TabStoreLock implements StoreLock {
     if (message.kind === 'take-over' && this.current === 'held') {
       this.post({ kind: 'handing-over', from: this.id });
       void this.letGo({ retryUnsaved: true });
+    }
+    // Another tab holds the store without having heard from this one (this tab was frozen, say,
+    // while it asked): it has read the store already, so this tab must not write even once more.
+    if (message.kind === 'claimed' && this.current === 'held') {
+      void this.letGo({ retryUnsaved: false });
     }
   }
 

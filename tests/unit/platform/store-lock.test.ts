@@ -17,6 +17,7 @@ interface Tab {
   handOvers: { retryUnsaved: boolean }[];
   /** Makes this tab's channel deaf and mute, as a frozen or hung tab's. */
   freeze(): void;
+  thaw(): void;
 }
 
 type Way = 'Web Locks' | 'BroadcastChannel handshake';
@@ -42,12 +43,23 @@ function device(way: Way) {
         },
         answerWaitMs: ANSWER_WAIT_MS,
       });
+      // A frozen tab runs nothing: what is sent to it waits until it thaws.
+      let thaw = () => {};
       const freeze = () => {
         if (!channel) return;
-        channel.onmessage = null;
-        channel.postMessage = () => {};
+        const frozen = channel;
+        const handler = frozen.onmessage;
+        const waiting: MessageEvent[] = [];
+        frozen.onmessage = (event) => waiting.push(event);
+        const post = frozen.postMessage.bind(frozen);
+        frozen.postMessage = () => {};
+        thaw = () => {
+          frozen.onmessage = handler;
+          frozen.postMessage = post;
+          for (const event of waiting) handler?.call(frozen, event);
+        };
       };
-      return { lock, handOvers, freeze };
+      return { lock, handOvers, freeze, thaw: () => thaw() };
     },
   };
 }
@@ -180,6 +192,18 @@ describe('the store lock by BroadcastChannel handshake', () => {
       return held.filter(Boolean).length;
     });
     expect(await Promise.all(pairs)).toEqual(Array(8).fill(1));
+  });
+
+  it('stops a holder that was frozen while another tab started, once it thaws', async () => {
+    const here = device('BroadcastChannel handshake');
+    const [first, second] = [here.tab(), here.tab()];
+    await first.lock.acquire();
+    first.freeze();
+    expect(await second.lock.acquire()).toBe(true);
+    first.thaw();
+    await whenState(first.lock, 'taken-over');
+    expect(first.handOvers).toEqual([{ retryUnsaved: false }]);
+    expect(second.lock.state()).toBe('held');
   });
 
   it('holds the store at once where there is no channel', async () => {
