@@ -211,8 +211,8 @@ class TabStoreLock implements StoreLock {
       this.post({ kind: 'handing-over', from: this.id });
       void this.letGo({ retryUnsaved: true });
     }
-    // Another tab holds the store without having heard from this one (this tab was frozen, say,
-    // while it asked): it has read the store already, so this tab must not write even once more.
+    // Another tab holds the store without having heard from this one (frozen in the background,
+    // say, while the other asked): it has read the store, so this one must not write once more.
     if (message.kind === 'claimed' && this.current === 'held') {
       void this.letGo({ retryUnsaved: false });
     }
