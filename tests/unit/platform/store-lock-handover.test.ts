@@ -61,7 +61,10 @@ describe('handing the preference store over to another tab', () => {
       const store = await openPreferences();
       failNextPutAsync();
       const write = store.setString('account', 'record');
-      if (failed === 'before') await write.catch(() => undefined);
+      // Observed at once, so its rejection is not left unhandled while the hand-over runs;
+      // the rejection itself is checked below.
+      const settled = write.catch(() => undefined);
+      if (failed === 'before') await settled;
 
       expect(await handOverPreferences({ retryUnsaved })).toBe(saved);
       await expect(write).rejects.toThrow();
