@@ -78,7 +78,8 @@ export async function logIn(page: Page, login: string, password: string): Promis
   await field(page, 'Your login').fill(login);
   await field(page, 'Password').fill(password);
   await tap(page, 'LOGIN');
-  await expect(page.getByText('Games', { exact: true })).toBeVisible();
+  // By role: a page beneath, or one on its way out, may still hold an undrawn "Games".
+  await expect(page.getByRole('heading', { name: 'Games', exact: true })).toBeVisible();
 }
 
 // ---- The store, as it is on the device -------------------------------------------------

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type Ref } from 'react';
+import { useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -13,7 +13,10 @@ export interface RoundedInputField {
   onChanged: (text: string) => void;
   /** The validator message from the last tap of the form's button; "" shows none. */
   message: string;
-  /** A password: hidden text, a lock before it and an eye, only a picture, after it. */
+  /**
+   * A password: hidden text, a lock before it and an eye, only a picture, after it. Its
+   * `value` is only the text it starts with; `onChanged` tells every change.
+   */
   password?: boolean;
   autoComplete: string;
 }
@@ -51,6 +54,7 @@ interface FieldProps extends RoundedInputField {
 export function RoundedInputFieldWidget(props: FieldProps) {
   const { hint, value, onChanged, message, password = false } = props;
   const Icon = password ? LockIcon : PersonIcon;
+  const [firstValue] = useState(value);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -63,7 +67,10 @@ export function RoundedInputFieldWidget(props: FieldProps) {
         fullWidth
         type={password ? 'password' : 'text'}
         placeholder={hint}
-        value={value}
+        // React copies a controlled field's text (and any change of a default) into its value
+        // attribute, which puts it in the page's HTML, and the login page stays beneath the
+        // next page: a password's text lives only in the field itself.
+        {...(password ? { defaultValue: firstValue } : { value })}
         onChange={(event) => onChanged(event.target.value)}
         error={message !== ''}
         helperText={message === '' ? undefined : message}
