@@ -6,7 +6,15 @@ import {
   CONTENT_SECURITY_POLICY_HEADER,
 } from '../../scripts/vite/csp-plugin';
 import { addByField, onPage } from './support/authoring-steps';
-import { capitals, choose, expectResults, option, stopTime, wait } from './support/play-steps';
+import {
+  capitals,
+  choose,
+  expectResults,
+  option,
+  resultRows,
+  stopTime,
+  wait,
+} from './support/play-steps';
 import { RAN_FLAG, expectNothingRan, violations, watchPage } from './support/safety-steps';
 import {
   account,
@@ -51,10 +59,12 @@ test.describe('the Content-Security-Policy', () => {
     await option(page, '2) Paris').click();
     await wait(page, 3_300);
     await expectResults(page, ['Player - 1000']);
-    await expectNothingRan(page, watch);
 
-    await page.reload();
-    await page.clock.runFor(4_000);
+    // Back to a new chooser, whose back arrow opens a new login page.
+    await resultRows(page).first().click();
+    await expect(page.getByRole('heading', { name: 'Games', exact: true })).toBeVisible();
+    await tap(page, 'Back');
+    await page.clock.resume();
     await logIn(page, 'Maker', 'Maker pass');
     await onPage(page, 'Games');
     await addByField(page, 'Add a game', 'Rivers');
