@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './scripts/vite/csp-plugin';
+import { contentSecurityPolicy } from './scripts/vite/csp-plugin.ts';
 
 // VELMOR_OUT_DIR lets several builds (for instance parallel end-to-end runs) live side by side.
 const outDir = process.env.VELMOR_OUT_DIR ?? 'dist';
