@@ -2,7 +2,7 @@
 // way a person finds them: by visible label, hint or role.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { v4 as uuid } from 'uuid';
-import { argon2id } from 'hash-wasm';
+import { hashPassword } from '../../../src/platform/password-hash';
 
 export const DATABASE = 'velmor';
 export const STORE = 'preferences';
@@ -130,22 +130,10 @@ export async function account(
   return {
     id: options.id ?? uuid(),
     name,
-    password: await hashForSeed(password),
+    password: await hashPassword(password),
     settings: { isCreator: options.creator ?? false },
     games: options.games ?? [],
   };
-}
-
-async function hashForSeed(password: string): Promise<string> {
-  return argon2id({
-    password: new TextEncoder().encode(password),
-    salt: crypto.getRandomValues(new Uint8Array(16)),
-    parallelism: 1,
-    iterations: 2,
-    memorySize: 19456,
-    hashLength: 32,
-    outputType: 'encoded',
-  });
 }
 
 /**
