@@ -6,8 +6,8 @@ import { Game } from '../../../models/game';
 import { useNavigator, type Navigator } from '../../../platform/navigator';
 import { LoginScreen } from '../../menu/login-screen/login-screen';
 import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
-import { CreatorPageWidget } from '../widgets/creator-page-widget';
-import { CreatorTopBarWidget } from '../widgets/creator-top-bar-widget';
+import { ListPageWidget } from '../../widgets/list-page-widget';
+import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
 import { SwipeListWidget } from '../widgets/swipe-list-widget';
 
@@ -29,10 +29,8 @@ export function GameCreatorScreen() {
   };
 
   return (
-    <CreatorPageWidget
-      topBar={
-        <CreatorTopBarWidget title="Games" onBack={() => navigator.replace(<LoginScreen />)} />
-      }
+    <ListPageWidget
+      topBar={<TopBarWidget title="Games" onBack={() => navigator.replace(<LoginScreen />)} />}
       panel={<ListCreatorWidget label="Add a game" onAdd={addGame} />}
     >
       <SwipeListWidget
@@ -46,7 +44,7 @@ export function GameCreatorScreen() {
           onDelete: () => deleteGame(game.id),
         }))}
       />
-    </CreatorPageWidget>
+    </ListPageWidget>
   );
 }
 

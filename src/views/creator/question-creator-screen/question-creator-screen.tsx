@@ -6,8 +6,8 @@ import { Task } from '../../../models/task';
 import { useNavigator } from '../../../platform/navigator';
 import { GameCreatorScreen } from '../game-creator-screen/game-creator-screen';
 import { QuestionScreen } from '../question-screen/question-screen';
-import { CreatorPageWidget } from '../widgets/creator-page-widget';
-import { CreatorTopBarWidget } from '../widgets/creator-top-bar-widget';
+import { ListPageWidget } from '../../widgets/list-page-widget';
+import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
 import { SwipeListWidget } from '../widgets/swipe-list-widget';
 
@@ -34,12 +34,9 @@ export function QuestionCreatorScreen() {
   };
 
   return (
-    <CreatorPageWidget
+    <ListPageWidget
       topBar={
-        <CreatorTopBarWidget
-          title="Questions"
-          onBack={() => navigator.push(<GameCreatorScreen />)}
-        />
+        <TopBarWidget title="Questions" onBack={() => navigator.push(<GameCreatorScreen />)} />
       }
       panel={
         <ListCreatorWidget
@@ -61,6 +58,6 @@ export function QuestionCreatorScreen() {
           onDelete: () => deleteTask(task.id),
         }))}
       />
-    </CreatorPageWidget>
+    </ListPageWidget>
   );
 }

@@ -9,8 +9,8 @@ import { Answer } from '../../../models/answer';
 import type { Task } from '../../../models/task';
 import { useNavigator } from '../../../platform/navigator';
 import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
-import { CreatorPageWidget } from '../widgets/creator-page-widget';
-import { CreatorTopBarWidget } from '../widgets/creator-top-bar-widget';
+import { ListPageWidget } from '../../widgets/list-page-widget';
+import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { AnswerTileWidget } from './widgets/answer-tile-widget';
 
 const MAX_ANSWERS = 4;
@@ -46,9 +46,9 @@ export function QuestionScreen() {
   };
 
   return (
-    <CreatorPageWidget
+    <ListPageWidget
       topBar={
-        <CreatorTopBarWidget
+        <TopBarWidget
           title="Answers"
           titleSx={{ fontWeight: 700, fontSize: 20 }}
           onBack={() => navigator.push(<QuestionCreatorScreen />)}
@@ -86,7 +86,7 @@ export function QuestionScreen() {
           ))}
         </List>
       </RadioGroup>
-    </CreatorPageWidget>
+    </ListPageWidget>
   );
 }
 

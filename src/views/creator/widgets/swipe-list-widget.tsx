@@ -1,5 +1,5 @@
 import List from '@mui/material/List';
-import { EmptyNoticeWidget } from './empty-notice-widget';
+import { EmptyNoticeWidget } from '../../widgets/empty-notice-widget';
 import { SwipeRowWidget, type SwipeRowWidgetProps } from './swipe-row-widget';
 
 export interface SwipeListRow extends SwipeRowWidgetProps {

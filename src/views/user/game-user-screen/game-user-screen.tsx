@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import { GameController } from '../../../controllers/game-controller';
 import { appNavigator, useNavigator } from '../../../platform/navigator';
-import { CreatorPageWidget } from '../../creator/widgets/creator-page-widget';
-import { CreatorTopBarWidget } from '../../creator/widgets/creator-top-bar-widget';
-import { EmptyNoticeWidget } from '../../creator/widgets/empty-notice-widget';
+import { ListPageWidget } from '../../widgets/list-page-widget';
+import { TopBarWidget } from '../../widgets/top-bar-widget';
+import { EmptyNoticeWidget } from '../../widgets/empty-notice-widget';
 import { LoginScreen } from '../../menu/login-screen/login-screen';
 import { QuestionUserScreen } from '../question-user-screen/question-user-screen';
 import { TapRowWidget } from '../widgets/tap-row-widget';
@@ -18,10 +18,8 @@ export function GameUserScreen() {
   // Read once: games made meanwhile show on a chooser opened later.
   const [games] = useState(() => GameController.getAllUsersGames());
   return (
-    <CreatorPageWidget
-      topBar={
-        <CreatorTopBarWidget title="Games" onBack={() => navigator.replace(<LoginScreen />)} />
-      }
+    <ListPageWidget
+      topBar={<TopBarWidget title="Games" onBack={() => navigator.replace(<LoginScreen />)} />}
     >
       {games.length === 0 ? (
         <Box sx={{ display: 'contents', '& svg': { color: NOTE_GREY } }}>
@@ -39,7 +37,7 @@ export function GameUserScreen() {
           ))}
         </List>
       )}
-    </CreatorPageWidget>
+    </ListPageWidget>
   );
 }
 

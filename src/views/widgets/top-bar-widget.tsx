@@ -5,14 +5,14 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { SxProps, Theme } from '@mui/material/styles';
 
-export interface CreatorTopBarWidgetProps {
+export interface TopBarWidgetProps {
   title: string;
-  /** The back arrow: each authoring page says which page it opens. */
+  /** The back arrow: each page says which page it opens. */
   onBack(): void;
   titleSx?: SxProps<Theme>;
 }
 
-export function CreatorTopBarWidget({ title, onBack, titleSx }: CreatorTopBarWidgetProps) {
+export function TopBarWidget({ title, onBack, titleSx }: TopBarWidgetProps) {
   return (
     <AppBar position="static">
       <Toolbar>

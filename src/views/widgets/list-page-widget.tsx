@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { theme } from '../../../theme';
+import { theme } from '../../theme';
 
 // The light text of the dark theme is hard to read on the light blue page (about 2:1), so
 // what is drawn straight on the page takes dark text instead.
@@ -9,7 +9,7 @@ const onPageTheme = createTheme(theme, {
   palette: { text: { primary: 'rgba(0, 0, 0, 0.87)', secondary: 'rgba(0, 0, 0, 0.7)' } },
 });
 
-export interface CreatorPageWidgetProps {
+export interface ListPageWidgetProps {
   topBar: ReactNode;
   /** Drawn under the top bar, above the body. */
   panel?: ReactNode;
@@ -19,8 +19,8 @@ export interface CreatorPageWidgetProps {
   overlay?: ReactNode;
 }
 
-/** An authoring page: top bar, input panel, a scrolling body on the page's own colour. */
-export function CreatorPageWidget({ topBar, panel, children, overlay }: CreatorPageWidgetProps) {
+/** A list page: top bar, an optional input panel, and a scrolling body on the page's own colour. */
+export function ListPageWidget({ topBar, panel, children, overlay }: ListPageWidgetProps) {
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       {topBar}
