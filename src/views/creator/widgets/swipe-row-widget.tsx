@@ -1,5 +1,6 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import { rowTitleSx } from '../../widgets/row-title';
 import { focusRingSx, SwipeToDismissWidget } from './swipe-to-dismiss-widget';
 
 export interface SwipeRowWidgetProps {
@@ -18,7 +19,7 @@ export function SwipeRowWidget({ title, subtitle, onOpen, onDelete }: SwipeRowWi
           primary={title}
           secondary={subtitle}
           // An empty title still takes its line, as a row with a name would.
-          slotProps={{ primary: { sx: { minHeight: '1.5em' } } }}
+          slotProps={{ primary: { sx: { ...rowTitleSx, minHeight: '1.5em' } } }}
         />
       </ListItemButton>
     </SwipeToDismissWidget>

@@ -1,6 +1,7 @@
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import { rowTitleSx } from '../../widgets/row-title';
 
 export interface TapRowWidgetProps {
   title: string;
@@ -13,7 +14,11 @@ export function TapRowWidget({ title, subtitle, onTap }: TapRowWidgetProps) {
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={onTap}>
-        <ListItemText primary={title} secondary={subtitle} />
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ primary: { sx: rowTitleSx } }}
+        />
       </ListItemButton>
     </ListItem>
   );
