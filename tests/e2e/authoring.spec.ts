@@ -100,11 +100,12 @@ test('a creator authors a game with a finger, and finds it stored after a reload
   expect(await shownAnswers(page)).toEqual(['Paris', 'Nice', 'Lille']);
 
   // A fling: short of the distance, but fast.
-  await swipe(page, answerTile(page, 1), -100, { steps: 4 });
+  await swipe(page, answerTile(page, 1), -100, { fling: true });
   await expect(answerField(page, 3)).toHaveCount(0);
   expect(await shownAnswers(page)).toEqual(['Nice', 'Lille']);
   await swipe(page, answerTile(page, 1), 300);
-  await swipe(page, answerTile(page, 2), -100, { holdMs: 100 });
+  // The same fling, held still before the finger lifts: no fling, and short of the distance.
+  await swipe(page, answerTile(page, 2), -100, { fling: true, holdMs: 100 });
   expect(await shownAnswers(page)).toEqual(['Nice', 'Lille']);
   await expect
     .poll(() => storedAnswers(page))

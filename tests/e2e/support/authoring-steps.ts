@@ -61,74 +61,78 @@ export interface SwipeOptions {
   pointer?: Pointer;
   /** Travel down the screen at the same time, in CSS pixels (negative: up). */
   dy?: number;
-  /** Moves, 16 ms apart: fewer make a faster swipe. */
+  /** Moves, each followed by a real pause of 16 ms, so the drag is no faster than that. */
   steps?: number;
+  /** Two moves sent back to back and a lift at once: as fast as the browser takes them. */
+  fling?: boolean;
   /** How long the pointer holds still before it lifts: a swipe held still is no fling. */
   holdMs?: number;
   /** Runs while the pointer is still down at the end of its travel. */
   beforeLift?: () => Promise<void>;
 }
 
+const STEP_PAUSE_MS = 16;
+
 /**
- * Drags `target` sideways by `dx` CSS pixels from its middle, then lifts. The event times are
- * given to the browser, so the speed of the drag does not depend on how fast the test machine
- * is.
+ * Drags `target` sideways by `dx` CSS pixels from its middle, then lifts. The browser stamps
+ * input events with the time it receives them, whatever time is sent with them, so the pauses
+ * here are real ones: a drag made of paused steps is slow on any machine (slower still on a
+ * busy one), and a fling is as fast as the browser takes two moves.
  */
 export async function swipe(
   page: Page,
   target: Locator,
   dx: number,
-  { pointer = 'finger', dy = 0, steps = 16, holdMs = 0, beforeLift }: SwipeOptions = {},
+  {
+    pointer = 'finger',
+    dy = 0,
+    steps = 16,
+    fling = false,
+    holdMs = 0,
+    beforeLift,
+  }: SwipeOptions = {},
 ): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('The row to swipe is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const moves = fling ? 2 : steps;
+  const pause = fling ? 0 : STEP_PAUSE_MS;
+  const at = (step: number) => ({ x: x + (dx * step) / moves, y: y + (dy * step) / moves });
   const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const at = (step: number) => ({
-    x: x + (dx * step) / steps,
-    y: y + (dy * step) / steps,
-    timestamp: start + step * 0.016,
-  });
-  const lift = { ...at(steps), timestamp: at(steps).timestamp + holdMs / 1000 };
-  if (pointer === 'finger') {
-    const touch = (
-      type: 'touchStart' | 'touchMove' | 'touchEnd',
-      point: ReturnType<typeof at>,
-      ended = false,
-    ) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: ended ? [] : [{ x: point.x, y: point.y }],
-        timestamp: point.timestamp,
-      });
-    await touch('touchStart', at(0));
-    for (let step = 1; step <= steps; step++) await touch('touchMove', at(step));
-    await beforeLift?.();
-    await touch('touchEnd', lift, true);
-  } else {
-    const mouse = (
-      type: 'mouseMoved' | 'mousePressed' | 'mouseReleased',
-      point: ReturnType<typeof at>,
-      buttons = 1,
-    ) =>
-      cdp.send('Input.dispatchMouseEvent', {
-        type,
-        x: point.x,
-        y: point.y,
-        button: buttons || type === 'mouseReleased' ? 'left' : 'none',
-        buttons,
-        clickCount: 1,
-        timestamp: point.timestamp,
-      });
-    await mouse('mouseMoved', { ...at(0), timestamp: start - 0.05 }, 0);
-    await mouse('mousePressed', at(0));
-    for (let step = 1; step <= steps; step++) await mouse('mouseMoved', at(step));
-    await beforeLift?.();
-    await mouse('mouseReleased', lift, 0);
+  const send =
+    pointer === 'finger'
+      ? (type: 'start' | 'move' | 'end', point: { x: number; y: number }) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type: type === 'start' ? 'touchStart' : type === 'move' ? 'touchMove' : 'touchEnd',
+            touchPoints: type === 'end' ? [] : [point],
+          })
+      : (type: 'start' | 'move' | 'end', point: { x: number; y: number }) =>
+          cdp.send('Input.dispatchMouseEvent', {
+            type:
+              type === 'start' ? 'mousePressed' : type === 'move' ? 'mouseMoved' : 'mouseReleased',
+            ...point,
+            button: 'left',
+            buttons: type === 'end' ? 0 : 1,
+            clickCount: 1,
+          });
+  if (pointer === 'mouse') {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at(0), button: 'none' });
   }
+  await send('start', at(0));
+  for (let step = 1; step <= moves; step++) {
+    await send('move', at(step));
+    if (pause) await realPause(pause);
+  }
+  await beforeLift?.();
+  if (holdMs) await realPause(holdMs);
+  await send('end', at(moves));
   await cdp.detach();
+}
+
+/** A pause in real time (the page's clock may be installed and paused; this one is not). */
+function realPause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The colour drawn behind a row or tile, inside its list item (transparent when none). */
