@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import NoteIcon from '@mui/icons-material/Note';
 
 /** What a list shows instead of rows while it has none. */
-export function EmptyNoticeWidget({ text }: { text: string }) {
+export function EmptyNoticeWidget({ text, iconColor }: { text: string; iconColor?: string }) {
   return (
     <Box
       sx={{
@@ -16,7 +16,7 @@ export function EmptyNoticeWidget({ text }: { text: string }) {
         px: 2,
       }}
     >
-      <NoteIcon aria-hidden sx={{ fontSize: 100 }} />
+      <NoteIcon aria-hidden sx={{ fontSize: 100, color: iconColor }} />
       <Typography variant="h4" component="p">
         {text}
       </Typography>

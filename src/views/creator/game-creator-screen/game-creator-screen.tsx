@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
 import { UserController } from '../../../controllers/user-controller';
@@ -10,13 +10,14 @@ import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
 import { SwipeListWidget } from '../widgets/swipe-list-widget';
+import { useRebuild } from '../widgets/use-rebuild';
 
 /** The creator's games: add one by name, swipe one away, open one's tasks. */
 export function GameCreatorScreen() {
   const navigator = useNavigator();
   // Read once; only its id is used afterwards, and the games are read afresh at every build.
   const [user] = useState(() => UserController.getUser(UserController.getCurrentUser()));
-  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
+  const [, rebuild] = useRebuild();
   const games = GameController.getUserGames(user);
 
   const addGame = (name: string) => {

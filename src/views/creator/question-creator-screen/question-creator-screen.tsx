@@ -1,4 +1,3 @@
-import { useReducer } from 'react';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
@@ -10,11 +9,12 @@ import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
 import { SwipeListWidget } from '../widgets/swipe-list-widget';
+import { useRebuild } from '../widgets/use-rebuild';
 
 /** The tasks of the current game: add one by its question, swipe one away, open its answers. */
 export function QuestionCreatorScreen() {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
+  const [, rebuild] = useRebuild();
   // Undefined once the game was deleted on a page above this one: then there is nothing to
   // show or add to.
   const game = GameController.getGame(GameController.getCurrGame());

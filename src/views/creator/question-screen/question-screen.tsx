@@ -1,4 +1,3 @@
-import { useReducer } from 'react';
 import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import RadioGroup from '@mui/material/RadioGroup';
@@ -12,6 +11,7 @@ import { QuestionCreatorScreen } from '../question-creator-screen/question-creat
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { AnswerTileWidget } from './widgets/answer-tile-widget';
+import { useRebuild } from '../widgets/use-rebuild';
 
 const MAX_ANSWERS = 4;
 
@@ -20,7 +20,7 @@ export function QuestionScreen() {
   const navigator = useNavigator();
   // Every rebuild makes the tiles anew from the store, so text typed without completing the
   // field gives way to the stored text.
-  const [generation, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [generation, rebuild] = useRebuild();
   const task = readTask();
   const answers = task?.answers ?? [];
   const markedId = answers.find((answer) => answer.correctness)?.id ?? '';

@@ -2,11 +2,11 @@
 // with plain numbers. Offsets are in CSS pixels; a negative offset is toward the start edge.
 
 /** Share of the row's width a drag must travel toward the start edge to dismiss it. */
-export const DISMISS_THRESHOLD = 0.4;
+const DISMISS_THRESHOLD = 0.4;
 /** Speed toward the start edge, in px/s, at which a release counts as a fling. */
-export const MIN_FLING_VELOCITY = 700;
+const MIN_FLING_VELOCITY = 700;
 /** Travel before a drag's axis is decided; below it a press is still a tap. */
-export const TOUCH_SLOP = 8;
+const TOUCH_SLOP = 8;
 
 // The release speed is taken over the last moments of the drag; a pointer held still for a
 // while before it lifts has no speed left.

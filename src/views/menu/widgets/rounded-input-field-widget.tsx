@@ -51,7 +51,7 @@ interface FieldProps extends RoundedInputField {
 }
 
 /** A one-line text field without underline inside the pink rounded box, icon before it. */
-export function RoundedInputFieldWidget(props: FieldProps) {
+function RoundedInputFieldWidget(props: FieldProps) {
   const { hint, value, onChanged, message, password = false } = props;
   const Icon = password ? LockIcon : PersonIcon;
   const [firstValue] = useState(value);

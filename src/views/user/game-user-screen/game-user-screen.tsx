@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import { GameController } from '../../../controllers/game-controller';
 import { appNavigator, useNavigator } from '../../../platform/navigator';
@@ -22,9 +21,7 @@ export function GameUserScreen() {
       topBar={<TopBarWidget title="Games" onBack={() => navigator.replace(<LoginScreen />)} />}
     >
       {games.length === 0 ? (
-        <Box sx={{ display: 'contents', '& svg': { color: NOTE_GREY } }}>
-          <EmptyNoticeWidget text="You do not have any games yet." />
-        </Box>
+        <EmptyNoticeWidget text="You do not have any games yet." iconColor={NOTE_GREY} />
       ) : (
         <List disablePadding aria-label="Games">
           {games.map((game, i) => (
