@@ -6,6 +6,7 @@ import { UserController } from '../../../src/controllers/user-controller';
 import { closePreferencesForTests, openPreferences } from '../../../src/platform/preferences';
 import type { User } from '../../../src/models/user';
 import { aUser } from '../models/builders';
+import { onDisk } from '../platform/preference-disk';
 
 export async function freshStore(): Promise<void> {
   await closePreferencesForTests();
@@ -20,9 +21,25 @@ export async function freshStore(): Promise<void> {
 /** Registers an account as the sign-up page does; gives the stored account. */
 export async function registered(overrides: Parameters<typeof aUser>[0] = {}): Promise<User> {
   const user = aUser(overrides);
-  await UserController.addUsers(user);
-  await UserController.setUser(user);
+  await signedUp(user);
   return UserController.getUser(user.id);
+}
+
+/** Stores `accounts` in this order as their sign-ups did. */
+export async function signedUp(...accounts: User[]): Promise<void> {
+  for (const account of accounts) {
+    await UserController.addUsers(account);
+    await UserController.setUser(account);
+  }
+}
+
+/** A fresh store holding `accounts` in this order; the last one is logged in and given. */
+export async function loggedIn(...accounts: User[]): Promise<User> {
+  await freshStore();
+  await signedUp(...accounts);
+  const current = accounts[accounts.length - 1]!;
+  UserController.currentUser = current.id;
+  return current;
 }
 
 /** Lists an id and stores a raw text under it, as a damaged or older store may hold. */
@@ -40,9 +57,5 @@ export async function settled(): Promise<void> {
 /** The record text on disk under an id, read over a connection of its own after the writes settle. */
 export async function recordOnDisk(id: string): Promise<string | undefined> {
   await settled();
-  const { openDB } = await import('idb');
-  const db = await openDB('velmor', 1);
-  const value = (await db.get('preferences', id)) as string | undefined;
-  db.close();
-  return value;
+  return (await onDisk())[id] as string | undefined;
 }

@@ -2,24 +2,17 @@
 // gestures a person makes on the pages' rows.
 import { fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { GameController } from '../../../../src/controllers/game-controller';
 import { UserController } from '../../../../src/controllers/user-controller';
 import type { Game } from '../../../../src/models/game';
 import type { User } from '../../../../src/models/user';
 import { aUser } from '../../models/builders';
-import { freshStore } from '../menu/login-registration-support';
+import { loggedIn } from '../menu/login-registration-support';
 
 export { showPage } from '../menu/login-registration-support';
 
 /** A fresh store with a creator holding `games`, logged in; gives the stored account. */
-export async function loggedInCreator(games: Game[] = []): Promise<User> {
-  await freshStore();
-  await GameController.init();
-  const creator = aUser({ name: 'Ann', isCreator: true, games });
-  await UserController.addUsers(creator);
-  await UserController.setUser(creator);
-  UserController.currentUser = creator.id;
-  return creator;
+export function loggedInCreator(games: Game[] = []): Promise<User> {
+  return loggedIn(aUser({ name: 'Ann', isCreator: true, games }));
 }
 
 /** The creator's games as the store holds them now. */

@@ -3,20 +3,21 @@
 import type { ReactElement } from 'react';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { IDBFactory } from 'fake-indexeddb';
-import { v4 as uuidv4 } from 'uuid';
-import { UserController } from '../../../../src/controllers/user-controller';
-import { Settings } from '../../../../src/models/settings';
-import { User } from '../../../../src/models/user';
+import type { User } from '../../../../src/models/user';
 import { NavigatorHost } from '../../../../src/platform/navigator';
-import { closePreferencesForTests, openPreferences } from '../../../../src/platform/preferences';
+import { openPreferences } from '../../../../src/platform/preferences';
+import * as store from '../../controllers/store-support';
 
 /** Unmounts the pages of the last test, then opens an empty store. */
 export async function freshStore(): Promise<void> {
   cleanup();
-  await closePreferencesForTests();
-  globalThis.indexedDB = new IDBFactory();
-  await UserController.init();
+  await store.freshStore();
+}
+
+/** Unmounts the pages of the last test, then opens a store with `accounts`, the last logged in. */
+export function loggedIn(...accounts: User[]): Promise<User> {
+  cleanup();
+  return store.loggedIn(...accounts);
 }
 
 export function showPage(page: ReactElement) {
@@ -27,10 +28,7 @@ export function showPage(page: ReactElement) {
 
 /** Stores an account as the sign-up page does; gives its id. */
 export async function registered(name: string, password: string, isCreator = false) {
-  const user = new User(uuidv4(), name, password, new Settings(isCreator), []);
-  await UserController.addUsers(user);
-  await UserController.setUser(user);
-  return user.id;
+  return (await store.registered({ name, password, isCreator })).id;
 }
 
 export async function usersList(): Promise<string[]> {

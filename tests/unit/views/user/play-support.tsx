@@ -2,16 +2,12 @@
 // time that moves only when a test says so, and the play's controller cleared after each test.
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
-import { GameController } from '../../../../src/controllers/game-controller';
 import { QuizController } from '../../../../src/controllers/quiz-controller';
-import { UserController } from '../../../../src/controllers/user-controller';
 import type { Game } from '../../../../src/models/game';
 import type { User } from '../../../../src/models/user';
 import { controllers } from '../../../../src/platform/controller-registry';
 import { aGame, anAnswer, aTask, aUser } from '../../models/builders';
-import { freshStore } from '../menu/login-registration-support';
-
-export { showPage } from '../menu/login-registration-support';
+export { loggedIn, showPage } from '../menu/login-registration-support';
 
 afterEach(() => {
   controllers.remove(QuizController);
@@ -31,19 +27,6 @@ export function capitals(count = 2, name = 'Capitals'): Game {
     }),
   );
   return aGame({ name, tasks });
-}
-
-/** A fresh store holding `accounts` in this order; the last one is logged in. */
-export async function loggedIn(...accounts: User[]): Promise<User> {
-  await freshStore();
-  await GameController.init();
-  for (const account of accounts) {
-    await UserController.addUsers(account);
-    await UserController.setUser(account);
-  }
-  const current = accounts[accounts.length - 1]!;
-  UserController.currentUser = current.id;
-  return current;
 }
 
 export function creatorOf(...games: Game[]): User {
