@@ -5,13 +5,16 @@ import type { PageRoute, PageTransition } from '../platform/navigator';
 
 const grow: readonly Keyframe[] = [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
 
+const growing: PageTransition = { keyframes: grow, duration: 500, easing: 'linear' };
+const shrinking: PageTransition = {
+  keyframes: [...grow].reverse(),
+  duration: 300,
+  easing: 'linear',
+};
+
 export class CustomPageRoute implements PageRoute {
-  readonly opening: PageTransition = { keyframes: grow, duration: 500, easing: 'linear' };
-  readonly closing: PageTransition = {
-    keyframes: [...grow].reverse(),
-    duration: 300,
-    easing: 'linear',
-  };
+  readonly opening = growing;
+  readonly closing = shrinking;
 
   constructor(readonly page: ReactElement) {}
 }

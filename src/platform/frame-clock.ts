@@ -21,7 +21,7 @@ export interface Animation {
 
 export const displayFrames: FrameSource = {
   now: () => performance.now(),
-  requestFrame: (callback) => requestAnimationFrame(() => callback()),
+  requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
 

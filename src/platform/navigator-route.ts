@@ -25,18 +25,21 @@ const zoomIn: readonly Keyframe[] = [
   { opacity: 1, transform: 'scale(1)' },
 ];
 
+const standardOpening: PageTransition = {
+  keyframes: zoomIn,
+  duration: 250,
+  easing: 'cubic-bezier(0.2, 0, 0, 1)',
+};
+const standardClosing: PageTransition = {
+  keyframes: [...zoomIn].reverse(),
+  duration: 200,
+  easing: 'cubic-bezier(0.3, 0, 1, 1)',
+};
+
 /** The navigator's default route, used for every page change that names no other. */
 export class StandardPageRoute implements PageRoute {
-  readonly opening: PageTransition = {
-    keyframes: zoomIn,
-    duration: 250,
-    easing: 'cubic-bezier(0.2, 0, 0, 1)',
-  };
-  readonly closing: PageTransition = {
-    keyframes: [...zoomIn].reverse(),
-    duration: 200,
-    easing: 'cubic-bezier(0.3, 0, 1, 1)',
-  };
+  readonly opening = standardOpening;
+  readonly closing = standardClosing;
 
   constructor(readonly page: ReactElement) {}
 }

@@ -15,7 +15,6 @@ import { isCovered } from './navigator-stack';
 
 export type { Navigator } from './navigator-core';
 export type { PageRoute, PageTransition } from './navigator-route';
-export { StandardPageRoute } from './navigator-route';
 
 const NavigatorContext = createContext<PageNavigator | null>(null);
 const LayerKeyContext = createContext<number | null>(null);

@@ -42,18 +42,20 @@ export class StoreHandedOverError extends Error {
  * when some value never reached the disk. The next open reads the disk afresh.
  */
 export async function handOverPreferences(how: { retryUnsaved: boolean }): Promise<boolean> {
-  const handing = opening;
-  opening = undefined;
-  const store = await handing?.catch(() => undefined);
+  const store = await forgetOpenedStore();
   return store ? store.handOver(how.retryUnsaved) : true;
 }
 
 /** Test-only: closes the process-wide store so that the next open reads the database afresh. */
 export async function closePreferencesForTests(): Promise<void> {
-  const closing = opening;
+  (await forgetOpenedStore())?.close();
+}
+
+/** The process-wide store, if one opened, forgotten so that the next open reads the disk. */
+async function forgetOpenedStore(): Promise<PreferenceStore | undefined> {
+  const opened = opening;
   opening = undefined;
-  const store = await closing?.catch(() => undefined);
-  store?.close();
+  return opened?.catch(() => undefined);
 }
 
 const DATABASE_NAME = 'velmor';
@@ -146,7 +148,7 @@ class PreferenceStore implements Preferences {
         () => undefined,
       );
     }
-    this.db.close();
+    this.close();
     return this.unsaved.size === 0;
   }
 

@@ -289,7 +289,7 @@ export const storeLock: StoreLock = createStoreLock({
 });
 
 /** Takes the store back in a tab that was taken over, then starts afresh from what is stored. */
-export async function takeBack(lock: StoreLock = storeLock): Promise<void> {
-  await lock.takeOver();
+export async function takeBack(): Promise<void> {
+  await storeLock.takeOver();
   location.reload();
 }
