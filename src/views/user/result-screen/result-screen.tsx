@@ -33,7 +33,10 @@ function recordPlay(): Map<string, number> {
   const play = controllers.find(QuizController);
   if (play && !recordedPlays.has(play)) {
     recordedPlays.add(play);
-    void UserController.setResultToUser(GameController.getCurrGame(), play.numOfCorrectAns);
+    // Nobody waits for this: a write that fails is told by the store's notice and retried.
+    UserController.setResultToUser(GameController.getCurrGame(), play.numOfCorrectAns).catch(
+      () => {},
+    );
   }
   return UserController.getAllGameResults();
 }
