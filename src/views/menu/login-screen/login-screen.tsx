@@ -1,11 +1,11 @@
-import Box from '@mui/material/Box';
+import { MenuPageWidget } from '../widgets/menu-page-widget';
 import { LoginBodyWidget } from './widgets/login-body-widget';
 
 /** The login page: the login form over its pictures, on white. */
 export function LoginScreen() {
   return (
-    <Box sx={{ bgcolor: '#fff' }}>
+    <MenuPageWidget>
       <LoginBodyWidget />
-    </Box>
+    </MenuPageWidget>
   );
 }

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { CustomPageRoute } from '../../../../animations/custom-page-route';
 import { useNavigator } from '../../../../platform/navigator';
 import { LoginScreen } from '../../login-screen/login-screen';
@@ -9,6 +8,7 @@ import { menuAsset } from '../../widgets/menu-asset';
 import { menuPink, menuPurple } from '../../widgets/rounded-box';
 import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
 import { HomeBackgroundWidget } from './home-background-widget';
+import { MenuTitleWidget } from '../../widgets/menu-page-widget';
 
 /** The greeting, the picture and the two menu buttons, centred over the background. */
 export function HomeBodyWidget() {
@@ -16,9 +16,7 @@ export function HomeBodyWidget() {
   return (
     <HomeBackgroundWidget>
       <CentredColumnWidget>
-        <Typography component="h1" sx={{ fontWeight: 'bold', color: '#000' }}>
-          WELCOME TO OUR VELMOR
-        </Typography>
+        <MenuTitleWidget text="WELCOME TO OUR VELMOR" />
         <Box sx={{ height: '3cqh' }} />
         <Box
           component="img"

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { User } from '../../../../models/user';
 import { Settings } from '../../../../models/settings';
 import { UserController } from '../../../../controllers/user-controller';
@@ -17,6 +16,7 @@ import { RoundedInputFieldsWidget } from '../../widgets/rounded-input-field-widg
 import { menuPurple } from '../../widgets/rounded-box';
 import { useFormSubmit } from '../../widgets/use-form-submit';
 import { LoginBackgroundWidget } from './login-background-widget';
+import { MenuTitleWidget } from '../../widgets/menu-page-widget';
 
 const emptyMessage = 'Please enter some text';
 
@@ -50,9 +50,7 @@ export function LoginBodyWidget() {
   return (
     <LoginBackgroundWidget>
       <CentredColumnWidget>
-        <Typography component="h1" sx={{ fontWeight: 'bold', color: '#000' }}>
-          LOGIN
-        </Typography>
+        <MenuTitleWidget text="LOGIN" />
         <Box component="img" src={menuAsset('login_top.png')} alt="" sx={{ height: '24.4cqh' }} />
         <RoundedInputFieldsWidget
           fields={[

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import Typography from '@mui/material/Typography';
 import { v4 as uuidv4 } from 'uuid';
 import { User } from '../../../../models/user';
 import { Settings } from '../../../../models/settings';
@@ -15,6 +14,7 @@ import { menuPurple } from '../../widgets/rounded-box';
 import { useFormSubmit } from '../../widgets/use-form-submit';
 import { RegistrationBackgroundWidget } from './registration-background-widget';
 import { SwitchWidget } from './switch-widget';
+import { MenuTitleWidget } from '../../widgets/menu-page-widget';
 
 /**
  * The sign-up form. The new account's record is made once, with its id, when the page opens;
@@ -56,9 +56,7 @@ export function RegistrationBodyWidget() {
   return (
     <RegistrationBackgroundWidget>
       <CentredColumnWidget>
-        <Typography component="h1" sx={{ fontWeight: 'bold', color: '#000' }}>
-          REGISTRATION
-        </Typography>
+        <MenuTitleWidget text="REGISTRATION" />
         <RoundedInputFieldsWidget
           fields={[
             {
