@@ -10,12 +10,8 @@ import {
   storedAccounts,
   tap,
 } from './support/steps';
-import {
-  allowRefusedWrites,
-  debugLog,
-  expectNoSeriousAxeViolations,
-  refuseWrites,
-} from './support/accounts-steps';
+import { debugLog, expectNoSeriousAxeViolations, refuseWrites } from './support/accounts-steps';
+import { allowFullDisk } from './support/fault-steps';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const creatorPage = (page: Page) => page.getByLabel('Add a game');
@@ -186,7 +182,7 @@ test.describe('a sign-up when the device refuses to store', () => {
     test(`a refused write of ${refused} keeps the page, and a retry stores one account`, async ({
       page,
     }) => {
-      await allowRefusedWrites(page);
+      await allowFullDisk(page);
       await openApp(page);
       await fillSignUp(page, 'keeper', 'safe');
       await creatorSwitch(page).check();

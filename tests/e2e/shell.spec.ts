@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { allowFullDisk, fillDisk, freeDisk } from './support/fault-steps';
 import { field, openApp, tap } from './support/steps';
 
 const logo = (page: Page) => page.locator('img[src*="Logo.gif"]');
@@ -174,27 +175,19 @@ async function seriousViolations(page: Page) {
 }
 
 test('a change that cannot be saved shows a notice until a retry lands', async ({ page }) => {
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
-      if ((window as { failWrites?: boolean }).failWrites) {
-        throw new DOMException('The device is full.', 'QuotaExceededError');
-      }
-      return put.apply(this, args);
-    } as IDBObjectStore['put'];
-  });
+  await allowFullDisk(page);
   await openApp(page);
   await tap(page, 'SIGNUP');
   await field(page, 'Your login').fill('ada');
   await field(page, 'Password').fill('secret');
   await field(page, 'Repeat Password').fill('secret');
-  await page.evaluate(() => ((window as { failWrites?: boolean }).failWrites = true));
+  await fillDisk(page, 'put refused');
   await tap(page, 'SIGN UP');
   const notice = page.getByRole('alert').filter({
     hasText: 'Your last change could not be saved on this device.',
   });
   await expect(notice).toBeVisible();
-  await page.evaluate(() => ((window as { failWrites?: boolean }).failWrites = false));
+  await freeDisk(page);
   await page.clock.runFor(3_000);
   await expect(notice).toBeHidden();
 });

@@ -5,27 +5,14 @@ import { expect, type Page } from '@playwright/test';
 
 /**
  * From the next write on, the device's storage refuses the writes marked true, one mark per
- * stored value, in order (as a full disk would); unmarked writes go through.
+ * stored value, in order (as a full disk would); unmarked writes go through. Needs
+ * `allowFullDisk` (fault steps) before the app loads.
  */
 export async function refuseWrites(page: Page, plan: boolean[]): Promise<void> {
   await page.evaluate((marks) => {
     const scope = window as unknown as { velmorWritePlan?: boolean[] };
     scope.velmorWritePlan = marks;
   }, plan);
-}
-
-/** Makes `refuseWrites` possible; call before the app loads. */
-export async function allowRefusedWrites(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
-      const scope = window as unknown as { velmorWritePlan?: boolean[] };
-      if (scope.velmorWritePlan?.shift()) {
-        throw new DOMException('The device has no room left', 'QuotaExceededError');
-      }
-      return put.apply(this, args);
-    };
-  });
 }
 
 /** Every line the app writes to the debug log from now on. */

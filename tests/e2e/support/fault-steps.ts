@@ -13,12 +13,16 @@ export const UNSAVED = 'Your last change could not be saved on this device.';
 /** How a full disk shows: the value is refused at once, or the commit fails afterwards. */
 export type FullDisk = 'put refused' | 'commit aborted';
 
-/** Call before the app loads: lets `fillDisk` make the device's storage refuse every write. */
+/**
+ * Call before the app loads: lets `fillDisk` make the device's storage refuse every write, and
+ * `refuseWrites` (account steps) refuse the writes it marks.
+ */
 export async function allowFullDisk(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
-      const full = (window as { velmorDiskFull?: string }).velmorDiskFull;
+      const scope = window as { velmorDiskFull?: string; velmorWritePlan?: boolean[] };
+      const full = scope.velmorWritePlan?.shift() ? 'put refused' : scope.velmorDiskFull;
       if (full === 'put refused') {
         throw new DOMException('The device has no room left.', 'QuotaExceededError');
       }
