@@ -3,15 +3,13 @@
 // each render. React reports its commits to a stand-in for the developer-tools hook that the
 // page is given; no test hook is built into the app.
 import { cpus, loadavg } from 'node:os';
-import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { account, answer, game, seedStore, task } from '../../tests/e2e/support/steps';
+import { capitals, creator, player } from '../../tests/e2e/support/play-steps';
+import { seedStore } from '../../tests/e2e/support/steps';
 import { findChromium } from '../find-chromium';
-import { serveBuild } from './serve-build';
+import { builtApp, PHONE, serveApp, SHIPPED_OUT_DIR, slowCpu } from './bench-browser';
 
-const OUT_DIR = 'dist-bench-countdown';
-const NAMED_OUT_DIR = 'dist-bench-countdown-named';
+const NAMED_OUT_DIR = 'dist-bench-named';
 const CPU_SLOWDOWN = 4;
 // From the end of the page's opening (about half a second in) to short of the countdown's end.
 const SETTLE_MS = 600;
@@ -29,20 +27,17 @@ interface Sample {
 export async function run(): Promise<void> {
   // The frames are timed on the build as shipped; the renders are named on one that keeps
   // its function names, with the walk of each commit that naming needs.
-  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-  await build({
-    logLevel: 'warn',
-    build: { outDir: NAMED_OUT_DIR, minify: false, emptyOutDir: true },
-  });
-  const shipped = await serveBuild(resolve(OUT_DIR));
-  const named = await serveBuild(resolve(NAMED_OUT_DIR));
+  await builtApp(SHIPPED_OUT_DIR);
+  await builtApp(NAMED_OUT_DIR, { minify: false });
+  const shipped = await serveApp(SHIPPED_OUT_DIR);
+  const named = await serveApp(NAMED_OUT_DIR);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     report(await measure(browser, shipped.base, false), await measure(browser, named.base, true));
   } finally {
     await browser.close();
-    shipped.server.close();
-    named.server.close();
+    await shipped.close();
+    await named.close();
   }
 }
 
@@ -51,25 +46,12 @@ async function measure(
   base: string,
   nameRenders: boolean,
 ): Promise<Sample> {
-  const context = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL: base });
   const page = await context.newPage();
   // The script runner names functions with a helper of its own, which the page lacks.
   await page.addInitScript({ content: 'window.__name = (target) => target;' });
   await page.addInitScript(instrument, nameRenders);
-  const capitals = game('Capitals', [
-    task('Capital of France?', [answer('Rome'), answer('Paris', true), answer('Oslo')]),
-    task('Capital of Norway?', [answer('Bern'), answer('Oslo', true)]),
-  ]);
-  await seedStore(page, [
-    await account('Ann', 'ann pass', { creator: true, games: [capitals] }),
-    await account('player1', 'player1 pass'),
-  ]);
+  await seedStore(page, [await creator('Ann', [capitals(2)]), await player('player1')]);
   await page.goto('/');
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click({ timeout: 15_000 });
   await page.getByPlaceholder('Your login', { exact: true }).fill('player1');
@@ -78,15 +60,14 @@ async function measure(
   const row = page.getByRole('button').filter({ hasText: 'Capitals' });
   await row.waitFor();
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowCpu(page, CPU_SLOWDOWN);
   await row.click();
   await page.getByText('Capital of France?', { exact: true }).waitFor();
   await page.waitForTimeout(SETTLE_MS);
   await page.evaluate(() => (window as unknown as BenchWindow).velmorBench.start());
   await page.waitForTimeout(RECORD_MS);
   const sample = await page.evaluate(() => (window as unknown as BenchWindow).velmorBench.stop());
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await slowCpu(page, 1);
   await context.close();
   return sample;
 }

@@ -4,14 +4,12 @@
 // for before the first page, that is before the logo was painted.
 import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../find-chromium';
-import { serveBuild } from './serve-build';
+import { builtApp, PHONE, serveApp, SHIPPED_OUT_DIR, slowCpu } from './bench-browser';
 
-const OUT_DIR = 'dist-bench';
 const CPU_SLOWDOWN = 4;
 const LOADS = 10;
 const TARGET_PAINT_MS = 1000;
@@ -23,9 +21,8 @@ interface Load {
 }
 
 export async function run(): Promise<void> {
-  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-  const root = resolve(OUT_DIR);
-  const { server, base } = await serveBuild(root);
+  const root = await builtApp(SHIPPED_OUT_DIR);
+  const { base, close } = await serveApp(SHIPPED_OUT_DIR);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const loads: Load[] = [];
@@ -49,21 +46,15 @@ export async function run(): Promise<void> {
     console.log(`  target ≤ ${TARGET_JS_KB} KB: ${kb <= TARGET_JS_KB ? 'met' : 'MISSED'}`);
   } finally {
     await browser.close();
-    server.close();
+    await close();
   }
 }
 
 async function coldLoad(browser: Browser, base: string): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowCpu(page, CPU_SLOWDOWN);
     await page.goto(base);
     return await page.evaluate(measureInPage);
   } finally {

@@ -1,0 +1,63 @@
+// What the browser benchmarks share: the app built once per run, served as `vite preview`
+// serves it (with its Content-Security-Policy header), a phone's browser, and a slower CPU.
+import { resolve } from 'node:path';
+import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { build, preview, type BuildEnvironmentOptions } from 'vite';
+
+/** The build as shipped; every benchmark that times the app loads this one. */
+export const SHIPPED_OUT_DIR = 'dist-bench';
+
+/** The phone the end-to-end tests stand for: 390x844, touch, twice the pixels. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
+
+const builds = new Map<string, Promise<string>>();
+
+/**
+ * Builds the app into `outDir` once per run (later calls get the same build) and gives the
+ * folder's full path; `extra` adds build options, such as keeping function names.
+ */
+export function builtApp(outDir: string, extra: BuildEnvironmentOptions = {}): Promise<string> {
+  let built = builds.get(outDir);
+  if (!built) {
+    built = build({ logLevel: 'warn', build: { ...extra, outDir, emptyOutDir: true } }).then(() =>
+      resolve(outDir),
+    );
+    builds.set(outDir, built);
+  }
+  return built;
+}
+
+/** Serves a built app on a free loopback port; `base` is its address. */
+export async function serveApp(
+  outDir: string,
+): Promise<{ base: string; close: () => Promise<void> }> {
+  const server = await preview({
+    build: { outDir },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const base = server.resolvedUrls?.local[0];
+  if (!base) {
+    await server.close();
+    throw new Error(`The preview server for ${outDir} is not listening`);
+  }
+  return { base, close: () => server.close() };
+}
+
+// One session per page, so that a later call changes the rate the first one set.
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** Slows the page's CPU `rate` times (1 gives it back its full speed). */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  await (await session).send('Emulation.setCPUThrottlingRate', { rate });
+}
