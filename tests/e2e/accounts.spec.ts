@@ -6,6 +6,7 @@ import {
   logIn,
   openApp,
   readStore,
+  restartApp,
   signUp,
   storedAccounts,
   tap,
@@ -200,9 +201,7 @@ test.describe('a sign-up when the device refuses to store', () => {
       const stored = await storedAccounts(page);
       expect(stored.map((a) => [a.name, a.settings.isCreator])).toEqual([['keeper', true]]);
 
-      await page.reload();
-      await page.clock.runFor(4_000);
-      await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+      await restartApp(page);
       await logIn(page, 'keeper', 'safe');
       await expect(creatorPage(page)).toBeVisible();
     });

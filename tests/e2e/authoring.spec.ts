@@ -8,6 +8,7 @@ import {
   answerMark,
   answerTile,
   onPage,
+  openFirstTask,
   rows,
   rowTexts,
   shownAnswers,
@@ -21,6 +22,7 @@ import {
   game,
   logIn,
   openApp,
+  restartApp,
   storedAccounts,
   task,
   type SeedGame,
@@ -131,18 +133,14 @@ test('a creator authors a game with a finger, and finds it stored after a reload
     ' | There are 0 tasks',
   ]);
 
-  await page.reload();
-  await page.clock.runFor(4_000);
+  await restartApp(page);
   await logIn(page, 'Maker', 'm4ker pass');
   await onPage(page, 'Games');
   expect(await rowTexts(page, 'Games')).toEqual([
     'Capitals | There are 3 tasks',
     ' | There are 0 tasks',
   ]);
-  await rows(page, 'Games').first().click();
-  await onPage(page, 'Questions');
-  await rows(page, 'Tasks').first().click();
-  await onPage(page, 'Answers');
+  await openFirstTask(page);
   expect(await shownAnswers(page)).toEqual(['Nice', 'Lille']);
   await expect(checkedMarks(page)).toHaveCount(0);
 });

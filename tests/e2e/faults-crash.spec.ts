@@ -1,10 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { answerMark } from './support/authoring-steps';
+import { answerMark, openFirstTask } from './support/authoring-steps';
 import {
   armCut,
   everyoneLogsIn,
   launchDevice,
-  openFirstTask,
   wholeAccounts,
   type Cut,
 } from './support/fault-steps';

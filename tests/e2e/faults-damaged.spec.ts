@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { v4 as uuid } from 'uuid';
 import { onPage, rowTexts } from './support/authoring-steps';
-import { restartApp } from './support/fault-steps';
 import {
   capitals,
   choose,
@@ -16,6 +15,7 @@ import {
   logIn,
   openApp,
   readStore,
+  restartApp,
   seedStore,
   storedAccounts,
   type SeedAccount,

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { restartApp } from './support/fault-steps';
-import { openApp, tap } from './support/steps';
+import { openApp, restartApp, tap } from './support/steps';
 
 // The app asks the browser to keep its data when the device runs short of space. A fresh
 // profile here has no standing with the browser, so Chromium refuses, as it would for a site

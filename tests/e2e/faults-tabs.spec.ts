@@ -9,7 +9,7 @@ import {
   withoutWebLocks,
 } from './support/fault-steps';
 import { stopTime } from './support/play-steps';
-import { account, game, logIn, openApp, storedAccounts, tap } from './support/steps';
+import { account, game, logIn, openApp, pastWelcome, storedAccounts, tap } from './support/steps';
 
 // Two tabs of one browser on one device: one at a time holds the store. Both ways of knowing
 // who holds it are tried: Web Locks (127.0.0.1 is a secure context) and, as on a plain-http
@@ -29,8 +29,7 @@ async function openTab(page: Page): Promise<void> {
 
 /** From a fresh start of the app in `page`: past the welcome page, then the creator's games. */
 async function logInAsMaker(page: Page): Promise<void> {
-  await expect(page.locator('img[src*="Logo.gif"]')).toBeVisible();
-  await page.clock.runFor(4_000);
+  await pastWelcome(page);
   await logIn(page, 'Maker', 'maker pass');
   await onPage(page, 'Games');
 }

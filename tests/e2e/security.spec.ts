@@ -22,6 +22,8 @@ import {
   game,
   logIn,
   openApp,
+  pastWelcome,
+  restartApp,
   seedStore,
   signUp,
   storedAccounts,
@@ -144,8 +146,7 @@ test.describe('passwords', () => {
     const [upgraded] = await storedAccounts(page);
     expect({ ...upgraded, password: '' }).toEqual({ ...older, password: '' });
 
-    await page.reload();
-    await page.clock.runFor(4_000);
+    await restartApp(page);
     await logIn(page, 'Elder', secret);
     await expect(page.getByText('Kept', { exact: true })).toBeVisible();
   });
@@ -161,9 +162,7 @@ test.describe('no screen without a login', () => {
       await page.clock.install();
       await seedStore(page, [await secretKeeper()]);
       await page.goto(path);
-      await expect(page.locator('img[src*="Logo.gif"]')).toBeVisible();
-      await page.clock.runFor(4_000);
-      await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+      await pastWelcome(page);
       await expectNoSecretShown(page);
     });
   }

@@ -145,3 +145,12 @@ export async function colourBehind(row: Locator): Promise<string> {
       : 'transparent';
   });
 }
+
+/** From the creator's game list to the answers of the game's first task. */
+export async function openFirstTask(page: Page): Promise<void> {
+  await onPage(page, 'Games');
+  await rows(page, 'Games').first().click();
+  await onPage(page, 'Questions');
+  await rows(page, 'Tasks').first().click();
+  await onPage(page, 'Answers');
+}

@@ -2,8 +2,7 @@
 // that dies or a page that reloads in the middle of a burst of writes, a second tab, a browser
 // without Web Locks. And what is checked after them: every stored record reads whole.
 import { chromium, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { onPage, rows } from './authoring-steps';
-import { logIn, readStore, type SeedAccount } from './steps';
+import { logIn, readStore, restartApp, type SeedAccount } from './steps';
 
 export const OPEN_ELSEWHERE = 'Velmor is open in another tab or window';
 export const UNSAVED = 'Your last change could not be saved on this device.';
@@ -133,27 +132,10 @@ export async function wholeAccounts(page: Page): Promise<SeedAccount[]> {
   });
 }
 
-/** Starts the app again in the same tab, and waits on the welcome page until home shows. */
-export async function restartApp(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.locator('img[src*="Logo.gif"]')).toBeVisible();
-  await page.clock.runFor(4_000);
-  await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
-}
-
 /** Logs in with each account in turn, each from a fresh start of the app. */
 export async function everyoneLogsIn(page: Page, logins: [string, string][]): Promise<void> {
   for (const [login, password] of logins) {
     await restartApp(page);
     await logIn(page, login, password);
   }
-}
-
-/** From the creator's game list to the answers of the game's first task. */
-export async function openFirstTask(page: Page): Promise<void> {
-  await onPage(page, 'Games');
-  await rows(page, 'Games').first().click();
-  await onPage(page, 'Questions');
-  await rows(page, 'Tasks').first().click();
-  await onPage(page, 'Answers');
 }

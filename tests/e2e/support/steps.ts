@@ -39,9 +39,20 @@ export async function openApp(page: Page, options: { seed?: SeedAccount[] } = {}
   await page.clock.install();
   if (options.seed) await seedStore(page, options.seed);
   await page.goto('/');
+  await pastWelcome(page);
+}
+
+/** From the welcome page as it loads, on past its wait to the home page. */
+export async function pastWelcome(page: Page): Promise<void> {
   await expect(page.locator('img[src*="Logo.gif"]')).toBeVisible();
   await page.clock.runFor(4_000);
   await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+}
+
+/** Starts the app again in the same tab, and waits on the welcome page until home shows. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await pastWelcome(page);
 }
 
 /** From the home page: signs up and ends on the fresh login page that follows a sign-up. */
