@@ -11,7 +11,8 @@ import {
   storedAccounts,
   tap,
 } from './support/steps';
-import { debugLog, expectNoSeriousAxeViolations, refuseWrites } from './support/accounts-steps';
+import { debugLog, refuseWrites } from './support/accounts-steps';
+import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import { allowFullDisk } from './support/fault-steps';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from './support/accounts-steps';
+import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import {
   addAnswerButton,
   addByField,

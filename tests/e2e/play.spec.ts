@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { storedAccounts } from './support/steps';
 import {
-  expectNoSeriousAxeViolations,
+  expectPlayPageAccessible,
   GREEN,
   GREY,
   RED,
@@ -138,19 +138,19 @@ test.describe('playing a game', () => {
   }) => {
     // One task, so that the time the checks take cannot change where the play ends.
     await logInToPlay(page, [await creator('Ann', [capitals(1)]), await player('p')], 'p');
-    await expectNoSeriousAxeViolations(page);
+    await expectPlayPageAccessible(page);
     await choose(page, 'Capitals', 'Capital of France?');
-    await expectNoSeriousAxeViolations(page);
+    await expectPlayPageAccessible(page);
     await option(page, '1) Rome').click();
-    await expectNoSeriousAxeViolations(page);
+    await expectPlayPageAccessible(page);
     await wait(page, 3_000);
     await expectResults(page, ['p - 0']);
-    await expectNoSeriousAxeViolations(page);
+    await expectPlayPageAccessible(page);
   });
 
   test('an empty chooser shows its note', async ({ page }) => {
     await logInToPlay(page, [await creator('Ann', []), await player('p')], 'p');
     await expect(page.getByText('You do not have any games yet.', { exact: true })).toBeVisible();
-    await expectNoSeriousAxeViolations(page);
+    await expectPlayPageAccessible(page);
   });
 });

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import { allowFullDisk, fillDisk, freeDisk } from './support/fault-steps';
 import { field, openApp, tap } from './support/steps';
 
@@ -160,19 +160,12 @@ test.describe('accessibility', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(logo(page)).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSeriousAxeViolations(page);
     await page.clock.runFor(4_000);
     await settled(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSeriousAxeViolations(page);
   });
 });
-
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({ id: violation.id, nodes: violation.nodes.map((node) => node.html) }));
-}
 
 test('a change that cannot be saved shows a notice until a retry lands', async ({ page }) => {
   await allowFullDisk(page);

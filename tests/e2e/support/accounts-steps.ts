@@ -1,7 +1,6 @@
-// Steps of the account pages' own end-to-end tests: storage that refuses writes, the debug
-// log, and the accessibility check.
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+// Steps of the account pages' own end-to-end tests: storage that refuses writes, and the debug
+// log.
+import type { Page } from '@playwright/test';
 
 /**
  * From the next write on, the device's storage refuses the writes marked true, one mark per
@@ -22,13 +21,4 @@ export function debugLog(page: Page): string[] {
     if (message.type() === 'debug') lines.push(message.text());
   });
   return lines;
-}
-
-/** axe-core finds nothing serious or critical on the page as it is shown now. */
-export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`);
-  expect(serious).toEqual([]);
 }

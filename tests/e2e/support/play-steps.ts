@@ -1,8 +1,8 @@
 // A player's actions on the play pages, and what the player sees there: the chooser's rows, the
 // countdown bar, the options and their marks, the result list. Time moves only by the page
 // clock, so every countdown and pause is exact.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './axe-steps';
 import { account, answer, game, logIn, openApp, task, type SeedAccount } from './steps';
 
 export const GREY = 'rgb(158, 158, 158)';
@@ -111,19 +111,13 @@ export async function expectResults(page: Page, rows: string[]): Promise<void> {
  * colours are fixed by design (grey, green and red text on a white card, 2.7:1 to 3.7:1), so
  * their contrast findings are left to the design and only they are let through.
  */
-export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+export async function expectPlayPageAccessible(page: Page): Promise<void> {
   // axe waits on timers of its own, so time flows while it looks.
   await page.clock.resume();
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  await expectNoSeriousAxeViolations(page, {
+    exempt: (ruleId, html) => ruleId === 'color-contrast' && isOptionText(html),
+  });
   await stopTime(page);
-  const found = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes
-        .filter((node) => !(violation.id === 'color-contrast' && isOptionText(node.html)))
-        .map((node) => `${violation.id}: ${node.target.join(' ')}`),
-    );
-  expect(found).toEqual([]);
 }
 
 function isOptionText(html: string): boolean {

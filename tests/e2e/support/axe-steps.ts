@@ -1,0 +1,22 @@
+// The accessibility check every page's tests share.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** A finding let through on purpose: the rule's id and the offending element's markup. */
+export type AxeExemption = (ruleId: string, html: string) => boolean;
+
+/** axe-core finds nothing serious or critical on the page as it is shown now, bar `exempt`. */
+export async function expectNoSeriousAxeViolations(
+  page: Page,
+  { exempt = () => false }: { exempt?: AxeExemption } = {},
+): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => !exempt(violation.id, node.html))
+        .map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    );
+  expect(serious).toEqual([]);
+}
