@@ -3,7 +3,7 @@ import { RecordFormatError } from '../models/record-format-error';
 import { User } from '../models/user';
 import { hashPassword, isPasswordHash, verifyPassword } from '../platform/password-hash';
 import { openPreferences, type Preferences } from '../platform/preferences';
-import { GameController } from './game-controller';
+import { currentChoice } from './current-choice';
 
 /** Thrown by `getUser` when the store holds no account record under the id. */
 export class AccountNotFoundError extends Error {
@@ -20,7 +20,13 @@ export class AccountNotFoundError extends Error {
  */
 export class UserController {
   /** The id of the account that logged in last; "" until a login. */
-  static currentUser = '';
+  static get currentUser(): string {
+    return currentChoice.user;
+  }
+
+  static set currentUser(id: string) {
+    currentChoice.user = id;
+  }
 
   static async init(): Promise<void> {
     preferences = await openPreferences();
@@ -124,7 +130,7 @@ export class UserController {
     for (const user of UserController.getUsers()) {
       if (user.settings.isCreator) continue;
       for (const entry of user.games) {
-        if (entry.id === GameController.currGame) results.set(user.name, entry.result);
+        if (entry.id === currentChoice.game) results.set(user.name, entry.result);
       }
     }
     return results;
