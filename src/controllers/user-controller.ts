@@ -1,7 +1,12 @@
 import { Game } from '../models/game';
 import { RecordFormatError } from '../models/record-format-error';
 import { User } from '../models/user';
-import { hashPassword, isPasswordHash, verifyPassword } from '../platform/password-hash';
+import {
+  DECOY_HASH,
+  hashPassword,
+  isPasswordHash,
+  verifyPassword,
+} from '../platform/password-hash';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { GameController } from './game-controller';
 
@@ -86,9 +91,11 @@ export class UserController {
   static async userValidation(user: User): Promise<string> {
     const accounts = UserController.getUsers();
     console.debug(`[${accounts.join(', ')}]`);
+    let hashed = false;
     for (const account of accounts) {
       if (account.name !== user.name) continue;
       if (isPasswordHash(account.password)) {
+        hashed = true;
         if (await verifyPassword(user.password, account.password)) return account.id;
       } else if (account.password === user.password) {
         // A password kept in the clear by an older version: store its hash form instead. The
@@ -98,6 +105,8 @@ export class UserController {
         return account.id;
       }
     }
+    // A failed login costs the same hash work whether or not its name exists.
+    if (!hashed) await verifyPassword(user.password, DECOY_HASH);
     return '';
   }
 

@@ -6,9 +6,10 @@ import { isPasswordHash, verifyPassword } from '../../../src/platform/password-h
 import { aGame, aResult, aUser } from '../models/builders';
 import { freshStore, recordOnDisk, registered, storedRaw } from './store-support';
 
-vi.mock('../../../src/platform/password-hash', async (importOriginal) =>
-  (await import('./cheap-hashing')).withCheapHashing(await importOriginal()),
-);
+vi.mock('../../../src/platform/password-hash', async (importOriginal) => {
+  const cheap = (await import('./cheap-hashing')).withCheapHashing(await importOriginal());
+  return { ...cheap, verifyPassword: vi.fn(cheap.verifyPassword) };
+});
 
 beforeEach(freshStore);
 
@@ -104,6 +105,25 @@ describe('login check', () => {
   ] as const)('%j with %j gives %s', async (name, password, account) => {
     const id = await UserController.userValidation(typed(name, password));
     expect(id).toBe(account === undefined ? '' : ids[account]);
+  });
+
+  it('hashes as often for a name no account has, or a clear-text one, as for a wrong password', async () => {
+    const legacy = aUser({ id: 'legacy', name: 'old', password: 'plain text' });
+    await storedRaw(legacy.id, JSON.stringify(legacy.toJson()));
+    const verificationsFor = async (name: string, password: string) => {
+      vi.mocked(verifyPassword).mockClear();
+      expect(await UserController.userValidation(typed(name, password))).toBe('');
+      return vi.mocked(verifyPassword).mock.calls.length;
+    };
+    const wrongPassword = await verificationsFor('bob', 'wrong');
+    expect(wrongPassword).toBe(1);
+    for (const [name, password] of [
+      ['carl', 'secret'],
+      ['Bob', 'secret'],
+      ['old', 'plain'],
+    ] as const) {
+      expect(await verificationsFor(name, password)).toBe(wrongPassword);
+    }
   });
 
   it('logs every account by id and name, never a password', async () => {
