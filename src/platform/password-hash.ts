@@ -15,7 +15,7 @@ const HASH_BYTES = 32;
  * whose name matches no account is checked against it, so that it costs what a wrong password
  * costs and its time tells nothing of which names exist.
  */
-export const DECOY_HASH = `$argon2id$v=19$m=${MEMORY_KIB},t=${ITERATIONS},p=${PARALLELISM}$BO6M+/c8rOllRvXZWOW6+g$EW9X3PypexjjiLSULxg/B9GDD46REN3iELWFjHXDDTM`;
+export const DECOY_HASH: string = `$argon2id$v=19$m=${MEMORY_KIB},t=${ITERATIONS},p=${PARALLELISM}$BO6M+/c8rOllRvXZWOW6+g$EW9X3PypexjjiLSULxg/B9GDD46REN3iELWFjHXDDTM`;
 
 /**
  * The most a stored hash may ask for before it is refused unchecked, so that a damaged or planted
