@@ -1,7 +1,12 @@
 import { Game } from '../models/game';
 import { RecordFormatError } from '../models/record-format-error';
 import { User } from '../models/user';
-import { hashPassword, isPasswordHash, verifyPassword } from '../platform/password-hash';
+import {
+  DECOY_HASH,
+  hashPassword,
+  isPasswordHash,
+  verifyPassword,
+} from '../platform/password-hash';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { currentChoice } from './current-choice';
 
@@ -37,14 +42,14 @@ export class UserController {
   }
 
   /**
-   * Every readable account, in users-list order. An id whose record is missing or damaged, or
-   * that is listed twice, is passed over (and left as it is), so one bad record cannot keep the
-   * other accounts from logging in.
+   * Every readable account, in users-list order. An entry that is not text, an id whose record
+   * is missing or damaged, or one listed twice, is passed over (and left as it is), so one bad
+   * entry cannot keep the other accounts from logging in.
    */
   static getUsers(): User[] {
     const users: User[] = [];
     const seen = new Set<string>();
-    for (const id of store().getStringList(USERS_KEY) ?? []) {
+    for (const id of listedIds()) {
       if (seen.has(id)) {
         console.debug(`Skipped account ${id}: listed more than once`);
         continue;
@@ -61,18 +66,33 @@ export class UserController {
     return users;
   }
 
-  /** A fresh `User` read from the record under `id`; throws AccountNotFoundError if none. */
+  /**
+   * A fresh `User` read from the record under `id`; throws AccountNotFoundError if none, and a
+   * RecordFormatError for a record that names another id, which must not open that account.
+   */
   static getUser(id: string): User {
     const record = store().getString(id);
     if (record === undefined) throw new AccountNotFoundError(id);
-    return User.fromJson(JSON.parse(record));
+    const user = User.fromJson(JSON.parse(record));
+    if (user.id !== id) throw new RecordFormatError('id', 'is not the key it is stored under');
+    return user;
   }
 
-  /** Appends the user's id to the users list (the record itself is written by `setUser`). */
+  /**
+   * Appends the user's id to the users list (the record itself is written by `setUser`). The
+   * list's damaged entries stay as they are; a value there that is no list at all is kept under
+   * "users.damaged" (or the first of "users.damaged.2", ".3"... that is free), in the same
+   * write that puts a new list in its place.
+   */
   static addUsers(user: User): Promise<void> {
-    const ids = store().getStringList(USERS_KEY) ?? [];
-    ids.push(user.id);
-    return store().setStringList(USERS_KEY, ids);
+    const stored = store().getStored(USERS_KEY);
+    if (stored === undefined || Array.isArray(stored)) {
+      return store().setStored([[USERS_KEY, [...(stored ?? []), user.id]]]);
+    }
+    return store().setStored([
+      [freeDamagedUsersKey(), stored],
+      [USERS_KEY, [user.id]],
+    ]);
   }
 
   /**
@@ -92,9 +112,11 @@ export class UserController {
   static async userValidation(user: User): Promise<string> {
     const accounts = UserController.getUsers();
     console.debug(`[${accounts.join(', ')}]`);
+    let hashed = false;
     for (const account of accounts) {
       if (account.name !== user.name) continue;
       if (isPasswordHash(account.password)) {
+        hashed = true;
         if (await verifyPassword(user.password, account.password)) return account.id;
       } else if (account.password === user.password) {
         // A password kept in the clear by an older version: store its hash form instead. The
@@ -104,6 +126,8 @@ export class UserController {
         return account.id;
       }
     }
+    // A failed login costs the same hash work whether or not its name exists.
+    if (!hashed) await verifyPassword(user.password, DECOY_HASH);
     return '';
   }
 
@@ -138,6 +162,7 @@ export class UserController {
 }
 
 const USERS_KEY = 'users';
+const DAMAGED_USERS_KEY = 'users.damaged';
 
 /** The store handle, set once by `init`. */
 let preferences: Preferences | undefined;
@@ -145,6 +170,27 @@ let preferences: Preferences | undefined;
 function store(): Preferences {
   if (preferences === undefined) throw new Error('UserController.init has not completed');
   return preferences;
+}
+
+/** The texts of the users list, in order; an entry of another shape is passed over. */
+function listedIds(): string[] {
+  const stored = store().getStored(USERS_KEY);
+  if (stored === undefined) return [];
+  if (!Array.isArray(stored)) {
+    console.debug('Read no accounts: the users list is not a list');
+    return [];
+  }
+  return stored.filter((entry: unknown, index): entry is string => {
+    if (typeof entry === 'string') return true;
+    console.debug(`Skipped entry ${index} of the users list: it is not a text`);
+    return false;
+  });
+}
+
+function freeDamagedUsersKey(): string {
+  let key = DAMAGED_USERS_KEY;
+  for (let n = 2; store().getStored(key) !== undefined; n += 1) key = `${DAMAGED_USERS_KEY}.${n}`;
+  return key;
 }
 
 function writeRecord(user: User): Promise<void> {

@@ -155,9 +155,9 @@ export async function account(
 export async function seedStore(
   page: Page,
   accounts: SeedAccount[],
-  raw: Record<string, string | string[]> = {},
+  raw: Record<string, unknown> = {},
 ): Promise<void> {
-  const entries: Record<string, string | string[]> = {
+  const entries: Record<string, unknown> = {
     users: accounts.map((a) => a.id),
     ...Object.fromEntries(accounts.map((a) => [a.id, JSON.stringify(a)])),
     ...raw,
@@ -188,7 +188,7 @@ export async function seedStore(
 }
 
 /** Everything the store holds on disk (what IndexedDB has, not the app's in-memory view). */
-export async function readStore(page: Page): Promise<Record<string, string | string[]>> {
+export async function readStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     async ({ database, store }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -196,7 +196,7 @@ export async function readStore(page: Page): Promise<Record<string, string | str
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      const result: Record<string, string | string[]> = {};
+      const result: Record<string, unknown> = {};
       if (db.objectStoreNames.contains(store)) {
         await new Promise<void>((resolve, reject) => {
           const tx = db.transaction(store, 'readonly');
@@ -204,7 +204,7 @@ export async function readStore(page: Page): Promise<Record<string, string | str
           cursor.onsuccess = () => {
             const at = cursor.result;
             if (!at) return;
-            result[String(at.key)] = at.value as string | string[];
+            result[String(at.key)] = at.value;
             at.continue();
           };
           tx.oncomplete = () => resolve();
