@@ -79,12 +79,12 @@ export class PageNavigator implements Navigator {
     this.stack.replace(toRoute(page), top - depth);
     if (this.rewindingTo !== null) {
       this.rewindingTo = Math.min(this.rewindingTo, depth);
-    } else if (top - depth > 1) {
+    } else if (top - depth === 1) {
+      this.history.replaceState(this.entry(this.depth()), '');
+    } else {
       this.rewindingTo = depth;
       this.pendingPops += 1;
       this.history.go(depth - top);
-    } else {
-      this.history.replaceState(this.entry(this.depth()), '');
     }
   }
 
@@ -94,13 +94,15 @@ export class PageNavigator implements Navigator {
       this.runBackAction(action);
       return;
     }
-    if (this.rewindingTo !== null && this.depth() > 0) {
-      this.stack.pop();
-      this.rewindingTo = Math.min(this.rewindingTo, this.depth());
-      return;
+    if (this.rewindingTo !== null) {
+      if (this.depth() > 0) {
+        this.stack.pop();
+        this.rewindingTo = Math.min(this.rewindingTo, this.depth());
+        return;
+      }
+      // Leaving the app: the rewind under way has nothing left to write.
+      this.rewindingTo = null;
     }
-    // Leaving the app: whatever a rewind under way would write no longer matters.
-    this.rewindingTo = null;
     if (this.depth() > 0) {
       this.stack.pop();
       this.pendingPops += 1;
