@@ -55,6 +55,30 @@ export async function restartApp(page: Page): Promise<void> {
   await pastWelcome(page);
 }
 
+/**
+ * Call before the app first loads: the service worker it installs is an older build's (the
+ * script it gets is changed a little), so the server's worker is a new version to the browser.
+ */
+export async function installOlderBuild(page: Page): Promise<void> {
+  await page.context().route(
+    '**/sw.js',
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${await response.text()}\n// an older build\n` });
+    },
+    { times: 1 },
+  );
+}
+
+/** After `installOlderBuild`: the browser looks for a new version, and the app offers it. */
+export async function newVersionWaits(page: Page): Promise<void> {
+  const active = () =>
+    page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active);
+  await expect.poll(active, { timeout: 20_000 }).toBe(true);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect(page.getByText('A new version of Velmor is ready.')).toBeVisible();
+}
+
 /** From the home page: signs up and ends on the fresh login page that follows a sign-up. */
 export async function signUp(
   page: Page,
