@@ -76,6 +76,33 @@ export class UserController {
   }
 
   /**
+   * Adds accounts brought from another device, in their order, records and users list in one
+   * write; their passwords must already be in the hash form. An id already in use here keeps
+   * what the device holds under it and is counted as kept.
+   */
+  static restoreAccounts(accounts: readonly User[]): {
+    added: number;
+    kept: number;
+    written: Promise<void>;
+  } {
+    const ids = store().getStringList(USERS_KEY) ?? [];
+    const taken = new Set(ids);
+    const entries: [string, string][] = [];
+    for (const account of accounts) {
+      if (!isPasswordHash(account.password)) {
+        throw new RangeError(`Account ${account.id} is not in the hash form`);
+      }
+      if (taken.has(account.id) || isStoreKey(account.id)) continue;
+      taken.add(account.id);
+      ids.push(account.id);
+      entries.push([account.id, JSON.stringify(account.toJson())]);
+    }
+    const written =
+      entries.length === 0 ? Promise.resolve() : store().setEntries([...entries, [USERS_KEY, ids]]);
+    return { added: entries.length, kept: accounts.length - entries.length, written };
+  }
+
+  /**
    * Writes the user's record, with the password in the hash form. A password already in that
    * form is kept and the record changes before this returns; a new one is hashed first.
    */
@@ -145,6 +172,11 @@ let preferences: Preferences | undefined;
 function store(): Preferences {
   if (preferences === undefined) throw new Error('UserController.init has not completed');
   return preferences;
+}
+
+/** Whether the store holds anything under this key, an account record or not. */
+function isStoreKey(key: string): boolean {
+  return store().getString(key) !== undefined || store().getStringList(key) !== undefined;
 }
 
 function writeRecord(user: User): Promise<void> {

@@ -12,6 +12,10 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>;
   /** As setString, for a list of texts. */
   setStringList(key: string, values: readonly string[]): Promise<void>;
+  /** As setString, for several values at once: on disk they land in one transaction, or none. */
+  setEntries(
+    entries: ReadonlyArray<readonly [key: string, value: string | readonly string[]]>,
+  ): Promise<void>;
   /** Called each time a write fails to reach the disk (it is retried); gives an unsubscribe. */
   onPersistFailure(listener: (error: unknown) => void): () => void;
   /** Called when every value that failed to reach the disk has landed; gives an unsubscribe. */
@@ -126,6 +130,13 @@ class PreferenceStore implements Preferences {
     return this.write(key, [...values]);
   }
 
+  setEntries(entries: ReadonlyArray<readonly [string, string | readonly string[]]>): Promise<void> {
+    if (this.handedOver) return Promise.reject(new StoreHandedOverError());
+    for (const [key, value] of entries)
+      this.view.set(key, typeof value === 'string' ? value : [...value]);
+    return this.persistWritten(entries.map(([key]) => key));
+  }
+
   onPersistFailure(listener: (error: unknown) => void): () => void {
     this.failureListeners.add(listener);
     return () => this.failureListeners.delete(listener);
@@ -161,11 +172,15 @@ class PreferenceStore implements Preferences {
   private write(key: string, value: Value): Promise<void> {
     if (this.handedOver) return Promise.reject(new StoreHandedOverError());
     this.view.set(key, value);
+    return this.persistWritten([key]);
+  }
+
+  private persistWritten(keys: readonly string[]): Promise<void> {
     // Values that failed earlier go first, in their own transaction, so this write's outcome is
     // its own; transactions on one store commit in the order they were made.
-    const others = [...this.unsaved].filter((other) => other !== key);
+    const others = [...this.unsaved].filter((other) => !keys.includes(other));
     if (others.length > 0) this.persist(others).catch(ignoreReported);
-    return this.persist([key]);
+    return this.persist(keys);
   }
 
   private async persist(keys: readonly string[]): Promise<void> {
