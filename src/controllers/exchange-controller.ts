@@ -50,20 +50,23 @@ export function resultsFile(): File {
 }
 
 /**
- * Every readable account as a backup file, in users-list order. A password an older version
- * kept in the clear goes into the file in its hash form; the file never holds a clear one.
+ * Every readable account as a backup file, in users-list order, and how many listed accounts
+ * were left out as their records cannot be read. A password an older version kept in the
+ * clear goes into the file in its hash form; the file never holds a clear one.
  */
-export async function backupFile(today = new Date()): Promise<File> {
+export async function backupFile(today = new Date()): Promise<{ file: File; unreadable: number }> {
   const accounts: User[] = [];
-  for (const account of UserController.getUsers()) {
+  const readable = UserController.getUsers();
+  for (const account of readable) {
     const password = isPasswordHash(account.password)
       ? account.password
       : await hashPassword(account.password);
     accounts.push(account.copy({ password }));
   }
-  return new File([backupFileText(accounts)], `velmor-backup-${isoDate(today)}.json`, {
+  const file = new File([backupFileText(accounts)], `velmor-backup-${isoDate(today)}.json`, {
     type: GAMES_FILE_TYPE,
   });
+  return { file, unreadable: UserController.countListedIds() - accounts.length };
 }
 
 /**

@@ -61,6 +61,11 @@ export class UserController {
     return users;
   }
 
+  /** How many different ids the users list holds, readable records or not. */
+  static countListedIds(): number {
+    return new Set(store().getStringList(USERS_KEY) ?? []).size;
+  }
+
   /** A fresh `User` read from the record under `id`; throws AccountNotFoundError if none. */
   static getUser(id: string): User {
     const record = store().getString(id);

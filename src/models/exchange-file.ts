@@ -31,22 +31,20 @@ export class ExchangeFileError extends Error {
 }
 
 export function gamesFileText(games: readonly Game[]): string {
-  const file: GamesFileJson = {
+  return fileText<GamesFileJson>({
     format: GAMES_FORMAT,
     version: FILE_VERSION,
-    games: games.map((game) => game.toJson()),
-  };
-  return JSON.stringify(file, null, 2);
+    games: toJson(games),
+  });
 }
 
 /** Accounts must already carry their passwords in the hash form. */
 export function backupFileText(accounts: readonly User[]): string {
-  const file: BackupFileJson = {
+  return fileText<BackupFileJson>({
     format: BACKUP_FORMAT,
     version: FILE_VERSION,
-    accounts: accounts.map((account) => account.toJson()),
-  };
-  return JSON.stringify(file, null, 2);
+    accounts: toJson(accounts),
+  });
 }
 
 /** The games of a games file, in its order; throws ExchangeFileError for any fault. */
@@ -83,6 +81,14 @@ export async function readBackupFile(
       return account;
     }),
   );
+}
+
+function fileText<T extends GamesFileJson | BackupFileJson>(file: T): string {
+  return JSON.stringify(file, null, 2);
+}
+
+function toJson<T>(records: readonly { toJson(): T }[]): T[] {
+  return records.map((record) => record.toJson());
 }
 
 async function readFileObject(file: Blob, format: string, list: string): Promise<JsonObject> {

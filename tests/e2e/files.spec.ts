@@ -22,19 +22,25 @@ const CAPITALS = [
   { question: 'Capital of Norway?', answers: ['Oslo', 'Bern'], correct: 1 },
 ];
 
-async function phone(browser: Browser): Promise<Page> {
+type NewAccount = Parameters<typeof signUp>[1];
+
+/** A phone of its own, on its home page, with these accounts signed up on it. */
+async function phone(browser: Browser, accounts: NewAccount[] = []): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await openApp(page);
+  for (const account of accounts) {
+    await signUp(page, account);
+    await page.goBack();
+  }
   return page;
 }
 
-/** Phone A: a teacher who authored Capitals, and a pupil who scored 1000 in it. */
+/** Phone A: a teacher, logged in, who authored Capitals, and a pupil. */
 async function teacherPhone(browser: Browser): Promise<Page> {
-  const page = await phone(browser);
-  await signUp(page, { login: 'Teacher', password: 'chalk', creator: true });
-  await page.goBack();
-  await signUp(page, { login: 'Pupil', password: 'slate' });
-  await page.goBack();
+  const page = await phone(browser, [
+    { login: 'Teacher', password: 'chalk', creator: true },
+    { login: 'Pupil', password: 'slate' },
+  ]);
   await logIn(page, 'Teacher', 'chalk');
   await authorGame(page, 'Capitals', CAPITALS);
   return page;
@@ -60,7 +66,11 @@ test('a game authored on one phone is imported, played and its results shared on
   expect(validExchangeFile(file)).toEqual([]);
   expect(file.games.map((game: { name: string }) => game.name)).toEqual(['Capitals']);
 
-  // One game alone, from its row's menu, by keyboard.
+  // One game alone, from its row's menu: a right click opens it, and so does the keyboard.
+  await rows(a, 'Games').first().click({ button: 'right' });
+  await expect(a.getByRole('menu', { name: 'Game' })).toBeVisible();
+  await a.keyboard.press('Escape');
+  await expect(a.getByRole('menu', { name: 'Game' })).toHaveCount(0);
   await rows(a, 'Games').first().focus();
   await a.keyboard.press('Shift+F10');
   await expect(a.getByRole('menu', { name: 'Game' })).toBeVisible();
@@ -69,11 +79,10 @@ test('a game authored on one phone is imported, played and its results shared on
   expect(one.name).toBe('Capitals.velmor.json');
   expect(JSON.parse(one.text)).toEqual(file);
 
-  const b = await phone(browser);
-  await signUp(b, { login: 'Host', password: 'host pass', creator: true });
-  await b.goBack();
-  await signUp(b, { login: 'Player', password: 'play pass' });
-  await b.goBack();
+  const b = await phone(browser, [
+    { login: 'Host', password: 'host pass', creator: true },
+    { login: 'Player', password: 'play pass' },
+  ]);
   await logIn(b, 'Host', 'host pass');
   await authorGame(b, 'Own', []);
   await pick(b, () => tap(b, 'Import games'), one);
@@ -112,9 +121,7 @@ test('a backup of one phone restored on a fresh one logs its accounts in and sho
   expect(backup.text).not.toContain('slate');
   expect(JSON.parse(backup.text).accounts).toEqual(await storedAccounts(a));
 
-  const c = await phone(browser);
-  await signUp(c, { login: 'Local', password: 'here' });
-  await c.goBack();
+  const c = await phone(browser, [{ login: 'Local', password: 'here' }]);
   await tap(c, 'Back up or restore');
   await expect(c.getByRole('menu', { name: 'Back up or restore' })).toBeVisible();
   await expectNoSeriousAxeViolations(c);
@@ -222,9 +229,7 @@ test.describe('a bad file', () => {
     accounts[1].password = 'slate';
     const text = JSON.stringify({ format: 'velmor-backup', version: 1, accounts });
 
-    const c = await phone(browser);
-    await signUp(c, { login: 'Local', password: 'here' });
-    await c.goBack();
+    const c = await phone(browser, [{ login: 'Local', password: 'here' }]);
     const before = await readStore(c);
     await pick(c, () => homeMenu(c, 'Restore from a backup'), { name: 'b.json', text });
     await expectNotice(c, 'Nothing was restored: accounts[1].password: not a password hash');

@@ -36,8 +36,17 @@ export async function shareResults(): Promise<string | undefined> {
   return failureNotice('shared', () => shareOrDownload(resultsFile()));
 }
 
+/** Shares the backup; the notice tells of accounts left out because they cannot be read. */
 export async function backUpEverything(): Promise<string | undefined> {
-  return failureNotice('backed up', async () => shareOrDownload(await backupFile()));
+  let notice: string | undefined;
+  const failed = await failureNotice('backed up', async () => {
+    const { file, unreadable } = await backupFile();
+    await shareOrDownload(file);
+    if (unreadable > 0) {
+      notice = `Backed up every account but ${count(unreadable, 'damaged account record')}`;
+    }
+  });
+  return failed ?? notice;
 }
 
 /** Restores the backup the person picks; undefined when none was picked. */

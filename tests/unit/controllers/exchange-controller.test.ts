@@ -121,13 +121,16 @@ describe('results out', () => {
 });
 
 describe('back up and restore', () => {
-  it('backs up every account in order with hashed passwords, one kept in the clear hashed too', async () => {
+  it('backs up every readable account in order, passwords hashed, a clear one too, and counts the rest', async () => {
     await freshStore();
     const creator = aUser({ name: 'Teacher', password: 'chalk', isCreator: true, games: [quiz()] });
     await signedUp(creator, aUser({ name: 'Pupil', password: 'slate' }));
     await storedRaw('old', JSON.stringify(aUser({ id: 'old', password: 'in the clear' }).toJson()));
+    await storedRaw('damaged', '{"id": "damaged"');
+    await storedRaw('gone', undefined);
 
-    const file = await backupFile(new Date(2026, 0, 5));
+    const { file, unreadable } = await backupFile(new Date(2026, 0, 5));
+    expect(unreadable).toBe(2);
     expect(file.name).toBe('velmor-backup-2026-01-05.json');
     const backup = JSON.parse(await file.text());
     expect(validExchangeFile(backup)).toEqual([]);
@@ -187,5 +190,5 @@ describe('back up and restore', () => {
 async function backupOf(accounts: ReturnType<typeof aUser>[]): Promise<File> {
   await freshStore();
   await signedUp(...accounts);
-  return backupFile();
+  return (await backupFile()).file;
 }
