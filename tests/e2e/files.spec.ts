@@ -4,7 +4,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { validExchangeFile } from '../unit/models/exchange-schema';
 import { authorGame, onPage, rows, rowTexts } from './support/authoring-steps';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
-import { expectNotice, homeMenu, pick, sharedBy } from './support/file-steps';
+import { expectNotice, homeMenu, longPress, pick, sharedBy } from './support/file-steps';
 import { choose, expectResults, option, skip, stopTime, wait } from './support/play-steps';
 import { expectNothingRan, RAN_FLAG, watchPage } from './support/safety-steps';
 import {
@@ -66,7 +66,13 @@ test('a game authored on one phone is imported, played and its results shared on
   expect(validExchangeFile(file)).toEqual([]);
   expect(file.games.map((game: { name: string }) => game.name)).toEqual(['Capitals']);
 
-  // One game alone, from its row's menu: a right click opens it, and so does the keyboard.
+  // One game alone, from its row's menu: a finger resting on the row opens it and not the
+  // game; so do a right click and the keyboard.
+  await longPress(a, rows(a, 'Games').first());
+  await expect(a.getByRole('menu', { name: 'Game' })).toBeVisible();
+  await a.keyboard.press('Escape');
+  await expect(a.getByRole('menu', { name: 'Game' })).toHaveCount(0);
+  await onPage(a, 'Games');
   await rows(a, 'Games').first().click({ button: 'right' });
   await expect(a.getByRole('menu', { name: 'Game' })).toBeVisible();
   await a.keyboard.press('Escape');

@@ -1,6 +1,6 @@
 // A person moving games, results and whole devices between phones as files: what a share gives
 // (downloaded here, as desktop Chromium cannot share files) and what the file picker takes.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { tap } from './steps';
 
 export interface SharedFile {
@@ -43,4 +43,16 @@ export async function homeMenu(page: Page, item: string): Promise<void> {
 /** The notice the page shows now. */
 export async function expectNotice(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('alert').filter({ hasText: text })).toHaveText(text);
+}
+
+/** A finger rests on the element for `ms` (real time: the browser times it), then lifts. */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The element to press is not on screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -2,6 +2,7 @@ import type { KeyboardEvent, MouseEvent } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { rowTitleSx } from '../../widgets/row-title';
+import { useLongPress } from './use-long-press';
 import { focusRingSx, SwipeToDismissWidget } from './swipe-to-dismiss-widget';
 
 export interface SwipeRowWidgetProps {
@@ -18,6 +19,7 @@ export interface SwipeRowWidgetProps {
 
 /** A list row with a title and a count line: a tap opens it, a swipe or Delete deletes it. */
 export function SwipeRowWidget({ title, subtitle, onOpen, onDelete, onMenu }: SwipeRowWidgetProps) {
+  const longPress = useLongPress(onMenu);
   const menu = onMenu && {
     'aria-haspopup': 'menu' as const,
     onContextMenu: (event: MouseEvent<HTMLElement>) => {
@@ -37,8 +39,10 @@ export function SwipeRowWidget({ title, subtitle, onOpen, onDelete, onMenu }: Sw
       <ListItemButton
         onClick={onOpen}
         aria-keyshortcuts={onMenu ? 'Delete Shift+F10' : 'Delete'}
-        sx={focusRingSx}
+        // A finger resting on the row opens its menu, not the phone's own text callout.
+        sx={onMenu ? { ...focusRingSx, WebkitTouchCallout: 'none' } : focusRingSx}
         {...menu}
+        {...longPress}
       >
         <ListItemText
           primary={title}
