@@ -7,7 +7,7 @@ import {
   restoreBackup,
   resultsFile,
 } from '../../controllers/exchange-controller';
-import { ExchangeFileError } from '../../models/exchange-file';
+import { ExchangeFileError, MAX_FILE_BYTES } from '../../models/exchange-file';
 import { pickFile, shareOrDownload } from '../../platform/file-share';
 
 const VELMOR_FILES = '.json,application/json';
@@ -44,6 +44,10 @@ export async function backUpEverything(): Promise<string | undefined> {
     await shareOrDownload(file);
     if (unreadable > 0) {
       notice = `Backed up every account but ${count(unreadable, 'damaged account record')}`;
+    }
+    // Files over the limit are refused on the way in; better to know that now.
+    if (file.size > MAX_FILE_BYTES) {
+      notice = 'This backup is larger than 5 MB, more than Velmor restores from one file';
     }
   });
   return failed ?? notice;
