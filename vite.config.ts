@@ -25,6 +25,10 @@ export default defineConfig({
         orientation: 'portrait',
         theme_color: '#64B5F6',
         background_color: '#FFFFFF',
+        // The installed app opens games files and backups; they land on the games page of the
+        // creator who logs in next (src/platform/launch-files.ts).
+        file_handlers: [{ action: '/', accept: { 'application/json': ['.json'] } }],
+        launch_handler: { client_mode: 'focus-existing' },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

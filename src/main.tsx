@@ -5,12 +5,15 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { GameController } from './controllers/game-controller';
 import { UserController } from './controllers/user-controller';
+import { listenForLaunchFiles } from './platform/launch-files';
 import { lockPortrait } from './platform/portrait-lock';
 import { ShellRoot } from './views/shell/shell-root';
 import { StartupFailurePage } from './views/shell/startup-failure-page';
 import { holdStore, StoreGate } from './views/shell/store-gate';
 
 async function startUp(root: Root): Promise<void> {
+  // Before anything waits: the browser hands over the files the app was opened with only once.
+  listenForLaunchFiles();
   await lockPortrait();
   // One tab at a time holds the store, so that no two overwrite each other's changes.
   await holdStore((page) => root.render(<ShellRoot>{page}</ShellRoot>));

@@ -69,6 +69,17 @@ export class GameController {
     );
   }
 
+  /** Appends the games after the current user's own, all in one write of the record. */
+  static async addGames(games: readonly Game[]): Promise<void> {
+    changeCurrent(
+      (user) => user.games,
+      (list) => {
+        list.push(...games);
+        return games.length > 0;
+      },
+    );
+  }
+
   static async deleteGame(id: string): Promise<void> {
     changeCurrent(
       (user) => user.games,

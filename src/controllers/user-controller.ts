@@ -66,6 +66,11 @@ export class UserController {
     return users;
   }
 
+  /** How many different ids the users list holds, readable records or not. */
+  static countListedIds(): number {
+    return new Set(listedIds()).size;
+  }
+
   /**
    * A fresh `User` read from the record under `id`; throws AccountNotFoundError if none, and a
    * RecordFormatError for a record that names another id, which must not open that account.
@@ -85,14 +90,36 @@ export class UserController {
    * write that puts a new list in its place.
    */
   static addUsers(user: User): Promise<void> {
-    const stored = store().getStored(USERS_KEY);
-    if (stored === undefined || Array.isArray(stored)) {
-      return store().setStored([[USERS_KEY, [...(stored ?? []), user.id]]]);
+    return store().setStored(usersListWith([user.id]));
+  }
+
+  /**
+   * Adds accounts brought from another device, in their order, records and users list in one
+   * write; their passwords must already be in the hash form. An id already in use here keeps
+   * what the device holds under it and is counted as kept.
+   */
+  static restoreAccounts(accounts: readonly User[]): {
+    added: number;
+    kept: number;
+    written: Promise<void>;
+  } {
+    const taken = new Set(listedIds());
+    const added: string[] = [];
+    const entries: [string, unknown][] = [];
+    for (const account of accounts) {
+      if (!isPasswordHash(account.password)) {
+        throw new RangeError(`Account ${account.id} is not in the hash form`);
+      }
+      if (taken.has(account.id) || isStoreKey(account.id)) continue;
+      taken.add(account.id);
+      added.push(account.id);
+      entries.push([account.id, JSON.stringify(account.toJson())]);
     }
-    return store().setStored([
-      [freeDamagedUsersKey(), stored],
-      [USERS_KEY, [user.id]],
-    ]);
+    const written =
+      entries.length === 0
+        ? Promise.resolve()
+        : store().setStored([...entries, ...usersListWith(added)]);
+    return { added: entries.length, kept: accounts.length - entries.length, written };
   }
 
   /**
@@ -187,10 +214,30 @@ function listedIds(): string[] {
   });
 }
 
+/**
+ * The writes that append ids to the users list, keeping its damaged entries as they are; a
+ * value there that is no list at all moves to a free "users.damaged" key in the same write.
+ */
+function usersListWith(ids: readonly string[]): [string, unknown][] {
+  const stored = store().getStored(USERS_KEY);
+  if (stored === undefined || Array.isArray(stored)) {
+    return [[USERS_KEY, [...(stored ?? []), ...ids]]];
+  }
+  return [
+    [freeDamagedUsersKey(), stored],
+    [USERS_KEY, [...ids]],
+  ];
+}
+
 function freeDamagedUsersKey(): string {
   let key = DAMAGED_USERS_KEY;
-  for (let n = 2; store().getStored(key) !== undefined; n += 1) key = `${DAMAGED_USERS_KEY}.${n}`;
+  for (let n = 2; isStoreKey(key); n += 1) key = `${DAMAGED_USERS_KEY}.${n}`;
   return key;
+}
+
+/** Whether the store holds anything under this key, an account record or not. */
+function isStoreKey(key: string): boolean {
+  return store().getStored(key) !== undefined;
 }
 
 function writeRecord(user: User): Promise<void> {

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signUp } from './support/steps';
+import { rowTexts } from './support/authoring-steps';
+import { expectNotice, pick } from './support/file-steps';
+import { logIn, signUp, tap } from './support/steps';
 
 test('after one visit the app starts and works with no network at all', async ({
   page,
@@ -29,7 +31,14 @@ test('after one visit the app starts and works with no network at all', async ({
   await expect.poll(() => pictureWidth(page, 'main_center2.png')).toBeGreaterThan(0);
 
   // Signing up hashes the password: that code works offline too.
-  await signUp(page, { login: 'Offline', password: 'no network' });
+  await signUp(page, { login: 'Offline', password: 'no network', creator: true });
+  // So does importing games, whose code loads only when it is first used.
+  await logIn(page, 'Offline', 'no network');
+  const games = [{ id: 'g', name: 'Carried', description: '', tasks: [], result: 0 }];
+  const text = JSON.stringify({ format: 'velmor-games', version: 1, games });
+  await pick(page, () => tap(page, 'Import games'), { name: 'carried.velmor.json', text });
+  await expectNotice(page, 'Imported 1 game');
+  expect(await rowTexts(page, 'Games')).toEqual(['Carried | There are 0 tasks']);
 });
 
 // The picture's own width once it has loaded, 0 while it has not (or never will).

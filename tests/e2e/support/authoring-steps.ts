@@ -154,3 +154,35 @@ export async function openFirstTask(page: Page): Promise<void> {
   await rows(page, 'Tasks').first().click();
   await onPage(page, 'Answers');
 }
+
+/**
+ * From the creator's game list: adds a game with these tasks, each with its answers and the
+ * number (from 1) of its correct one, and comes back to the game list.
+ */
+export async function authorGame(
+  page: Page,
+  name: string,
+  tasks: { question: string; answers: string[]; correct: number }[],
+): Promise<void> {
+  await onPage(page, 'Games');
+  await addByField(page, 'Add a game', name);
+  await rows(page, 'Games').filter({ hasText: name }).last().click();
+  await onPage(page, 'Questions');
+  for (const [index, { question, answers, correct }] of tasks.entries()) {
+    await addByField(page, 'Add a task', question);
+    await rows(page, 'Tasks').nth(index).click();
+    await onPage(page, 'Answers');
+    for (const [n, text] of answers.entries()) {
+      await addAnswerButton(page).click();
+      // The answers of a task done before stay in the document, undrawn, beneath this page.
+      const input = field(page, `Answer #${n + 1}`);
+      await input.fill(text);
+      await input.press('Enter');
+    }
+    await answerMark(page, correct).check();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await onPage(page, 'Questions');
+  }
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await onPage(page, 'Games');
+}

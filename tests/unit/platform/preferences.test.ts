@@ -150,6 +150,30 @@ describe('a write that fails to reach the disk', () => {
     },
   );
 
+  it('written with others at once, leaves none of them on disk when the last one fails', async () => {
+    const store = await openPreferences();
+    await store.setString('kept', 'before');
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put')
+      .mockImplementationOnce(put)
+      .mockImplementationOnce(function (this: IDBObjectStore, ...args) {
+        const request = put.apply(this, args);
+        this.transaction.abort();
+        return request;
+      });
+
+    const entries = [
+      ['kept', 'after'],
+      ['users', ['u1']],
+    ] as const;
+    await expect(store.setStored(entries)).rejects.toBeInstanceOf(DOMException);
+    expect(await onDisk()).toEqual({ kept: 'before' });
+    expect(store.getStringList('users')).toEqual(['u1']);
+
+    await store.setString('other', 'x');
+    expect(await onDisk()).toEqual({ kept: 'after', users: ['u1'], other: 'x' });
+  });
+
   it('lands within a few seconds when no other write comes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const store = await openPreferences();

@@ -1,4 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import FileUploadIcon from '@mui/icons-material/FileUpload';
+import ShareIcon from '@mui/icons-material/Share';
 import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
 import { UserController } from '../../../controllers/user-controller';
@@ -11,8 +14,17 @@ import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
 import { SwipeListWidget } from '../widgets/swipe-list-widget';
 import { useRebuild } from '../widgets/use-rebuild';
+import { onLaunchFiles, takeLaunchFiles } from '../../../platform/launch-files';
+import { LazyActionMenu } from '../../widgets/lazy-action-menu';
+import { useNotice } from '../../widgets/notice-widget';
 
-/** The creator's games: add one by name, swipe one away, open one's tasks. */
+// The file actions' code loads the first time one is used.
+const exchange = () => import('../../widgets/exchange-actions');
+
+/**
+ * The creator's games: add one by name, swipe one away, open one's tasks; share them as a file,
+ * all or one by the row's menu, and import games from files.
+ */
 export function GameCreatorScreen() {
   const navigator = useNavigator();
   // Read once; only its id is used afterwards, and the games are read afresh at every build.
@@ -28,10 +40,46 @@ export function GameCreatorScreen() {
     void GameController.deleteGame(id);
     rebuild();
   };
+  const [notice, showNotice] = useNotice();
+  const [rowMenu, setRowMenu] = useState<{ anchor: HTMLElement; gameId: string } | null>(null);
+  // Runs a file action; a change to the games shows at once, with the action's notice.
+  const act = (action: () => Promise<string | undefined>) =>
+    void action().then((text) => {
+      rebuild();
+      if (text !== undefined) showNotice(text);
+    });
+  const importFiles = (files?: File[]) =>
+    act(async () => (await exchange()).importGamesFrom(files));
+  const shareGames = (gameId?: string) => act(async () => (await exchange()).shareGames(gameId));
+
+  // Files the app was opened with land here, in the list of whoever logs in as a creator.
+  useEffect(() => {
+    const importWaiting = () => {
+      const files = takeLaunchFiles();
+      if (files.length > 0) importFiles(files);
+    };
+    importWaiting();
+    return onLaunchFiles(importWaiting);
+  });
 
   return (
     <ListPageWidget
-      topBar={<TopBarWidget title="Games" onBack={() => logOut(navigator)} />}
+      topBar={
+        <TopBarWidget
+          title="Games"
+          onBack={() => logOut(navigator)}
+          actions={
+            <>
+              <IconButton color="inherit" aria-label="Share games" onClick={() => shareGames()}>
+                <ShareIcon />
+              </IconButton>
+              <IconButton color="inherit" aria-label="Import games" onClick={() => importFiles()}>
+                <FileUploadIcon />
+              </IconButton>
+            </>
+          }
+        />
+      }
       panel={<ListCreatorWidget label="Add a game" onAdd={addGame} />}
     >
       <SwipeListWidget
@@ -43,8 +91,16 @@ export function GameCreatorScreen() {
           subtitle: game.numberOfTasksMessage(),
           onOpen: () => openGame(navigator, game.id),
           onDelete: () => deleteGame(game.id),
+          onMenu: (anchor) => setRowMenu({ anchor, gameId: game.id }),
         }))}
       />
+      <LazyActionMenu
+        anchor={rowMenu?.anchor ?? null}
+        label="Game"
+        onClose={() => setRowMenu(null)}
+        actions={[{ label: 'Share this game', onSelect: () => shareGames(rowMenu?.gameId) }]}
+      />
+      {notice}
     </ListPageWidget>
   );
 }

@@ -1,25 +1,47 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import List from '@mui/material/List';
+import ShareIcon from '@mui/icons-material/Share';
 import { GameController } from '../../../controllers/game-controller';
 import { QuizController } from '../../../controllers/quiz-controller';
 import { UserController } from '../../../controllers/user-controller';
 import { controllers } from '../../../platform/controller-registry';
 import { appNavigator, useBackAction } from '../../../platform/navigator';
 import { GameUserScreen } from '../game-user-screen/game-user-screen';
+import { useNotice } from '../../widgets/notice-widget';
 import { TapRowWidget } from '../widgets/tap-row-widget';
 
-/** The end of a play: stores the player's best score and lists every player's best. */
+/**
+ * The end of a play: stores the player's best score and lists every player's best; the list
+ * can leave the device as a CSV file.
+ */
 export function ResultScreen() {
   const [results] = useState(recordPlay);
+  const [notice, showNotice] = useNotice();
   useBackAction(leave);
+  const shareResults = async () => {
+    const text = await (await import('../../widgets/exchange-actions')).shareResults();
+    if (text !== undefined) showNotice(text);
+  };
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', color: 'rgba(0, 0, 0, 0.87)' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>
+        <Button
+          color="inherit"
+          startIcon={<ShareIcon />}
+          onClick={() => void shareResults()}
+          sx={{ textTransform: 'none' }}
+        >
+          Share results
+        </Button>
+      </Box>
       <List aria-label="Results">
         {[...results].map(([name, result]) => (
           <TapRowWidget key={name} title={`${name} - ${result}`} onTap={leave} />
         ))}
       </List>
+      {notice}
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import { menuAsset } from '../../widgets/menu-asset';
 import { menuPink, menuPurple } from '../../widgets/rounded-box';
 import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
 import { HomeBackgroundWidget } from './home-background-widget';
+import { HomeMenuWidget } from './home-menu-widget';
 import { MenuTitleWidget } from '../../widgets/menu-page-widget';
 
 /** The greeting, the picture and the two menu buttons, centred over the background. */
@@ -35,6 +36,7 @@ export function HomeBodyWidget() {
           press={() => navigator.push(new CustomPageRoute(<RegistrationScreen />))}
         />
       </CentredColumnWidget>
+      <HomeMenuWidget />
     </HomeBackgroundWidget>
   );
 }

@@ -1,0 +1,89 @@
+// What the file actions do once tapped: the stores make and read the files, the platform shares
+// and picks them; each gives the notice to show. Pages load this only when one is tapped.
+import {
+  backupFile,
+  gamesFile,
+  importGames,
+  restoreBackup,
+  resultsFile,
+} from '../../controllers/exchange-controller';
+import { ExchangeFileError, MAX_FILE_BYTES } from '../../models/exchange-file';
+import { pickFile, shareOrDownload } from '../../platform/file-share';
+
+const VELMOR_FILES = '.json,application/json';
+
+/** The current creator's games, or the one with `gameId`, shared or downloaded. */
+export async function shareGames(gameId?: string): Promise<string | undefined> {
+  return failureNotice('shared', () => shareOrDownload(gamesFile(gameId)));
+}
+
+/** Imports the files given, or the one the person picks; undefined when none was picked. */
+export async function importGamesFrom(files?: readonly File[]): Promise<string | undefined> {
+  const chosen = files ?? [await pickFile(VELMOR_FILES)].filter((file) => file !== undefined);
+  if (chosen.length === 0) return undefined;
+  let count = 0;
+  for (const file of chosen) {
+    const failed = await failureNotice('imported', async () => {
+      count += await importGames(file);
+    });
+    // Files before a bad one are in already; the notice says so as well as what is wrong.
+    if (failed !== undefined) return count > 0 ? `${importedNotice(count)}. ${failed}` : failed;
+  }
+  return importedNotice(count);
+}
+
+export async function shareResults(): Promise<string | undefined> {
+  return failureNotice('shared', () => shareOrDownload(resultsFile()));
+}
+
+/** Shares the backup; the notice tells of accounts left out because they cannot be read. */
+export async function backUpEverything(): Promise<string | undefined> {
+  let notice: string | undefined;
+  const failed = await failureNotice('backed up', async () => {
+    const { file, unreadable } = await backupFile();
+    await shareOrDownload(file);
+    if (unreadable > 0) {
+      notice = `Backed up every account but ${count(unreadable, 'damaged account record')}`;
+    }
+    // Files over the limit are refused on the way in; better to know that now.
+    if (file.size > MAX_FILE_BYTES) {
+      notice = 'This backup is larger than 5 MB, more than Velmor restores from one file';
+    }
+  });
+  return failed ?? notice;
+}
+
+/** Restores the backup the person picks; undefined when none was picked. */
+export async function restoreFromBackup(): Promise<string | undefined> {
+  const file = await pickFile(VELMOR_FILES);
+  if (file === undefined) return undefined;
+  let notice = '';
+  const failed = await failureNotice('restored', async () => {
+    const { added, kept } = await restoreBackup(file);
+    notice = `Restored ${count(added, 'account')}, kept ${kept} already here`;
+  });
+  return failed ?? notice;
+}
+
+function importedNotice(games: number): string {
+  return `Imported ${count(games, 'game')}`;
+}
+
+function count(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
+}
+
+/** Runs the action; gives undefined when it went through, else what went wrong, as a notice. */
+async function failureNotice(
+  done: string,
+  action: () => Promise<void>,
+): Promise<string | undefined> {
+  try {
+    await action();
+    return undefined;
+  } catch (error) {
+    if (error instanceof ExchangeFileError) return `Nothing was ${done}: ${error.message}`;
+    console.debug(`File action failed: ${String(error)}`);
+    return `Nothing was ${done}: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}

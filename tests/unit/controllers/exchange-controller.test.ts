@@ -1,0 +1,194 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  backupFile,
+  gamesFile,
+  importGames,
+  restoreBackup,
+  resultsFile,
+} from '../../../src/controllers/exchange-controller';
+import { GameController } from '../../../src/controllers/game-controller';
+import { UserController } from '../../../src/controllers/user-controller';
+import { ExchangeFileError } from '../../../src/models/exchange-file';
+import { hashPassword, isPasswordHash, verifyPassword } from '../../../src/platform/password-hash';
+import { anAnswer, aGame, aResult, aTask, aUser } from '../models/builders';
+import { validExchangeFile } from '../models/exchange-schema';
+import { onDisk } from '../platform/preference-disk';
+import { freshStore, loggedIn, recordOnDisk, settled, signedUp, storedRaw } from './store-support';
+
+vi.mock('../../../src/platform/password-hash', async (importOriginal) =>
+  (await import('./cheap-hashing')).withCheapHashing(await importOriginal()),
+);
+
+beforeEach(freshStore);
+
+const quiz = () =>
+  aGame({
+    name: 'Capitals',
+    tasks: [
+      aTask({
+        questionText: 'Capital of France?',
+        answers: [
+          anAnswer({ answerText: 'Rome' }),
+          anAnswer({ answerText: 'Paris', correctness: true }),
+        ],
+      }),
+      aTask({ questionText: 'Capital of Norway?', answers: [anAnswer({ answerText: 'Oslo' })] }),
+    ],
+  });
+
+/** The games as a person sees them: everything but the ids. */
+const shown = (games: { toJson(): object }[]) =>
+  JSON.parse(
+    JSON.stringify(
+      games.map((game) => game.toJson()),
+      (key, value) => (key === 'id' ? undefined : value),
+    ),
+  );
+
+const storedGames = () => UserController.getUser(UserController.currentUser).games;
+
+describe('games out and in', () => {
+  it('imports another creator’s export after the own games, with every id fresh, in one write', async () => {
+    const author = aUser({
+      name: 'Teacher',
+      isCreator: true,
+      games: [quiz(), aGame({ name: 'Rivers' })],
+    });
+    await loggedIn(author);
+    const file = gamesFile();
+    expect(file.name).toBe('Teacher.velmor.json');
+    expect(validExchangeFile(JSON.parse(await file.text()))).toEqual([]);
+
+    const own = aGame({ name: 'Mine' });
+    await loggedIn(aUser({ isCreator: true, games: [own] }));
+    const write = vi.spyOn(IDBObjectStore.prototype, 'put');
+    expect(await importGames(file)).toBe(2);
+    await settled();
+    // The record once; the other put is the settling marker.
+    expect(write.mock.calls.filter(([, key]) => key === UserController.currentUser)).toHaveLength(
+      1,
+    );
+
+    const games = storedGames();
+    expect(shown(games)).toEqual(shown([own, ...author.games]));
+    const ids = games.flatMap((game) => [
+      game.id,
+      ...game.tasks.flatMap((task) => [task.id, ...task.answers.map((answer) => answer.id)]),
+    ]);
+    const authorIds = JSON.stringify(author.toJson());
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.slice(1).filter((id) => authorIds.includes(id))).toEqual([]);
+  });
+
+  it('exports one game alone under its own name', async () => {
+    const game = quiz();
+    await loggedIn(aUser({ isCreator: true, games: [aGame(), game] }));
+    const file = gamesFile(game.id);
+    expect(file.name).toBe('Capitals.velmor.json');
+    expect(JSON.parse(await file.text()).games).toEqual([game.toJson()]);
+  });
+
+  it('changes nothing, in memory or on disk, for a bad file', async () => {
+    await loggedIn(aUser({ isCreator: true, games: [quiz()] }));
+    const good = gamesFile();
+    const bad = JSON.parse(await good.text());
+    bad.games.push({ ...bad.games[0], result: 0.5 });
+    const before = await recordOnDisk(UserController.currentUser);
+
+    await expect(importGames(new Blob([JSON.stringify(bad)]))).rejects.toThrow(
+      new ExchangeFileError('games[1].result: expected an integer'),
+    );
+    expect(storedGames()).toHaveLength(1);
+    expect(await recordOnDisk(UserController.currentUser)).toBe(before);
+  });
+});
+
+describe('results out', () => {
+  it('lists the game’s results as CSV in the list’s order, quoting what needs it', async () => {
+    const game = quiz();
+    await freshStore();
+    await signedUp(
+      aUser({ isCreator: true, games: [game] }),
+      aUser({ name: 'Ann, "the first"', games: [aResult(game.id, 750)] }),
+      aUser({ name: 'Bo', games: [aResult('other', 5), aResult(game.id, 0)] }),
+    );
+    GameController.currGame = game.id;
+    const file = resultsFile();
+    expect(file.name).toBe('Capitals results.csv');
+    expect(file.type).toBe('text/csv;charset=utf-8');
+    expect(await file.text()).toBe('name,score\r\n"Ann, ""the first""",750\r\nBo,0\r\n');
+  });
+});
+
+describe('back up and restore', () => {
+  it('backs up every readable account in order, passwords hashed, a clear one too, and counts the rest', async () => {
+    await freshStore();
+    const creator = aUser({ name: 'Teacher', password: 'chalk', isCreator: true, games: [quiz()] });
+    await signedUp(creator, aUser({ name: 'Pupil', password: 'slate' }));
+    await storedRaw('old', JSON.stringify(aUser({ id: 'old', password: 'in the clear' }).toJson()));
+    await storedRaw('damaged', '{"id": "damaged"');
+    await storedRaw('gone', undefined);
+
+    const { file, unreadable } = await backupFile(new Date(2026, 0, 5));
+    expect(unreadable).toBe(2);
+    expect(file.name).toBe('velmor-backup-2026-01-05.json');
+    const backup = JSON.parse(await file.text());
+    expect(validExchangeFile(backup)).toEqual([]);
+    expect(backup.accounts.map((account: { name: string }) => account.name)).toEqual([
+      'Teacher',
+      'Pupil',
+      'ann',
+    ]);
+    expect(
+      backup.accounts.every((account: { password: string }) => isPasswordHash(account.password)),
+    ).toBe(true);
+    expect(await verifyPassword('in the clear', backup.accounts[2].password)).toBe(true);
+    expect(backup.accounts[0].games).toEqual(creator.games.map((game) => game.toJson()));
+  });
+
+  it('adds new ids in the file’s order and keeps the device’s record for an id already here', async () => {
+    const here = aUser({ id: 'here', name: 'Local', password: await hashPassword('mine') });
+    const backup = await backupOf([
+      aUser({ id: 'a', name: 'Teacher', password: 'chalk', isCreator: true, games: [quiz()] }),
+      aUser({ id: 'here', name: 'Other', password: 'theirs' }),
+      aUser({ id: 'b', name: 'Pupil', password: 'slate' }),
+    ]);
+    await freshStore();
+    await signedUp(here);
+
+    expect(await restoreBackup(backup)).toEqual({ added: 2, kept: 1 });
+    await settled();
+    const disk = await onDisk();
+    expect(disk.users).toEqual(['here', 'a', 'b']);
+    expect(UserController.getUser('here').name).toBe('Local');
+    expect(await UserController.userValidation(aUser({ name: 'Teacher', password: 'chalk' }))).toBe(
+      'a',
+    );
+    expect(await UserController.userValidation(aUser({ name: 'Pupil', password: 'slate' }))).toBe(
+      'b',
+    );
+    expect(shown(UserController.getUser('a').games)).toEqual(shown([quiz()]));
+  });
+
+  it('refuses a backup holding a password in the clear, adding no account at all', async () => {
+    const text = JSON.parse(
+      await (await backupOf([aUser({ id: 'a' }), aUser({ id: 'b' })])).text(),
+    );
+    text.accounts[1].password = 'slate';
+    await freshStore();
+
+    await expect(restoreBackup(new Blob([JSON.stringify(text)]))).rejects.toThrow(
+      new ExchangeFileError('accounts[1].password: not a password hash'),
+    );
+    expect(UserController.getUsers()).toEqual([]);
+    await settled();
+    expect(Object.keys(await onDisk())).toEqual(['settled']);
+  });
+});
+
+/** A backup file of these accounts, as another device makes it. */
+async function backupOf(accounts: ReturnType<typeof aUser>[]): Promise<File> {
+  await freshStore();
+  await signedUp(...accounts);
+  return (await backupFile()).file;
+}
