@@ -1,7 +1,7 @@
 // The device's key-value store of texts and text lists. The whole store is loaded into memory
 // when opened, so reads are synchronous; each write changes the memory view at once and is then
 // persisted to IndexedDB.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 
 export interface Preferences {
   /** The text stored under `key`, or undefined when there is none (or a list is stored there). */
@@ -62,6 +62,8 @@ const DATABASE_NAME = 'velmor';
 const STORE_NAME = 'preferences';
 /** How long a value that failed to reach the disk waits for its retry, unless a write comes first. */
 const RETRY_DELAY_MS = 3000;
+// Strict: the completion must mean the value is flushed, not merely handed to the OS.
+const DURABLE: IDBTransactionOptions = { durability: 'strict' };
 
 type Value = string | string[];
 
@@ -80,18 +82,18 @@ class PreferenceStore implements Preferences {
   /** Transactions begun and not yet settled, which a hand-over lets land first. */
   private readonly inFlight = new Set<Promise<unknown>>();
   private handedOver = false;
+  /**
+   * The connection writes go over, undefined once it is known to be dead: the browser closes a
+   * connection for good after an I/O error (a full disk), so a write after that opens another.
+   */
+  private db: IDBPDatabase<PreferencesSchema> | undefined;
+  private connecting: Promise<IDBPDatabase<PreferencesSchema>> | undefined;
+  private closed = false;
 
-  private constructor(
-    private readonly db: IDBPDatabase<PreferencesSchema>,
-    private readonly view: Map<string, Value>,
-  ) {}
+  private constructor(private readonly view: Map<string, Value>) {}
 
   static async open(): Promise<PreferenceStore> {
-    const db = await openDB<PreferencesSchema>(DATABASE_NAME, 1, {
-      upgrade(database) {
-        database.createObjectStore(STORE_NAME);
-      },
-    });
+    const db = await openDatabase();
     try {
       const tx = db.transaction(STORE_NAME, 'readonly');
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
@@ -101,7 +103,9 @@ class PreferenceStore implements Preferences {
         // Entries of another shape are not ours; they stay on disk untouched but are not read.
         if (typeof key === 'string' && isValue(value)) view.set(key, value);
       });
-      return new PreferenceStore(db, view);
+      const store = new PreferenceStore(view);
+      store.use(db);
+      return store;
     } catch (error) {
       db.close();
       throw error;
@@ -153,9 +157,11 @@ class PreferenceStore implements Preferences {
   }
 
   close(): void {
+    this.closed = true;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    this.db.close();
+    this.db?.close();
+    this.db = undefined;
   }
 
   private write(key: string, value: Value): Promise<void> {
@@ -183,9 +189,22 @@ class PreferenceStore implements Preferences {
     this.landed(keys);
   }
 
-  private put(keys: readonly string[]): Promise<unknown> {
-    // Strict: the completion must mean the value is flushed, not merely handed to the OS.
-    const tx = this.db.transaction(STORE_NAME, 'readwrite', { durability: 'strict' });
+  /**
+   * One readwrite transaction for the keys' values as they are when it begins, so a later one
+   * always writes the newest. It begins at once while the connection lives.
+   */
+  private async put(keys: readonly string[]): Promise<unknown> {
+    let db = this.db ?? (await this.connect());
+    let tx: IDBPTransaction<PreferencesSchema, [typeof STORE_NAME], 'readwrite'>;
+    try {
+      tx = db.transaction(STORE_NAME, 'readwrite', DURABLE);
+    } catch (error) {
+      // Closing, and its close event not yet come: the browser gave up on it.
+      if (!isDomError(error, 'InvalidStateError')) throw error;
+      this.forget(db);
+      db = await this.connect();
+      tx = db.transaction(STORE_NAME, 'readwrite', DURABLE);
+    }
     const requests: Promise<unknown>[] = [tx.done];
     try {
       for (const key of keys) requests.push(tx.store.put(this.view.get(key) as Value, key));
@@ -193,9 +212,54 @@ class PreferenceStore implements Preferences {
       // A value the store refused at once: undo the rest, whose rejections are this one's.
       for (const request of requests) request.catch(ignoreReported);
       abortQuietly(tx);
+      this.forgetAfter(db, error);
       throw error;
     }
-    return Promise.all(requests);
+    return Promise.all(requests).catch((error: unknown) => {
+      this.forgetAfter(db, error);
+      throw error;
+    });
+  }
+
+  /** A fresh connection, shared by the writes that wait for it. */
+  private connect(): Promise<IDBPDatabase<PreferencesSchema>> {
+    this.connecting ??= openDatabase().then(
+      (db) => {
+        this.connecting = undefined;
+        if (this.closed) {
+          db.close();
+          throw new StoreHandedOverError();
+        }
+        this.use(db);
+        return db;
+      },
+      (error: unknown) => {
+        this.connecting = undefined;
+        throw error;
+      },
+    );
+    return this.connecting;
+  }
+
+  private use(db: IDBPDatabase<PreferencesSchema>): void {
+    this.db = db;
+    // Closed by the browser (after an I/O error, say): nothing more can be written over it.
+    db.addEventListener('close', () => this.forget(db));
+    // Another connection wants to upgrade or delete the database: this one must not hold it up.
+    db.addEventListener('versionchange', () => this.forget(db));
+  }
+
+  /** After the disk failed or ran out of room, the connection may be dead: the next opens anew. */
+  private forgetAfter(db: IDBPDatabase<PreferencesSchema>, error: unknown): void {
+    if (isDomError(error, 'UnknownError') || isDomError(error, 'QuotaExceededError')) {
+      this.forget(db);
+    }
+  }
+
+  private forget(db: IDBPDatabase<PreferencesSchema>): void {
+    if (this.db !== db) return;
+    this.db = undefined;
+    db.close();
   }
 
   private failed(keys: readonly string[], error: unknown): void {
@@ -215,6 +279,18 @@ class PreferenceStore implements Preferences {
     this.retryTimer = undefined;
     for (const listener of [...this.recoveredListeners]) listener();
   }
+}
+
+function openDatabase(): Promise<IDBPDatabase<PreferencesSchema>> {
+  return openDB<PreferencesSchema>(DATABASE_NAME, 1, {
+    upgrade(database) {
+      database.createObjectStore(STORE_NAME);
+    },
+  });
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
 
 function isValue(value: unknown): value is Value {
