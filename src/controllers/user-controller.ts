@@ -62,6 +62,23 @@ export class UserController {
     return User.fromJson(JSON.parse(record));
   }
 
+  /**
+   * Signs a new account up: lists its id and stores its record, the password hashed. The hash
+   * comes first and both writes then start together, and a hand-over to another tab lets the
+   * sign-up finish first, so the other tab finds both on disk or neither. An id listed already
+   * (by a sign-up whose writes failed and are being retried) is not listed again.
+   */
+  static signUp(user: User): Promise<void> {
+    return store().finishBeforeHandOver(async () => {
+      const hash = await hashPassword(user.password);
+      const listed = store().getStringList(USERS_KEY)?.includes(user.id) ?? false;
+      await Promise.all([
+        listed ? undefined : UserController.addUsers(user),
+        writeRecord(user.copy({ password: hash })),
+      ]);
+    });
+  }
+
   /** Appends the user's id to the users list (the record itself is written by `setUser`). */
   static addUsers(user: User): Promise<void> {
     const ids = store().getStringList(USERS_KEY) ?? [];

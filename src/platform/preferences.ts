@@ -16,6 +16,11 @@ export interface Preferences {
   onPersistFailure(listener: (error: unknown) => void): () => void;
   /** Called when every value that failed to reach the disk has landed; gives an unsubscribe. */
   onPersistRecovered(listener: () => void): () => void;
+  /**
+   * Runs a change made of several writes so that a hand-over to another tab lets it finish
+   * first (for a few seconds at most) rather than cut it in two; settles as `change` does.
+   */
+  finishBeforeHandOver<T>(change: () => Promise<T>): Promise<T>;
 }
 
 /** The store, opened once per process; a failed open lets a later call try again. */
@@ -38,8 +43,10 @@ export class StoreHandedOverError extends Error {
 
 /**
  * For another tab taking the store over: from now on writes are refused; those already begun
- * land (with `retryUnsaved`, values that failed get one last try) before this resolves, false
- * when some value never reached the disk. The next open reads the disk afresh.
+ * land before this resolves. With `retryUnsaved` (the other tab waits for this one) a change
+ * in progress gets a few seconds to finish first and values that failed get one last try.
+ * Resolves false when some value never reached the disk, or a change was cut off. The next
+ * open reads the disk afresh.
  */
 export async function handOverPreferences(how: { retryUnsaved: boolean }): Promise<boolean> {
   const store = await forgetOpenedStore();
@@ -62,6 +69,11 @@ const DATABASE_NAME = 'velmor';
 const STORE_NAME = 'preferences';
 /** How long a value that failed to reach the disk waits for its retry, unless a write comes first. */
 const RETRY_DELAY_MS = 3000;
+/**
+ * How long a hand-over waits for a change in progress (a sign-up hashing its password): well
+ * within the other tab's own wait for the hand-over.
+ */
+const CHANGE_WAIT_MS = 5000;
 // Strict: the completion must mean the value is flushed, not merely handed to the OS.
 const DURABLE: IDBTransactionOptions = { durability: 'strict' };
 
@@ -82,6 +94,8 @@ class PreferenceStore implements Preferences {
   /** Transactions begun and not yet settled, which a hand-over lets land first. */
   private readonly inFlight = new Set<Promise<unknown>>();
   private handedOver = false;
+  /** Changes made of several writes, still running, each settled as it ends. */
+  private readonly changes = new Set<Promise<void>>();
   /**
    * The connection writes go over, undefined once it is known to be dead: the browser closes a
    * connection for good after an I/O error (a full disk), so a write after that opens another.
@@ -140,7 +154,19 @@ class PreferenceStore implements Preferences {
     return () => this.recoveredListeners.delete(listener);
   }
 
+  finishBeforeHandOver<T>(change: () => Promise<T>): Promise<T> {
+    if (this.handedOver) return Promise.reject(new StoreHandedOverError());
+    const running = change();
+    const ended = running.then(ignoreReported, ignoreReported);
+    this.changes.add(ended);
+    void ended.then(() => this.changes.delete(ended));
+    return running;
+  }
+
   async handOver(retryUnsaved: boolean): Promise<boolean> {
+    // Writes are still taken meanwhile: this tab's pages are gone, so they are the change's.
+    const finished = retryUnsaved && (await settledWithin([...this.changes], CHANGE_WAIT_MS));
+    const cutOff = this.changes.size > 0 && !finished;
     this.handedOver = true;
     await Promise.allSettled([...this.inFlight]);
     // No retry after this: the tab taking over writes from now on.
@@ -153,7 +179,7 @@ class PreferenceStore implements Preferences {
       );
     }
     this.close();
-    return this.unsaved.size === 0;
+    return this.unsaved.size === 0 && !cutOff;
   }
 
   close(): void {
@@ -291,6 +317,16 @@ function openDatabase(): Promise<IDBPDatabase<PreferencesSchema>> {
 
 function isDomError(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+/** True once every one has settled, false when `ms` passed first. */
+function settledWithin(all: Promise<unknown>[], ms: number): Promise<boolean> {
+  if (all.length === 0) return Promise.resolve(true);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  return Promise.race([Promise.allSettled(all).then(() => true), late]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 function isValue(value: unknown): value is Value {

@@ -152,6 +152,32 @@ export async function withoutWebLocks(pages: BrowserContext | Page): Promise<voi
   });
 }
 
+/**
+ * Call before the app loads: from then on, each password hash waits at its start (as a slow
+ * phone would keep it busy) until `meanwhile` has run. Gives the step that arms it.
+ */
+export async function holdNextHash(
+  page: Page,
+  meanwhile: () => Promise<void>,
+): Promise<() => Promise<void>> {
+  await page.exposeFunction('velmorHashing', meanwhile);
+  await page.addInitScript(() => {
+    const instantiate = WebAssembly.instantiate;
+    const scope = window as unknown as { velmorHoldHash?: boolean; velmorHashing(): Promise<void> };
+    WebAssembly.instantiate = async function (...args: Parameters<typeof instantiate>) {
+      if (scope.velmorHoldHash) {
+        scope.velmorHoldHash = false;
+        await scope.velmorHashing();
+      }
+      return Reflect.apply(instantiate, WebAssembly, args) as ReturnType<typeof instantiate>;
+    } as typeof instantiate;
+  });
+  return () =>
+    page.evaluate(() => {
+      (window as { velmorHoldHash?: boolean }).velmorHoldHash = true;
+    });
+}
+
 /** The page that says Velmor is open in another tab, with its take-over button. */
 export async function expectOpenElsewhere(page: Page, takenOver: boolean): Promise<void> {
   await expect(page.getByRole('heading', { name: OPEN_ELSEWHERE })).toBeVisible();

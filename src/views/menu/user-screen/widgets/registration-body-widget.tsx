@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { User } from '../../../../models/user';
 import { Settings } from '../../../../models/settings';
 import { UserController } from '../../../../controllers/user-controller';
 import { useNavigator } from '../../../../platform/navigator';
+import { StoreHandedOverError } from '../../../../platform/preferences';
 import { CustomPageRoute } from '../../../../animations/custom-page-route';
 import { LoginScreen } from '../../login-screen/login-screen';
 import { CentredColumnWidget } from '../../widgets/centred-column-widget';
@@ -24,9 +25,6 @@ export function RegistrationBodyWidget() {
   const navigator = useNavigator();
   const [user, setUser] = useState(() => new User(uuidv4(), '', '', new Settings(false), []));
   const [repeat, setRepeat] = useState('');
-  // The id that already stands in the users list, so that a retry after a failed record
-  // write does not list it a second time.
-  const listedId = useRef('');
 
   const { submit: checkRegistration, messageOf } = useFormSubmit(
     () => ({
@@ -35,20 +33,14 @@ export function RegistrationBodyWidget() {
       repeat: repeat === '' || repeat !== user.password ? 'Please enter same passwords' : undefined,
     }),
     async (isOpen) => {
-      // The record as validated at the tap, even if the fields change while it is stored.
-      const account = user;
-      if (listedId.current !== account.id) {
-        try {
-          await UserController.addUsers(account);
-        } catch (error) {
-          // The id may stand in the users list already, with no record (which the store
-          // skips): the next try takes a fresh id rather than listing this one twice.
-          setUser((current) => withFreshId(current));
-          throw error;
-        }
-        listedId.current = account.id;
+      try {
+        // The record as validated at the tap, even if the fields change while it is stored.
+        await UserController.signUp(user);
+      } catch (error) {
+        // Another tab took over: the page that says so, and what was kept, is up instead.
+        if (error instanceof StoreHandedOverError) return;
+        throw error;
       }
-      await UserController.setUser(account);
       if (isOpen()) navigator.replace(<LoginScreen />);
     },
   );
@@ -105,8 +97,4 @@ export function RegistrationBodyWidget() {
       </CentredColumnWidget>
     </RegistrationBackgroundWidget>
   );
-}
-
-function withFreshId(user: User): User {
-  return new User(uuidv4(), user.name, user.password, user.settings, user.games);
 }
