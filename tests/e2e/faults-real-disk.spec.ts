@@ -52,6 +52,9 @@ for (const landsWith of ['the retry', 'the next change'] as const) {
       const notice = page.getByRole('alert').filter({ hasText: UNSAVED });
       // Nothing reads the disk now: the browser cannot even open its store on it.
       await expect(notice).toBeVisible();
+      // The retry while the disk is still full fails too, and harms nothing.
+      await page.clock.runFor(3_000);
+      await expect(notice).toBeVisible();
 
       freeRamDisk(disk);
       const names = ['Before', 'While full'];
