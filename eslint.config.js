@@ -1,26 +1,77 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-const noReactInLogic = {
-  patterns: [
-    {
+const src = 'src/**/*.{ts,tsx}';
+const codeExtensions = ['.ts', '.tsx', '.js'];
+const logic = ['src/models/**', 'src/controllers/**'];
+const toPreferences = 'Use src/platform/preferences.ts.';
+
+/**
+ * What each part of src may use. A ban applies to `files` less `except`; where two bans of one
+ * rule meet, the file gets both (see `banBlocks`).
+ */
+const bans = [
+  layer(
+    'src/models',
+    ['src/controllers', 'src/platform', 'src/views'],
+    'Records import no store, platform layer or page.',
+  ),
+  layer('src/controllers', ['src/views'], 'Stores import no page.'),
+  layer('src/platform', ['src/views'], 'Platform layers import no page.'),
+  layer(
+    'src/views/!(shell)/**',
+    ['src/platform/preferences.ts', 'src/platform/store-lock.ts'],
+    'Pages reach the store through the stores; only the shell opens and locks it.',
+  ),
+  {
+    rule: 'no-restricted-globals',
+    except: ['src/platform/preferences.ts'],
+    option: { name: 'indexedDB', message: toPreferences },
+  },
+  {
+    rule: 'no-restricted-properties',
+    except: ['src/platform/preferences.ts'],
+    option: { property: 'indexedDB', message: toPreferences },
+  },
+  {
+    rule: 'no-restricted-imports',
+    except: ['src/platform/preferences.ts'],
+    option: { name: 'idb', message: toPreferences },
+  },
+  {
+    rule: 'no-restricted-globals',
+    except: ['src/platform/frame-clock.ts'],
+    option: { name: 'requestAnimationFrame', message: 'Use src/platform/frame-clock.ts.' },
+  },
+  {
+    rule: 'no-restricted-properties',
+    except: ['src/platform/frame-clock.ts'],
+    option: { property: 'requestAnimationFrame', message: 'Use src/platform/frame-clock.ts.' },
+  },
+  {
+    rule: 'no-restricted-properties',
+    except: ['src/platform/navigator*'],
+    option: {
+      object: 'window',
+      property: 'history',
+      message: 'Use the navigator in src/platform/navigator.',
+    },
+  },
+  {
+    rule: 'no-restricted-imports',
+    files: logic,
+    option: {
       group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*'],
       message: 'Records, stores and the play controller stay free of React and MUI.',
     },
-  ],
-};
+  },
+];
 
-const noIndexedDb = { name: 'indexedDB', message: 'Use src/platform/preferences.ts.' };
-const noAnimationFrame = {
-  name: 'requestAnimationFrame',
-  message: 'Use src/platform/frame-clock.ts.',
-};
-const noIdb = { name: 'idb', message: 'Use src/platform/preferences.ts.' };
-
-export default tseslint.config(
+const config = tseslint.config(
   {
     ignores: [
       'dist',
@@ -37,7 +88,11 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': codeExtensions,
+      'import-x/resolver-next': [createNodeResolver({ extensions: codeExtensions })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': [
@@ -47,39 +102,104 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-globals': ['error', noIndexedDb, noAnimationFrame],
-      'no-restricted-imports': ['error', { paths: [noIdb] }],
-    },
+    files: ['**/*.{ts,tsx}'],
+    // Pages name each other to navigate, so cycles among them are left; a cycle through any
+    // other file is reported there.
+    ignores: ['src/views/**'],
+    rules: { 'import-x/no-cycle': 'error' },
   },
-  {
-    files: ['src/platform/preferences.ts'],
-    rules: { 'no-restricted-globals': ['error', noAnimationFrame], 'no-restricted-imports': 'off' },
-  },
-  {
-    files: ['src/platform/frame-clock.ts'],
-    rules: { 'no-restricted-globals': ['error', noIndexedDb] },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/navigator*'],
-    rules: {
-      'no-restricted-properties': [
-        'error',
-        {
-          object: 'window',
-          property: 'history',
-          message: 'Use the navigator in src/platform/navigator.',
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/models/**', 'src/controllers/**'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [noIdb], patterns: noReactInLogic.patterns }],
-    },
-  },
+  ...banBlocks(bans),
   prettier,
 );
+
+for (const block of config) {
+  if (block.name?.startsWith('bans/')) continue;
+  for (const rule of Object.keys(block.rules ?? {})) {
+    if (bans.some((ban) => ban.rule === rule)) {
+      throw new Error(`Add the ${rule} ban to the bans list: a block of its own replaces theirs`);
+    }
+  }
+}
+
+export default config;
+
+/** Bans every import of `from` in files under `target` (a folder or a glob). */
+function layer(target, from, message) {
+  return { rule: 'import-x/no-restricted-paths', option: { target, from, message } };
+}
+
+/** A rule's options from its list of entries: most rules take the list itself. */
+function optionsOf(rule, entries) {
+  if (rule === 'import-x/no-restricted-paths') {
+    return [{ zones: entries, basePath: import.meta.dirname }];
+  }
+  if (rule === 'no-restricted-imports') {
+    return [
+      {
+        paths: entries.filter((entry) => entry.name),
+        patterns: entries.filter((entry) => entry.group),
+      },
+    ];
+  }
+  return entries;
+}
+
+/**
+ * ESLint gives a file the options of the last block that sets a rule, so two blocks banning
+ * different things with one rule would silently drop the earlier ban where both match. Here
+ * each set of scopes of a rule gets one block matching the files in all of them, with all
+ * their entries; blocks come smallest set first, so the last one to match a file is the one
+ * with every ban that applies to it.
+ */
+function banBlocks(list) {
+  const blocks = [];
+  for (const rule of new Set(list.map((ban) => ban.rule))) {
+    const scopes = groupByScope(list.filter((ban) => ban.rule === rule));
+    for (const chosen of subsetsBySize(scopes)) {
+      blocks.push({
+        name: `bans/${rule}/${blocks.length}`,
+        // An inner list matches a file that matches all of its patterns.
+        files: everyPick(chosen.map((scope) => scope.files)),
+        ignores: [...new Set(chosen.flatMap((scope) => scope.except))],
+        rules: {
+          [rule]: [
+            'error',
+            ...optionsOf(
+              rule,
+              chosen.flatMap((scope) => scope.entries),
+            ),
+          ],
+        },
+      });
+    }
+  }
+  return blocks;
+}
+
+/** Bans with the same files and exceptions, as one scope with all their entries. */
+function groupByScope(list) {
+  const scopes = new Map();
+  for (const { files = [src], except = [], option } of list) {
+    const key = JSON.stringify([files, except]);
+    if (!scopes.has(key)) scopes.set(key, { files, except, entries: [] });
+    scopes.get(key).entries.push(option);
+  }
+  return [...scopes.values()];
+}
+
+/** Every non-empty subset, smallest first. */
+function subsetsBySize(items) {
+  const subsets = [];
+  for (let mask = 1; mask < 1 << items.length; mask++) {
+    subsets.push(items.filter((_, index) => mask & (1 << index)));
+  }
+  return subsets.sort((a, b) => a.length - b.length);
+}
+
+/** Every way to take one item from each list. */
+function everyPick(lists) {
+  return lists.reduce(
+    (picks, list) => picks.flatMap((pick) => list.map((item) => [...new Set([...pick, item])])),
+    [[]],
+  );
+}

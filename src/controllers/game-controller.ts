@@ -3,6 +3,7 @@ import { Game } from '../models/game';
 import type { Task } from '../models/task';
 import type { User } from '../models/user';
 import { openPreferences, type Preferences } from '../platform/preferences';
+import { currentChoice } from './current-choice';
 import { AccountNotFoundError, UserController } from './user-controller';
 
 /**
@@ -14,9 +15,22 @@ import { AccountNotFoundError, UserController } from './user-controller';
  */
 export class GameController {
   /** The game a creator opened for editing, or the game a player chose; "" until set. */
-  static currGame = '';
+  static get currGame(): string {
+    return currentChoice.game;
+  }
+
+  static set currGame(id: string) {
+    currentChoice.game = id;
+  }
+
   /** The task a creator opened for editing, set by `getTask`; "" until then. */
-  static currTask = '';
+  static get currTask(): string {
+    return currentChoice.task;
+  }
+
+  static set currTask(id: string) {
+    currentChoice.task = id;
+  }
 
   static async init(): Promise<Preferences> {
     preferences = await openPreferences();

@@ -75,8 +75,8 @@ export class QuizController extends Controller {
     this._animationController = new FrameClock(COUNTDOWN_SECONDS * 1000, this.frames);
     this._animation = this._animationController;
     this._animationController.addListener(() => this.update());
-    this._animationController.forward(() => this.nextTask());
     this._pageController = new PageControl(0, this.frames);
+    this.startCountdown();
     super.onInit();
   }
 
@@ -107,9 +107,12 @@ export class QuizController extends Controller {
       return;
     }
     this._isAnswered = false;
-    this._pageController.animateToPage(this._pageController.page + 1, PAGE_CHANGE_MS, ease);
+    // Taps count only once the page stands still, so the countdown starts then: a tap at that
+    // first moment scores the full points.
     this._animationController.reset();
-    this._animationController.forward(() => this.nextTask());
+    this._pageController.animateToPage(this._pageController.page + 1, PAGE_CHANGE_MS, ease, () =>
+      this.startCountdown(),
+    );
   }
 
   updateTaskNumber(index: number): void {
@@ -122,6 +125,10 @@ export class QuizController extends Controller {
     this._animationController.dispose();
     this._pageController.dispose();
     super.onClose();
+  }
+
+  private startCountdown(): void {
+    this._animationController.forward(() => this.nextTask());
   }
 
   private cancelPendingMove(): void {

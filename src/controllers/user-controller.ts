@@ -1,9 +1,14 @@
 import { Game } from '../models/game';
 import { RecordFormatError } from '../models/record-format-error';
 import { User } from '../models/user';
-import { hashPassword, isPasswordHash, verifyPassword } from '../platform/password-hash';
-import { openPreferences, type Preferences } from '../platform/preferences';
-import { GameController } from './game-controller';
+import {
+  DECOY_HASH,
+  hashPassword,
+  isPasswordHash,
+  verifyPassword,
+} from '../platform/password-hash';
+import { openPreferences, StoreHandedOverError, type Preferences } from '../platform/preferences';
+import { currentChoice } from './current-choice';
 
 /** Thrown by `getUser` when the store holds no account record under the id. */
 export class AccountNotFoundError extends Error {
@@ -20,7 +25,13 @@ export class AccountNotFoundError extends Error {
  */
 export class UserController {
   /** The id of the account that logged in last; "" until a login. */
-  static currentUser = '';
+  static get currentUser(): string {
+    return currentChoice.user;
+  }
+
+  static set currentUser(id: string) {
+    currentChoice.user = id;
+  }
 
   static async init(): Promise<void> {
     preferences = await openPreferences();
@@ -31,14 +42,14 @@ export class UserController {
   }
 
   /**
-   * Every readable account, in users-list order. An id whose record is missing or damaged, or
-   * that is listed twice, is passed over (and left as it is), so one bad record cannot keep the
-   * other accounts from logging in.
+   * Every readable account, in users-list order. An entry that is not text, an id whose record
+   * is missing or damaged, or one listed twice, is passed over (and left as it is), so one bad
+   * entry cannot keep the other accounts from logging in.
    */
   static getUsers(): User[] {
     const users: User[] = [];
     const seen = new Set<string>();
-    for (const id of store().getStringList(USERS_KEY) ?? []) {
+    for (const id of listedIds()) {
       if (seen.has(id)) {
         console.debug(`Skipped account ${id}: listed more than once`);
         continue;
@@ -55,35 +66,51 @@ export class UserController {
     return users;
   }
 
-  /** A fresh `User` read from the record under `id`; throws AccountNotFoundError if none. */
+  /**
+   * A fresh `User` read from the record under `id`; throws AccountNotFoundError if none, and a
+   * RecordFormatError for a record that names another id, which must not open that account.
+   */
   static getUser(id: string): User {
     const record = store().getString(id);
     if (record === undefined) throw new AccountNotFoundError(id);
-    return User.fromJson(JSON.parse(record));
+    const user = User.fromJson(JSON.parse(record));
+    if (user.id !== id) throw new RecordFormatError('id', 'is not the key it is stored under');
+    return user;
   }
 
   /**
    * Signs a new account up: lists its id and stores its record, the password hashed. The hash
-   * comes first and both writes then start together, and a hand-over to another tab lets the
-   * sign-up finish first, so the other tab finds both on disk or neither. An id listed already
-   * (by a sign-up whose writes failed and are being retried) is not listed again.
+   * comes first, then the list and the record are written in one transaction, and a hand-over
+   * to another tab lets the sign-up finish first: the other tab finds both on disk or neither.
+   * An id listed already (by a sign-up whose write failed and is being retried) is not listed
+   * again. Resolves false, with nothing written, when another tab took the store over first.
    */
-  static signUp(user: User): Promise<void> {
-    return store().finishBeforeHandOver(async () => {
-      const hash = await hashPassword(user.password);
-      const listed = store().getStringList(USERS_KEY)?.includes(user.id) ?? false;
-      await Promise.all([
-        listed ? undefined : UserController.addUsers(user),
-        writeRecord(user.copy({ password: hash })),
-      ]);
-    });
+  static async signUp(user: User): Promise<boolean> {
+    try {
+      await store().finishBeforeHandOver(async () => {
+        const hash = await hashPassword(user.password);
+        const stored = store().getStored(USERS_KEY);
+        const listed = Array.isArray(stored) && stored.includes(user.id);
+        await store().setStored([
+          ...(listed ? [] : listing(user)),
+          [user.id, recordText(user.copy({ password: hash }))],
+        ]);
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof StoreHandedOverError) return false;
+      throw error;
+    }
   }
 
-  /** Appends the user's id to the users list (the record itself is written by `setUser`). */
+  /**
+   * Appends the user's id to the users list (the record itself is written by `setUser`). The
+   * list's damaged entries stay as they are; a value there that is no list at all is kept under
+   * "users.damaged" (or the first of "users.damaged.2", ".3"... that is free), in the same
+   * write that puts a new list in its place.
+   */
   static addUsers(user: User): Promise<void> {
-    const ids = store().getStringList(USERS_KEY) ?? [];
-    ids.push(user.id);
-    return store().setStringList(USERS_KEY, ids);
+    return store().setStored(listing(user));
   }
 
   /**
@@ -103,9 +130,11 @@ export class UserController {
   static async userValidation(user: User): Promise<string> {
     const accounts = UserController.getUsers();
     console.debug(`[${accounts.join(', ')}]`);
+    let hashed = false;
     for (const account of accounts) {
       if (account.name !== user.name) continue;
       if (isPasswordHash(account.password)) {
+        hashed = true;
         if (await verifyPassword(user.password, account.password)) return account.id;
       } else if (account.password === user.password) {
         // A password kept in the clear by an older version: store its hash form instead. The
@@ -115,6 +144,8 @@ export class UserController {
         return account.id;
       }
     }
+    // A failed login costs the same hash work whether or not its name exists.
+    if (!hashed) await verifyPassword(user.password, DECOY_HASH);
     return '';
   }
 
@@ -141,7 +172,7 @@ export class UserController {
     for (const user of UserController.getUsers()) {
       if (user.settings.isCreator) continue;
       for (const entry of user.games) {
-        if (entry.id === GameController.currGame) results.set(user.name, entry.result);
+        if (entry.id === currentChoice.game) results.set(user.name, entry.result);
       }
     }
     return results;
@@ -149,6 +180,7 @@ export class UserController {
 }
 
 const USERS_KEY = 'users';
+const DAMAGED_USERS_KEY = 'users.damaged';
 
 /** The store handle, set once by `init`. */
 let preferences: Preferences | undefined;
@@ -158,8 +190,45 @@ function store(): Preferences {
   return preferences;
 }
 
+/** The texts of the users list, in order; an entry of another shape is passed over. */
+function listedIds(): string[] {
+  const stored = store().getStored(USERS_KEY);
+  if (stored === undefined) return [];
+  if (!Array.isArray(stored)) {
+    console.debug('Read no accounts: the users list is not a list');
+    return [];
+  }
+  return stored.filter((entry: unknown, index): entry is string => {
+    if (typeof entry === 'string') return true;
+    console.debug(`Skipped entry ${index} of the users list: it is not a text`);
+    return false;
+  });
+}
+
+/** The entries that list the user's id, as `addUsers` writes them. */
+function listing(user: User): [string, unknown][] {
+  const stored = store().getStored(USERS_KEY);
+  if (stored === undefined || Array.isArray(stored)) {
+    return [[USERS_KEY, [...(stored ?? []), user.id]]];
+  }
+  return [
+    [freeDamagedUsersKey(), stored],
+    [USERS_KEY, [user.id]],
+  ];
+}
+
+function freeDamagedUsersKey(): string {
+  let key = DAMAGED_USERS_KEY;
+  for (let n = 2; store().getStored(key) !== undefined; n += 1) key = `${DAMAGED_USERS_KEY}.${n}`;
+  return key;
+}
+
 function writeRecord(user: User): Promise<void> {
-  return store().setString(user.id, JSON.stringify(user.toJson()));
+  return store().setString(user.id, recordText(user));
+}
+
+function recordText(user: User): string {
+  return JSON.stringify(user.toJson());
 }
 
 /**

@@ -2,6 +2,8 @@
 // history kept in step with the stack, so the browser's back (the phone's back gesture in an
 // installed app) is the system back action. Each history entry records its depth in the
 // stack; a popstate to a lower depth closes pages, one to a higher depth (forward) is undone.
+// Pages replaced together lose their entries too: the history goes back to the entry of the
+// page kept beneath them, and the entries above it are written afresh, which drops the rest.
 import { sameKind, toRoute, type PageRoute } from './navigator-route';
 import { PageStack } from './navigator-stack';
 import type { ReactElement } from 'react';
@@ -11,6 +13,11 @@ export interface Navigator {
   push(page: ReactElement | PageRoute): void;
   /** The new page takes the top page's place; the pages beneath stay. */
   replace(page: ReactElement | PageRoute): void;
+  /**
+   * The new page takes the place of every page above the one at `depth` (0: the bottom page).
+   * Those pages are gone for good: neither back nor the browser's forward reaches them again.
+   */
+  replaceAbove(depth: number, page: ReactElement | PageRoute): void;
   /**
    * The same as the system back action: runs the top page's back action if it took one
    * over, else closes the top page. Called from within that back action, it closes the page.
@@ -32,8 +39,11 @@ export class PageNavigator implements Navigator {
   // Each app run marks its entries, so entries left by an earlier run (a reload) are foreign.
   private readonly session = Math.random().toString(36).slice(2);
   private inBackAction = false;
-  // Pops we started with history.back() whose popstate is still to come.
+  // Pops we started with history.back() or history.go() whose popstate is still to come.
   private pendingPops = 0;
+  // While the history goes back to this depth's entry, the entries above it are stale: they
+  // are written from the stack once it is there, and nothing writes them meanwhile.
+  private rewindingTo: number | null = null;
 
   constructor(
     first: ReactElement | PageRoute,
@@ -52,12 +62,30 @@ export class PageNavigator implements Navigator {
 
   push(page: ReactElement | PageRoute): void {
     this.stack.push(toRoute(page));
-    this.history.pushState(this.entry(this.depth()), '');
+    if (this.rewindingTo === null) this.history.pushState(this.entry(this.depth()), '');
   }
 
   replace(page: ReactElement | PageRoute): void {
     this.stack.replace(toRoute(page));
-    this.history.replaceState(this.entry(this.depth()), '');
+    if (this.rewindingTo === null) this.history.replaceState(this.entry(this.depth()), '');
+  }
+
+  replaceAbove(depth: number, page: ReactElement | PageRoute): void {
+    const top = this.depth();
+    if (depth >= top) {
+      this.push(page);
+      return;
+    }
+    this.stack.replace(toRoute(page), top - depth);
+    if (this.rewindingTo !== null) {
+      this.rewindingTo = Math.min(this.rewindingTo, depth);
+    } else if (top - depth === 1) {
+      this.history.replaceState(this.entry(this.depth()), '');
+    } else {
+      this.rewindingTo = depth;
+      this.pendingPops += 1;
+      this.history.go(depth - top);
+    }
   }
 
   back(): void {
@@ -65,6 +93,15 @@ export class PageNavigator implements Navigator {
     if (action && !this.inBackAction) {
       this.runBackAction(action);
       return;
+    }
+    if (this.rewindingTo !== null) {
+      if (this.depth() > 0) {
+        this.stack.pop();
+        this.rewindingTo = Math.min(this.rewindingTo, this.depth());
+        return;
+      }
+      // Leaving the app: the rewind under way has nothing left to write.
+      this.rewindingTo = null;
     }
     if (this.depth() > 0) {
       this.stack.pop();
@@ -86,11 +123,15 @@ export class PageNavigator implements Navigator {
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
+    const target = this.depthOf(event.state);
     if (this.pendingPops > 0) {
       this.pendingPops -= 1;
       if (this.pendingPops > 0) return;
+      if (this.rewindingTo !== null) {
+        this.rewound(target);
+        return;
+      }
     }
-    const target = this.depthOf(event.state);
     const top = this.depth();
     if (target === undefined) {
       // An entry from before this run: keep going back, out of the app.
@@ -102,6 +143,21 @@ export class PageNavigator implements Navigator {
       this.systemBack(target, top);
     }
   };
+
+  /** The history has come back to `target`'s entry: the pages above it get theirs. */
+  private rewound(target: number | undefined): void {
+    const depth = this.rewindingTo!;
+    if (target !== undefined && target > depth) {
+      // More pages were replaced on the way: go on back to the page kept beneath them.
+      this.pendingPops += 1;
+      this.history.go(depth - target);
+      return;
+    }
+    this.rewindingTo = null;
+    for (let above = (target ?? depth) + 1; above <= this.depth(); above += 1) {
+      this.history.pushState(this.entry(above), '');
+    }
+  }
 
   private systemBack(target: number, top: number): void {
     const action = this.backActions.get(this.stack.top().key);

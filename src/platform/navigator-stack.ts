@@ -43,11 +43,16 @@ export class PageStack {
     this.set([...this.layers, this.layer(route, false)]);
   }
 
-  replace(route: PageRoute): void {
-    const { key } = this.top();
+  /** The new page takes the place of the top `count` pages. */
+  replace(route: PageRoute, count = 1): void {
+    const replaced = new Set(
+      this.pages()
+        .slice(-count)
+        .map((layer) => layer.key),
+    );
     this.set([
       ...this.layers.map((layer) =>
-        layer.key === key ? { ...layer, place: 'replaced' as const } : layer,
+        replaced.has(layer.key) ? { ...layer, place: 'replaced' as const } : layer,
       ),
       this.layer(route, false),
     ]);

@@ -40,8 +40,11 @@ export class PageControl {
     return () => this.listeners.delete(listener);
   }
 
-  /** Moves from where it stands to `page` over `durationMs`; a move under way gives way. */
-  animateToPage(page: number, durationMs: number, curve: Curve): void {
+  /**
+   * Moves from where it stands to `page` over `durationMs`; a move under way gives way.
+   * `onArrived` is called on the frame the move ends, unless another move or a dispose ends it.
+   */
+  animateToPage(page: number, durationMs: number, curve: Curve, onArrived?: () => void): void {
     this.move?.dispose();
     const from = this.current;
     const move = new FrameClock(durationMs, this.frames);
@@ -50,7 +53,7 @@ export class PageControl {
       for (const listener of this.listeners) listener(this.current);
     });
     this.move = move;
-    move.forward();
+    move.forward(onArrived);
   }
 
   dispose(): void {

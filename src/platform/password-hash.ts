@@ -11,6 +11,13 @@ const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 
 /**
+ * A hash in the form and at the cost of those made here, of a password no one is given: a login
+ * whose name matches no account is checked against it, so that it costs what a wrong password
+ * costs and its time tells nothing of which names exist.
+ */
+export const DECOY_HASH: string = `$argon2id$v=19$m=${MEMORY_KIB},t=${ITERATIONS},p=${PARALLELISM}$BO6M+/c8rOllRvXZWOW6+g$EW9X3PypexjjiLSULxg/B9GDD46REN3iELWFjHXDDTM`;
+
+/**
  * The most a stored hash may ask for before it is refused unchecked, so that a damaged or planted
  * record cannot stall a login or exhaust a phone's memory: at most 64 MiB, and at most 8 times
  * the work (memory times passes) of the hashes made here, which leaves room to raise the cost.

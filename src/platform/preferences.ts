@@ -1,17 +1,30 @@
-// The device's key-value store of texts and text lists. The whole store is loaded into memory
-// when opened, so reads are synchronous; each write changes the memory view at once and is then
-// persisted to IndexedDB.
+// The device's key-value store of texts and text lists (a value of another shape found on disk is
+// kept as it is). The whole store is loaded into memory when opened, so reads are synchronous;
+// each write changes the memory view at once and is then persisted to IndexedDB.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 
 export interface Preferences {
   /** The text stored under `key`, or undefined when there is none (or a list is stored there). */
   getString(key: string): string | undefined;
-  /** A copy of the list stored under `key`, or undefined when there is none (or a text). */
+  /**
+   * A copy of the list stored under `key`, or undefined when there is none (or a text, or a list
+   * with an entry that is not text).
+   */
   getStringList(key: string): string[] | undefined;
+  /**
+   * A copy of the value stored under `key` whatever its shape, or undefined when there is none:
+   * for reading around the damaged parts of a value without losing them.
+   */
+  getStored(key: string): unknown;
   /** Reads see `value` as soon as this returns; the promise settles when it is on disk. */
   setString(key: string, value: string): Promise<void>;
   /** As setString, for a list of texts. */
   setStringList(key: string, values: readonly string[]): Promise<void>;
+  /**
+   * As setString, for values of any shape (what `getStored` gave, damaged parts included), in
+   * one transaction: on disk all of them land or none.
+   */
+  setStored(entries: readonly (readonly [key: string, value: unknown])[]): Promise<void>;
   /** Called each time a write fails to reach the disk (it is retried); gives an unsubscribe. */
   onPersistFailure(listener: (error: unknown) => void): () => void;
   /** Called when every value that failed to reach the disk has landed; gives an unsubscribe. */
@@ -77,10 +90,8 @@ const CHANGE_WAIT_MS = 5000;
 // Strict: the completion must mean the value is flushed, not merely handed to the OS.
 const DURABLE: IDBTransactionOptions = { durability: 'strict' };
 
-type Value = string | string[];
-
 interface PreferencesSchema extends DBSchema {
-  preferences: { key: string; value: Value };
+  preferences: { key: string; value: unknown };
 }
 
 let opening: Promise<PreferenceStore> | undefined;
@@ -104,18 +115,17 @@ class PreferenceStore implements Preferences {
   private connecting: Promise<IDBPDatabase<PreferencesSchema>> | undefined;
   private closed = false;
 
-  private constructor(private readonly view: Map<string, Value>) {}
+  private constructor(private readonly view: Map<string, unknown>) {}
 
   static async open(): Promise<PreferenceStore> {
     const db = await openDatabase();
     try {
       const tx = db.transaction(STORE_NAME, 'readonly');
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-      const view = new Map<string, Value>();
+      // Values of another shape are kept too, so that a damaged one can be read around and kept.
+      const view = new Map<string, unknown>();
       keys.forEach((key, index) => {
-        const value: unknown = values[index];
-        // Entries of another shape are not ours; they stay on disk untouched but are not read.
-        if (typeof key === 'string' && isValue(value)) view.set(key, value);
+        if (typeof key === 'string') view.set(key, values[index]);
       });
       const store = new PreferenceStore(view);
       store.use(db);
@@ -133,15 +143,23 @@ class PreferenceStore implements Preferences {
 
   getStringList(key: string): string[] | undefined {
     const value = this.view.get(key);
-    return Array.isArray(value) ? [...value] : undefined;
+    return isStringList(value) ? [...value] : undefined;
+  }
+
+  getStored(key: string): unknown {
+    return structuredClone(this.view.get(key));
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
+    return this.write([[key, value]]);
   }
 
   setStringList(key: string, values: readonly string[]): Promise<void> {
-    return this.write(key, [...values]);
+    return this.write([[key, [...values]]]);
+  }
+
+  setStored(entries: readonly (readonly [key: string, value: unknown])[]): Promise<void> {
+    return this.write(entries.map(([key, value]) => [key, structuredClone(value)]));
   }
 
   onPersistFailure(listener: (error: unknown) => void): () => void {
@@ -190,14 +208,15 @@ class PreferenceStore implements Preferences {
     this.db = undefined;
   }
 
-  private write(key: string, value: Value): Promise<void> {
+  private write(entries: readonly (readonly [key: string, value: unknown])[]): Promise<void> {
     if (this.handedOver) return Promise.reject(new StoreHandedOverError());
-    this.view.set(key, value);
+    const keys = entries.map(([key]) => key);
+    for (const [key, value] of entries) this.view.set(key, value);
     // Values that failed earlier go first, in their own transaction, so this write's outcome is
     // its own; transactions on one store commit in the order they were made.
-    const others = [...this.unsaved].filter((other) => other !== key);
+    const others = [...this.unsaved].filter((other) => !keys.includes(other));
     if (others.length > 0) this.persist(others).catch(ignoreReported);
-    return this.persist([key]);
+    return this.persist(keys);
   }
 
   private async persist(keys: readonly string[]): Promise<void> {
@@ -233,7 +252,7 @@ class PreferenceStore implements Preferences {
     }
     const requests: Promise<unknown>[] = [tx.done];
     try {
-      for (const key of keys) requests.push(tx.store.put(this.view.get(key) as Value, key));
+      for (const key of keys) requests.push(tx.store.put(this.view.get(key), key));
     } catch (error) {
       // A value the store refused at once: undo the rest, whose rejections are this one's.
       for (const request of requests) request.catch(ignoreReported);
@@ -329,11 +348,8 @@ function settledWithin(all: Promise<unknown>[], ms: number): Promise<boolean> {
   );
 }
 
-function isValue(value: unknown): value is Value {
-  return (
-    typeof value === 'string' ||
-    (Array.isArray(value) && value.every((item) => typeof item === 'string'))
-  );
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
 function abortQuietly(tx: { abort(): void }): void {

@@ -111,17 +111,25 @@ test.describe('signing up and logging in', () => {
     await expect(creatorPage(page)).toHaveCount(0);
   });
 
-  test('back from the first page after a login shows the login page as it was', async ({
-    page,
-  }) => {
-    await openApp(page, { seed: [await account('Maker', 'pw', { creator: true })] });
-    await logIn(page, 'Maker', 'pw');
-    await page.goBack();
-    await expect(heading(page, 'LOGIN')).toBeVisible();
-    await expect(field(page, 'Your login')).toHaveValue('Maker');
-    await expect(field(page, 'Password')).toHaveValue('pw');
-    await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
-  });
+  for (const role of ['creator', 'player'] as const) {
+    test(`back from a ${role}'s first page after a login shows the login kept, the password gone`, async ({
+      page,
+    }) => {
+      await openApp(page, {
+        seed: [await account('Maker', 'pw', { creator: role === 'creator' })],
+      });
+      await logIn(page, 'Maker', 'pw');
+      await page.goBack();
+      await expect(heading(page, 'LOGIN')).toBeVisible();
+      await expect(field(page, 'Your login')).toHaveValue('Maker');
+      await expect(field(page, 'Password')).toHaveValue('');
+      await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
+      // So nobody else gets in with one tap.
+      await tap(page, 'LOGIN');
+      await expect(page.getByText('Please enter some text')).toHaveCount(1);
+      await expect(heading(page, 'Games')).toHaveCount(0);
+    });
+  }
 
   test('a sign-up ends on an empty login page that sits where the sign-up page was', async ({
     page,

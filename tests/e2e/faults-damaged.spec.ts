@@ -9,28 +9,37 @@ import {
   skipTasks,
   stopTime,
 } from './support/play-steps';
+import { debugLog } from './support/accounts-steps';
 import {
   account,
+  field,
   game,
   logIn,
   openApp,
   readStore,
   restartApp,
   seedStore,
+  signUp,
   storedAccounts,
+  tap,
   type SeedAccount,
 } from './support/steps';
 
 // A store damaged by an older version, a torn write or a hand: the damaged entries are passed
 // over, never rewritten nor deleted, and the readable accounts go on as if they were not there.
 
-type Raw = Record<string, string | string[]>;
+type Raw = Record<string, unknown>;
 
 interface Damage {
   name: string;
-  /** Ids to list in "users" before the good ones, and the raw entries to store. */
-  make(good: SeedAccount[]): { listed: string[]; raw: Raw };
+  /**
+   * Entries to list in "users" before the good ones, the raw entries to store, and logins the
+   * damage must not let in.
+   */
+  make(good: SeedAccount[]): { listed: unknown[]; raw: Raw; refused?: Login[] };
 }
+
+type Login = [login: string, password: string];
 
 const damages: Damage[] = [
   {
@@ -57,6 +66,18 @@ const damages: Damage[] = [
     make: (good) => ({ listed: [good[0]!.id], raw: {} }),
   },
   {
+    name: 'entries in "users" that are not text',
+    make: (good) => ({ listed: [null, 7, { id: good[0]!.id }, [good[2]!.id]], raw: {} }),
+  },
+  {
+    name: "a record whose id names another account (the Maker's)",
+    make: (good) => {
+      const id = uuid();
+      const planted = JSON.stringify({ ...good[0], name: 'Impostor' });
+      return { listed: [id], raw: { [id]: planted }, refused: [['Impostor', 'Maker pass']] };
+    },
+  },
+  {
     name: 'a record stored as a list rather than a text',
     make: () => {
       const id = uuid();
@@ -72,6 +93,7 @@ damages.push({
     return {
       listed: parts.flatMap((part) => part.listed),
       raw: Object.assign({}, ...parts.map((part) => part.raw)) as Raw,
+      refused: parts.flatMap((part) => part.refused ?? []),
     };
   },
 });
@@ -85,10 +107,19 @@ for (const damage of damages) {
       await account('Author', 'Author pass', { creator: true, games: [game('Rivers')] }),
       await account('Player', 'Player pass'),
     ];
-    const { listed, raw } = damage.make(good);
+    const { listed, raw, refused = [] } = damage.make(good);
     const users = [...listed, ...good.map((a) => a.id)];
     await seedStore(page, good, { users, ...raw });
+    const log = debugLog(page);
     await openApp(page);
+
+    await tap(page, 'LOGIN');
+    for (const [index, [login, password]] of refused.entries()) {
+      await field(page, 'Your login').fill(login);
+      await field(page, 'Password').fill(password);
+      await tap(page, 'LOGIN');
+      await expect.poll(() => log.filter((line) => line === 'nope')).toHaveLength(index + 1);
+    }
 
     await logIn(page, 'Player', 'Player pass');
     await stopTime(page);
@@ -114,6 +145,45 @@ for (const damage of damages) {
       await logIn(page, login, `${login} pass`);
       await onPage(page, 'Games');
       expect((await rowTexts(page, 'Games')).map((row) => row.split(' | ')[0])).toEqual(games);
+    }
+  });
+}
+
+// A damaged users list is read around, and the write of the next sign-up loses none of it: its
+// entries stay as they were, and a value that is no list at all moves to a key of its own.
+const damagedLists: { name: string; users: (ids: string[]) => unknown; kept?: string }[] = [
+  { name: 'entries that are not text', users: (ids) => [null, ...ids, 7, { id: ids[0] }] },
+  { name: 'a text where the list belongs', users: (ids) => ids.join(','), kept: 'users.damaged' },
+  { name: 'an object where the list belongs', users: (ids) => ({ ids }), kept: 'users.damaged' },
+];
+
+for (const damage of damagedLists) {
+  test(`a "users" value with ${damage.name}: the app starts, a sign-up keeps it all`, async ({
+    page,
+  }) => {
+    const good = [await account('Player', 'Player pass')];
+    const users = damage.users(good.map((a) => a.id));
+    await seedStore(page, good, { users });
+    await openApp(page);
+    await signUp(page, { login: 'Newcomer', password: 'Newcomer pass' });
+    await logIn(page, 'Newcomer', 'Newcomer pass');
+
+    const stored = await readStore(page);
+    const added = (stored.users as unknown[]).at(-1) as string;
+    expect(JSON.parse(stored[added] as string)).toMatchObject({ id: added, name: 'Newcomer' });
+    if (damage.kept === undefined) {
+      expect(stored.users).toEqual([...(users as unknown[]), added]);
+    } else {
+      expect(stored.users).toEqual([added]);
+      expect(stored[damage.kept]).toEqual(users);
+    }
+    expect(stored[good[0]!.id]).toBe(JSON.stringify(good[0]));
+
+    await restartApp(page);
+    await logIn(page, 'Newcomer', 'Newcomer pass');
+    if (damage.kept === undefined) {
+      await restartApp(page);
+      await logIn(page, 'Player', 'Player pass');
     }
   });
 }

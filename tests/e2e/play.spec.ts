@@ -52,8 +52,9 @@ test.describe('playing a game', () => {
     expect(await marking(option(page, '2) Oslo'))).toEqual([GREEN, 'check']);
 
     // Let one time out: the next task comes at once, all grey.
+    // Its countdown starts once the page stands still, 250 ms after the move began.
     await nextQuestion(page, 'Capital of Italy?');
-    await wait(page, 19_400);
+    await wait(page, 19_650);
     await expect(countdown(page)).toHaveAttribute('aria-valuetext', '0 sec');
     await nextQuestion(page, 'Capital of Spain?', 600);
     expect(await marking(option(page, '2) Madrid'))).toEqual([GREY, 'none']);

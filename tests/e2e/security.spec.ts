@@ -5,15 +5,15 @@ import {
   CONTENT_SECURITY_POLICY,
   CONTENT_SECURITY_POLICY_HEADER,
 } from '../../scripts/vite/csp-plugin';
-import { addByField, onPage } from './support/authoring-steps';
+import { addByField, onPage, rows } from './support/authoring-steps';
 import {
   capitals,
-  choose,
-  expectResults,
-  option,
+  creator,
+  logInToPlay,
+  player,
+  playToNewChooser,
   resultRows,
   stopTime,
-  wait,
 } from './support/play-steps';
 import { RAN_FLAG, expectNothingRan, violations, watchPage } from './support/safety-steps';
 import {
@@ -28,6 +28,7 @@ import {
   signUp,
   storedAccounts,
   tap,
+  task,
 } from './support/steps';
 
 const PHC = /^\$argon2id\$v=19\$m=\d+,t=\d+,p=\d+\$[A-Za-z0-9+/]+\$[A-Za-z0-9+/]+$/;
@@ -57,14 +58,8 @@ test.describe('the Content-Security-Policy', () => {
     await signUp(page, { login: 'Player', password: 'Player pass' });
     await logIn(page, 'Player', 'Player pass');
     await stopTime(page);
-    await choose(page, 'Capitals', 'Capital of France?');
-    await option(page, '2) Paris').click();
-    await wait(page, 3_300);
-    await expectResults(page, ['Player - 1000']);
-
-    // Back to a new chooser, whose back arrow opens a new login page.
-    await resultRows(page).first().click();
-    await expect(page.getByRole('heading', { name: 'Games', exact: true })).toBeVisible();
+    // Then a new chooser, whose back arrow opens a new login page.
+    await playToNewChooser(page, 'Player');
     await tap(page, 'Back');
     await page.clock.resume();
     await logIn(page, 'Maker', 'Maker pass');
@@ -123,10 +118,10 @@ test.describe('passwords', () => {
     expect((await storedAccounts(page))[0]?.password).toBe(signedUp?.password);
 
     expect(await page.content()).not.toContain(secret);
-    // The login page beneath keeps what was typed for the back action, in the field only.
+    // The login page beneath, shown again by the back action, keeps the login only.
     await page.goBack();
-    await expect(field(page, 'Password')).toHaveValue(`${secret}`);
-    await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
+    await expect(field(page, 'Your login')).toHaveValue('Keeper');
+    await expect(field(page, 'Password')).toHaveValue('');
     expect(await page.content()).not.toContain(secret);
     for (const said of [...watch.console, ...watch.errors, ...watch.dialogs]) {
       expect(said).not.toContain(secret);
@@ -166,27 +161,63 @@ test.describe('no screen without a login', () => {
       await expectNoSecretShown(page);
     });
   }
+});
 
-  test("the browser's back and forward after the back arrow never bring the game list back", async ({
-    page,
-  }) => {
+test.describe("logging out with the game list's back arrow", () => {
+  test("a creator's pages are out of reach of the browser's back and forward", async ({ page }) => {
     await openApp(page, { seed: [await secretKeeper()] });
     await logIn(page, 'Keeper', 'keeper pass');
-    await expect(page.getByText('Secret plans', { exact: true })).toBeVisible();
+    await rows(page, 'Games').filter({ hasText: 'Secret plans' }).click();
+    await onPage(page, 'Questions');
     await tap(page, 'Back');
-    await expect(page.getByRole('heading', { name: 'LOGIN', exact: true })).toBeVisible();
-    await expectNoSecretShown(page);
+    await onPage(page, 'Games');
+    await tap(page, 'Back');
+    await expect(loginHeading(page)).toBeVisible();
+    await expect(field(page, 'Your login')).toHaveValue('');
 
-    for (const move of ['back', 'forward', 'back'] as const) {
+    // Back from the home page would leave the app, so back once, then forward as far as it goes.
+    for (const move of ['back', 'forward', 'forward'] as const) {
       await (move === 'back' ? page.goBack() : page.goForward());
-      await expectNoSecretShown(page);
+      await expectLoggedOut(page);
     }
-    await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+  });
+
+  test("a player's result list is out of reach, and no play is stored after the log-out", async ({
+    page,
+  }) => {
+    await logInToPlay(page, [await creator('Ann', [capitals(1)]), await player('p')], 'p');
+    await playToNewChooser(page, 'p');
+    await tap(page, 'Back');
+    await expect(loginHeading(page)).toBeVisible();
+
+    for (const move of ['back', 'forward'] as const) {
+      await (move === 'back' ? page.goBack() : page.goForward());
+      await expectLoggedOut(page);
+      await expect(resultRows(page)).toHaveCount(0);
+    }
+    const played = (await storedAccounts(page)).find((stored) => stored.name === 'p');
+    expect(played?.games.map((entry) => entry.result)).toEqual([1000]);
   });
 });
 
 function secretKeeper() {
-  return account('Keeper', 'keeper pass', { creator: true, games: [game('Secret plans')] });
+  return account('Keeper', 'keeper pass', {
+    creator: true,
+    games: [game('Secret plans', [task('Secret question?')])],
+  });
+}
+
+function loginHeading(page: Page) {
+  return page.getByRole('heading', { name: 'LOGIN', exact: true });
+}
+
+/** The home page is on screen, and no page of the account that logged out. */
+async function expectLoggedOut(page: Page): Promise<void> {
+  await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+  for (const title of ['Games', 'Questions', 'LOGIN']) {
+    await expect(page.getByRole('heading', { name: title, exact: true })).toHaveCount(0);
+  }
+  await expectNoSecretShown(page);
 }
 
 async function expectNoSecretShown(page: Page): Promise<void> {

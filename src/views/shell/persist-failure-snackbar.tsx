@@ -1,19 +1,12 @@
 import { useEffect, useState } from 'react';
-import Snackbar from '@mui/material/Snackbar';
 import { openPreferences } from '../../platform/preferences';
+import { BandNotice } from './notice-bands';
 
 /** Says so while a change has not reached the device's storage; goes once a retry lands. */
 export function PersistFailureSnackbar() {
   const unsaved = useUnsavedChanges();
   return (
-    <Snackbar
-      open={unsaved}
-      message="Your last change could not be saved on this device."
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // A phone's layout on any window: the notice spans the frame, as on a narrow screen.
-      sx={{ '&&': { left: 8, right: 8, transform: 'none' } }}
-      slotProps={{ content: { sx: { '&&': { flexGrow: 1, minWidth: 0 } } } }}
-    />
+    <BandNotice open={unsaved} message="Your last change could not be saved on this device." />
   );
 }
 

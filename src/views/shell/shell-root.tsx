@@ -6,7 +6,8 @@ import { pageBackground, theme } from '../../theme';
 
 // The app always keeps its portrait layout: in a window wider than it is tall it sits in a
 // centred frame of a phone's proportions, full height. The frame is a size container, so a
-// page's "share of the screen" is `cqw`/`cqh` of the frame.
+// page's "share of the screen" is `cqw`/`cqh` of the frame (of the part that the notices'
+// bands leave, for the app's pages).
 const frameStyles = {
   'html, body, #root': { height: '100%', margin: 0 },
   body: { backgroundColor: '#121212', overflow: 'hidden' },
@@ -17,7 +18,7 @@ const frameStyles = {
     height: '100%',
     overflow: 'hidden',
     containerType: 'size',
-    // Fixed notices (snackbars) are placed in the frame, not across the window.
+    // Anything fixed is placed in the frame, not across the window.
     contain: 'layout',
     '--velmor-page-background': pageBackground,
   },

@@ -1,20 +1,19 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import CloseIcon from '@mui/icons-material/Close';
 import type { AppUpdate } from '../../platform/app-update';
 import { appUpdate } from '../../platform/app-update-registration';
+import { BandNotice } from './notice-bands';
 
 /** Offers a new version of the app once it is ready; only the user's tap reloads the page. */
 export function UpdateNotice({ updates = appUpdate }: { updates?: AppUpdate }) {
   useEffect(() => updates.start(), [updates]);
   const waiting = useSyncExternalStore(updates.subscribe, updates.isWaiting);
   return (
-    <Snackbar
+    <BandNotice
       open={waiting}
       message="A new version of Velmor is ready."
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       action={
         <>
           <Button color="secondary" size="small" onClick={() => void updates.reload()}>

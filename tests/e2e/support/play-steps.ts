@@ -107,6 +107,19 @@ export async function expectResults(page: Page, rows: string[]): Promise<void> {
 }
 
 /**
+ * On a chooser with the one-task `capitals(1)`: answers it right at once, sees `login`'s 1000 on
+ * the result list, and leaves it by a row for a new chooser.
+ */
+export async function playToNewChooser(page: Page, login: string): Promise<void> {
+  await choose(page, 'Capitals', 'Capital of France?');
+  await option(page, '2) Paris').click();
+  await wait(page, 3_300);
+  await expectResults(page, [`${login} - 1000`]);
+  await resultRows(page).first().click();
+  await expect(page.getByRole('heading', { name: 'Games', exact: true })).toBeVisible();
+}
+
+/**
  * axe-core finds nothing serious or critical on the page as shown now. The options' marking
  * colours are fixed by design (grey, green and red text on a white card, 2.7:1 to 3.7:1), so
  * their contrast findings are left to the design and only they are let through.

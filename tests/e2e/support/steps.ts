@@ -55,6 +55,30 @@ export async function restartApp(page: Page): Promise<void> {
   await pastWelcome(page);
 }
 
+/**
+ * Call before the app first loads: the service worker it installs is an older build's (the
+ * script it gets is changed a little), so the server's worker is a new version to the browser.
+ */
+export async function installOlderBuild(page: Page): Promise<void> {
+  await page.context().route(
+    '**/sw.js',
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${await response.text()}\n// an older build\n` });
+    },
+    { times: 1 },
+  );
+}
+
+/** After `installOlderBuild`: the browser looks for a new version, and the app offers it. */
+export async function newVersionWaits(page: Page): Promise<void> {
+  const active = () =>
+    page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active);
+  await expect.poll(active, { timeout: 20_000 }).toBe(true);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect(page.getByText('A new version of Velmor is ready.')).toBeVisible();
+}
+
 /** From the home page: signs up and ends on the fresh login page that follows a sign-up. */
 export async function signUp(
   page: Page,
@@ -155,9 +179,9 @@ export async function account(
 export async function seedStore(
   page: Page,
   accounts: SeedAccount[],
-  raw: Record<string, string | string[]> = {},
+  raw: Record<string, unknown> = {},
 ): Promise<void> {
-  const entries: Record<string, string | string[]> = {
+  const entries: Record<string, unknown> = {
     users: accounts.map((a) => a.id),
     ...Object.fromEntries(accounts.map((a) => [a.id, JSON.stringify(a)])),
     ...raw,
@@ -188,7 +212,7 @@ export async function seedStore(
 }
 
 /** Everything the store holds on disk (what IndexedDB has, not the app's in-memory view). */
-export async function readStore(page: Page): Promise<Record<string, string | string[]>> {
+export async function readStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     async ({ database, store }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -196,7 +220,7 @@ export async function readStore(page: Page): Promise<Record<string, string | str
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      const result: Record<string, string | string[]> = {};
+      const result: Record<string, unknown> = {};
       if (db.objectStoreNames.contains(store)) {
         await new Promise<void>((resolve, reject) => {
           const tx = db.transaction(store, 'readonly');
@@ -204,7 +228,7 @@ export async function readStore(page: Page): Promise<Record<string, string | str
           cursor.onsuccess = () => {
             const at = cursor.result;
             if (!at) return;
-            result[String(at.key)] = at.value as string | string[];
+            result[String(at.key)] = at.value;
             at.continue();
           };
           tx.oncomplete = () => resolve();

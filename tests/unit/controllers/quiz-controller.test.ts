@@ -25,7 +25,11 @@ function startPlay(tasks: Task[]) {
   quiz.numOfTasks = tasks.length;
   quiz.pageController.addListener(() => quiz.updateTaskNumber(quiz.pageController.page));
   const settle = () => time.advance(300);
-  return { time, registry, quiz, openResultScreen, settle };
+  /** Draws frames until the page change ends, and no further. */
+  const standStill = () => {
+    while (quiz.pageController.isMoving) time.frameAt(time.now() + FRAME_MS);
+  };
+  return { time, registry, quiz, openResultScreen, settle, standStill };
 }
 
 describe('QuizController scoring', () => {
@@ -138,6 +142,31 @@ describe('QuizController moves', () => {
     expect(quiz.numOfCorrectAns).toBeGreaterThan(0);
   });
 
+  it('scores 1000 for a tap at the first moment each task can be answered, and none before', () => {
+    const { time, quiz } = startPlay([capital(), capital(), capital(), capital(), capital()]);
+    const ways: ((quiz: QuizController) => void)[] = [
+      () => {}, // the first task times out
+      () => {}, // the pause after the answer runs out
+      (quiz) => quiz.nextTask(), // Skip during the pause
+      () => {},
+    ];
+    let scored = 0;
+    for (const [index, leave] of ways.entries()) {
+      leave(quiz);
+      while (!quiz.pageController.isMoving) time.frameAt(time.now() + FRAME_MS);
+      // Taps on every frame of the page change reach the task going away: none counts.
+      while (quiz.pageController.isMoving) {
+        quiz.checkAns(capital(), 1);
+        expect(quiz.isAnswered).toBe(false);
+        time.frameAt(time.now() + FRAME_MS);
+      }
+      expect(quiz.taskNumber).toBe(index + 2);
+      quiz.checkAns(capital(), 1);
+      expect(quiz.numOfCorrectAns - scored).toBe(1000);
+      scored = quiz.numOfCorrectAns;
+    }
+  });
+
   it('does nothing more once removed during the pause', () => {
     const { time, quiz, registry, openResultScreen } = startPlay([capital()]);
     quiz.checkAns(capital(), 1);
@@ -183,12 +212,17 @@ describe('QuizController end of play', () => {
   });
 
   it('sums the points of a whole play', () => {
-    const { time, quiz, openResultScreen, settle } = startPlay([capital(), capital(), capital()]);
+    const { time, quiz, openResultScreen, settle, standStill } = startPlay([
+      capital(),
+      capital(),
+      capital(),
+    ]);
     time.frameAt(5000);
     quiz.checkAns(capital(), 1); // 750
     time.advance(3000);
-    settle();
-    time.frameAt(time.now() + 15_000 - 300);
+    standStill();
+    // The second countdown began when its page stood still.
+    time.frameAt(time.now() + 15_000);
     quiz.checkAns(capital(), 1); // 250
     time.advance(3000);
     settle();

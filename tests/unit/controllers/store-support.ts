@@ -6,7 +6,7 @@ import { UserController } from '../../../src/controllers/user-controller';
 import { closePreferencesForTests, openPreferences } from '../../../src/platform/preferences';
 import type { User } from '../../../src/models/user';
 import { aUser } from '../models/builders';
-import { onDisk } from '../platform/preference-disk';
+import { onDisk, otherConnection } from '../platform/preference-disk';
 
 export async function freshStore(): Promise<void> {
   await closePreferencesForTests();
@@ -47,6 +47,20 @@ export async function storedRaw(id: string, record: string | undefined): Promise
   const store = await openPreferences();
   await store.setStringList('users', [...(store.getStringList('users') ?? []), id]);
   if (record !== undefined) await store.setString(id, record);
+}
+
+/**
+ * Puts values of any shape on disk, as a damaged store may hold them, and opens the stores
+ * afresh over it, as a restart does.
+ */
+export async function restartedOver(values: Record<string, unknown>): Promise<void> {
+  await settled();
+  await closePreferencesForTests();
+  const db = await otherConnection();
+  for (const [key, value] of Object.entries(values)) await db.put('preferences', value, key);
+  db.close();
+  await UserController.init();
+  await GameController.init();
 }
 
 /** Resolves once every write made so far has reached the disk (or failed). */

@@ -59,7 +59,12 @@ interface ModelAccount {
 }
 
 interface Model {
+  /** The listed accounts that can be read, in list order. */
   accounts: ModelAccount[];
+  /** The "users" value as stored: the ids, with any damaged entries; or a damaged value. */
+  users: unknown;
+  /** Damaged "users" values a sign-up moved aside, under "users.damaged", then ".2", ".3"... */
+  kept: unknown[];
   currentUser: string;
   currGame: string;
   currTask: string;
@@ -71,6 +76,8 @@ interface Model {
 
 const emptyModel = (): Model => ({
   accounts: [],
+  users: undefined,
+  kept: [],
   currentUser: '',
   currGame: '',
   currTask: '',
@@ -203,6 +210,13 @@ function expectStoreAsModel(m: Model, r: Real): void {
     ),
   );
   users.forEach((user, index) => expectPassword(m.accounts[index]!, user.password, r));
+  const { preferences } = r.app;
+  expect(preferences.getStored('users')).toEqual(m.users);
+  m.kept.forEach((value, index) => {
+    expect(preferences.getStored(`users.damaged${index === 0 ? '' : `.${index + 1}`}`)).toEqual(
+      value,
+    );
+  });
 
   expect(UserController.getCurrentUser()).toBe(m.currentUser);
   expect(GameController.getCurrGame()).toBe(m.currGame);
@@ -281,6 +295,30 @@ function newAccount(r: Real, name: string, typed: string, creator: boolean): Use
 function listAccount(m: Model, user: User, stored: ModelAccount['stored']): void {
   const { id, name, password: typed, settings } = user;
   m.accounts.push({ id, name, typed, isCreator: settings.isCreator, games: [], stored });
+  if (m.users === undefined || Array.isArray(m.users)) {
+    m.users = [...((m.users as unknown[] | undefined) ?? []), id];
+  } else {
+    m.kept.push(m.users);
+    m.users = [id];
+  }
+}
+
+const isTextList = (value: unknown) =>
+  value === undefined || (Array.isArray(value) && value.every((id) => typeof id === 'string'));
+
+/**
+ * The "users" value damaged while the app is closed: an entry that is not text added to the
+ * list, or a value that is no list at all in its place (whose accounts are then unlisted).
+ */
+async function damageUsers(m: Model, r: Real, damage: { entry: unknown } | { whole: unknown }) {
+  if ('entry' in damage) {
+    m.users = [...((m.users as unknown[] | undefined) ?? []), damage.entry];
+  } else {
+    m.users = damage.whole;
+    m.accounts = [];
+  }
+  await r.app.preferences.setStored([['users', m.users]]);
+  await restart(r, m);
 }
 
 /** The sign-up page's steps: the id into the users list, then the record. */
@@ -323,7 +361,8 @@ async function logIn(m: Model, r: Real, name: string, typed: string): Promise<vo
   );
   expect(id).toBe(expectedLogin(m, name, typed));
   const shownAccounts = m.accounts.map((x) => `User{id: ${x.id}, name: ${x.name}}`);
-  expect(debug.mock.calls[0]).toEqual([`[${shownAccounts.join(', ')}]`]);
+  const listLine = debug.mock.calls.find(([line]) => String(line).startsWith('['));
+  expect(listLine).toEqual([`[${shownAccounts.join(', ')}]`]);
   const logged = debug.mock.calls.flat().join('\n');
   for (const secret of [typed, ...m.accounts.map((x) => x.typed)]) {
     if (secret !== '') expect(logged).not.toContain(secret);
@@ -396,7 +435,8 @@ const steps: fc.Arbitrary<Step>[] = [
   ...step(
     account,
     ([name, typed, creator]) => `olderVersionAccount(${name}, ${typed}, ${creator})`,
-    fewAccounts,
+    // An older version wrote the list of texts it read.
+    (m) => fewAccounts(m) && isTextList(m.users),
     (m, r, [name, typed, creator]) => olderVersionAccount(m, r, name, typed, creator),
   ),
   ...step(
@@ -555,6 +595,16 @@ const steps: fc.Arbitrary<Step>[] = [
     () => 'restart()',
     always,
     (m, r) => restart(r, m),
+  ),
+  ...step(
+    fc.oneof(
+      { weight: 3, arbitrary: fc.record({ entry: fc.constantFrom(null, 7, { id: 'x' }, ['y']) }) },
+      fc.record({ whole: fc.constantFrom('ann', 42, { ids: [] }) }),
+    ),
+    (damage) => `damageUsers(${JSON.stringify(damage)})`,
+    // An entry is added to a list (or to no list yet).
+    (m, damage) => 'whole' in damage || m.users === undefined || Array.isArray(m.users),
+    (m, r, damage) => damageUsers(m, r, damage),
   ),
 ];
 

@@ -1,17 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameController } from '../../../src/controllers/game-controller';
 import { AccountNotFoundError, UserController } from '../../../src/controllers/user-controller';
+import { RecordFormatError } from '../../../src/models/record-format-error';
 import { User } from '../../../src/models/user';
 import * as passwordHash from '../../../src/platform/password-hash';
 import { isPasswordHash, verifyPassword } from '../../../src/platform/password-hash';
-import { handOverPreferences, StoreHandedOverError } from '../../../src/platform/preferences';
-import { onDisk } from '../platform/preference-disk';
+import { handOverPreferences } from '../../../src/platform/preferences';
 import { aGame, aResult, aUser } from '../models/builders';
-import { freshStore, recordOnDisk, registered, storedRaw } from './store-support';
+import { onDisk } from '../platform/preference-disk';
+import {
+  freshStore,
+  recordOnDisk,
+  registered,
+  restartedOver,
+  settled,
+  storedRaw,
+} from './store-support';
 
-vi.mock('../../../src/platform/password-hash', async (importOriginal) =>
-  (await import('./cheap-hashing')).withCheapHashing(await importOriginal()),
-);
+vi.mock('../../../src/platform/password-hash', async (importOriginal) => {
+  const cheap = (await import('./cheap-hashing')).withCheapHashing(await importOriginal());
+  return { ...cheap, verifyPassword: vi.fn(cheap.verifyPassword) };
+});
 
 beforeEach(freshStore);
 
@@ -84,6 +93,52 @@ describe('accounts', () => {
   });
 });
 
+describe('a damaged users list', () => {
+  it('passes over entries that are not text, and a sign-up keeps them as they were', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const ann = await registered({ name: 'ann', password: 'secret' });
+    const bob = await registered({ name: 'bob', password: 'other' });
+    const damaged = [ann.id, null, 7, { id: 'Zed' }, [bob.id], bob.id];
+    await restartedOver({ users: damaged });
+
+    expect(UserController.getUsers().map((user) => user.id)).toEqual([ann.id, bob.id]);
+    expect(debugLines()).toEqual([1, 2, 3, 4].map((index) => expect.stringContaining(`${index}`)));
+    expect(debugLines().join('\n')).not.toMatch(/Zed|7/);
+    expect(await UserController.userValidation(typed('bob', 'other'))).toBe(bob.id);
+
+    const carl = await registered({ name: 'carl' });
+    await settled();
+    expect((await onDisk()).users).toEqual([...damaged, carl.id]);
+  });
+
+  it.each([
+    ['a text', 'Zed'],
+    ['a number', 42],
+    ['an object', { ids: ['Zed'] }],
+  ])(
+    'keeps a users value that is %s under a key of its own before a new list',
+    async (_, value) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      await registered({ name: 'ann', password: 'secret' });
+      await restartedOver({ users: value });
+      expect(UserController.getUsers()).toEqual([]);
+      expect(debugLines()).toHaveLength(1);
+      expect(debugLines()[0]).not.toMatch(/Zed|42/);
+
+      const carl = await registered({ name: 'carl', password: 'pw' });
+      expect(await UserController.userValidation(typed('carl', 'pw'))).toBe(carl.id);
+      await restartedOver({ users: 'damaged again' });
+      const dan = await registered({ name: 'dan' });
+      await settled();
+      expect(await onDisk()).toMatchObject({
+        users: [dan.id],
+        'users.damaged': value,
+        'users.damaged.2': 'damaged again',
+      });
+    },
+  );
+});
+
 describe('login check', () => {
   let ids: Record<'ann1' | 'ann2' | 'annOther' | 'bob', string>;
 
@@ -107,6 +162,36 @@ describe('login check', () => {
   ] as const)('%j with %j gives %s', async (name, password, account) => {
     const id = await UserController.userValidation(typed(name, password));
     expect(id).toBe(account === undefined ? '' : ids[account]);
+  });
+
+  it('hashes as often for a name no account has, or a clear-text one, as for a wrong password', async () => {
+    const legacy = aUser({ id: 'legacy', name: 'old', password: 'plain text' });
+    await storedRaw(legacy.id, JSON.stringify(legacy.toJson()));
+    const verificationsFor = async (name: string, password: string) => {
+      vi.mocked(verifyPassword).mockClear();
+      expect(await UserController.userValidation(typed(name, password))).toBe('');
+      return vi.mocked(verifyPassword).mock.calls.length;
+    };
+    const wrongPassword = await verificationsFor('bob', 'wrong');
+    expect(wrongPassword).toBe(1);
+    for (const [name, password] of [
+      ['carl', 'secret'],
+      ['Bob', 'secret'],
+      ['old', 'plain'],
+    ] as const) {
+      expect(await verificationsFor(name, password)).toBe(wrongPassword);
+    }
+  });
+
+  it('passes over a record whose id names another account, which it must not open', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const planted = aUser({ id: ids.bob, name: 'mallory', password: 'planted' });
+    await storedRaw('planted', JSON.stringify(planted.toJson()));
+    expect(() => UserController.getUser('planted')).toThrow(RecordFormatError);
+    expect(await UserController.userValidation(typed('mallory', 'planted'))).toBe('');
+    expect(UserController.getUsers().map((user) => user.id)).toEqual(Object.values(ids));
+    expect(debugLines()).toContainEqual(expect.stringMatching(/^Skipped account planted: .*id/));
+    expect(await UserController.userValidation(typed('bob', 'secret'))).toBe(ids.bob);
   });
 
   it('logs every account by id and name, never a password', async () => {
@@ -236,10 +321,6 @@ describe('a sign-up while another tab takes the store over', () => {
       });
 
       const signUp = UserController.signUp(aUser({ name: 'newcomer', password: 'secret' }));
-      const outcome = signUp.then(
-        () => 'stored',
-        (error: unknown) => error,
-      );
       const handingOver = handOverPreferences({ retryUnsaved: true });
       await vi.advanceTimersByTimeAsync(hashed === 'in time' ? 1_000 : 5_000);
       hashReady();
@@ -252,8 +333,7 @@ describe('a sign-up while another tab takes the store over', () => {
       expect(ids).toHaveLength(saved ? 2 : 1);
       for (const id of ids) expect(typeof disk[id]).toBe('string');
       expect(Object.keys(disk)).toHaveLength(ids.length + 1);
-      if (saved) expect(await outcome).toBe('stored');
-      else expect(await outcome).toBeInstanceOf(StoreHandedOverError);
+      expect(await signUp).toBe(saved);
     },
   );
 });

@@ -131,6 +131,68 @@ describe('the browser history', () => {
   });
 });
 
+describe('replacing every page above one', () => {
+  /** Starts on "first" with `above` pushed on top of it, bottom first. */
+  function startWith(above: string[]) {
+    start();
+    for (const name of above) act(() => navigator.push(<Page name={name} />));
+  }
+  // The history takes a few tasks to go back to the kept page's entry.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  const forward = async () => {
+    act(() => window.history.forward());
+    await settle();
+  };
+
+  it.each([
+    { above: ['second', 'third', 'fourth'], depth: 0, shown: ['first', 'login'] },
+    { above: ['second', 'third', 'fourth'], depth: 1, shown: ['first', 'second', 'login'] },
+    { above: ['second'], depth: 0, shown: ['first', 'login'] },
+    { above: ['second'], depth: 1, shown: ['first', 'second', 'login'] },
+  ])(
+    'above depth $depth of first + $above leaves $shown, and back and forward reach no other',
+    async ({ above, depth, shown }) => {
+      startWith(above);
+      act(() => navigator.replaceAbove(depth, <Page name="login" />));
+      expect(names()).toEqual(shown);
+      await settle();
+      for (let closing = shown.length - 1; closing > 0; closing -= 1) {
+        await systemBack(shown.slice(0, closing));
+        await forward();
+        expect(names()).toEqual(shown.slice(0, closing));
+      }
+    },
+  );
+
+  it('drops the entries of the replaced pages, so the browser has nothing to go forward to', async () => {
+    startWith(['second', 'third', 'fourth']);
+    const before = window.history.length;
+    act(() => navigator.replaceAbove(0, <Page name="login" />));
+    await waitFor(() => expect(window.history.length).toBe(before - 2));
+    await systemBack(['first']);
+    expect(window.history.length).toBe(before - 2);
+  });
+
+  it.each([
+    ['a push', () => navigator.push(<Page name="games" />), ['first', 'login', 'games']],
+    ['a back from code', () => navigator.back(), ['first']],
+    ['a second one', () => navigator.replaceAbove(0, <Page name="again" />), ['first', 'again']],
+  ])('keeps the history in step with %s made before it has settled', async (_case, then, shown) => {
+    startWith(['second', 'third']);
+    act(() => {
+      navigator.replaceAbove(0, <Page name="login" />);
+      then();
+    });
+    expect(names()).toEqual(shown);
+    await settle();
+    for (let closing = shown.length - 1; closing > 0; closing -= 1) {
+      await systemBack(shown.slice(0, closing));
+    }
+    await forward();
+    expect(names()).toEqual(['first']);
+  });
+});
+
 describe('a page that takes the back action over', () => {
   it('gets the system back action instead of closing, as often as it comes', async () => {
     const onBack = vi.fn();

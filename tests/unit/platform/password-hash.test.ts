@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as hashWasm from 'hash-wasm';
-import { hashPassword, isPasswordHash, verifyPassword } from '../../../src/platform/password-hash';
+import {
+  DECOY_HASH,
+  hashPassword,
+  isPasswordHash,
+  verifyPassword,
+} from '../../../src/platform/password-hash';
 
 vi.mock('hash-wasm', { spy: true });
 
@@ -60,5 +65,14 @@ describe('password hashing', () => {
     const [, , , , saltPart, digestPart] = hash.split('$');
     expect(await verifyPassword('secret', hash.replace(digestPart!, 'A'.repeat(43)))).toBe(false);
     expect(await verifyPassword('secret', hash.replace(saltPart!, 'A'.repeat(13)))).toBe(false);
+  });
+
+  it('keeps a decoy hash at the cost of the hashes it makes, which a check runs in full', async () => {
+    const costOf = (hash: string) => hash.split('$').slice(0, 4).join('$');
+    expect(costOf(DECOY_HASH)).toBe(costOf(await hashPassword('secret')));
+    expect(isPasswordHash(DECOY_HASH)).toBe(true);
+    vi.clearAllMocks();
+    expect(await verifyPassword('secret', DECOY_HASH)).toBe(false);
+    expect(hashWasm.argon2Verify).toHaveBeenCalledOnce();
   });
 });

@@ -99,6 +99,32 @@ describe('the preference store', () => {
   });
 });
 
+describe('values of another shape', () => {
+  it('reads a copy of one as stored, and writes several in one go: all land or none', async () => {
+    const db = await otherConnection();
+    await db.put('preferences', ['u1', null, { id: 7 }], 'mixed');
+    db.close();
+    const store = await openPreferences();
+    const mixed = store.getStored('mixed') as unknown[];
+    expect(mixed).toEqual(['u1', null, { id: 7 }]);
+    mixed.push('changed by a reader');
+    expect(store.getStored('mixed')).toEqual(['u1', null, { id: 7 }]);
+
+    failNextPutAsync();
+    const written = [...mixed.slice(0, 3), 'u2'];
+    await expect(
+      store.setStored([
+        ['kept', 42],
+        ['mixed', written],
+      ]),
+    ).rejects.toBeInstanceOf(DOMException);
+    expect(await onDisk()).toEqual({ mixed: ['u1', null, { id: 7 }] });
+    expect(store.getStored('kept')).toBe(42);
+    await store.setString('other', 'x');
+    expect(await onDisk()).toEqual({ mixed: written, kept: 42, other: 'x' });
+  });
+});
+
 describe('a write that fails to reach the disk', () => {
   it.each([
     ['the transaction aborts', failNextPutAsync],

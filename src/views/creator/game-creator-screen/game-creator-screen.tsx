@@ -4,7 +4,7 @@ import { GameController } from '../../../controllers/game-controller';
 import { UserController } from '../../../controllers/user-controller';
 import { Game } from '../../../models/game';
 import { useNavigator, type Navigator } from '../../../platform/navigator';
-import { LoginScreen } from '../../menu/login-screen/login-screen';
+import { logOut } from '../../menu/login-screen/log-out';
 import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
@@ -31,7 +31,7 @@ export function GameCreatorScreen() {
 
   return (
     <ListPageWidget
-      topBar={<TopBarWidget title="Games" onBack={() => navigator.replace(<LoginScreen />)} />}
+      topBar={<TopBarWidget title="Games" onBack={() => logOut(navigator)} />}
       panel={<ListCreatorWidget label="Add a game" onAdd={addGame} />}
     >
       <SwipeListWidget

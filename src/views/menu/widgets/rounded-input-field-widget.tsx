@@ -1,7 +1,8 @@
-import { useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { useForkRef } from '@mui/material/utils';
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -15,7 +16,8 @@ export interface RoundedInputField {
   message: string;
   /**
    * A password: hidden text, a lock before it and an eye, only a picture, after it. Its
-   * `value` is only the text it starts with; `onChanged` tells every change.
+   * `value` is only the text it starts with, and a change to "" empties it; `onChanged` tells
+   * every change.
    */
   password?: boolean;
   autoComplete: string;
@@ -55,6 +57,11 @@ function RoundedInputFieldWidget(props: FieldProps) {
   const { hint, value, onChanged, message, password = false } = props;
   const Icon = password ? LockIcon : PersonIcon;
   const [firstValue] = useState(value);
+  const own = useRef<HTMLInputElement | null>(null);
+  const inputRef = useForkRef(own, props.inputRef);
+  useEffect(() => {
+    if (password && value === '' && own.current) own.current.value = '';
+  }, [password, value]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -74,7 +81,7 @@ function RoundedInputFieldWidget(props: FieldProps) {
         onChange={(event) => onChanged(event.target.value)}
         error={message !== ''}
         helperText={message === '' ? undefined : message}
-        inputRef={props.inputRef}
+        inputRef={inputRef}
         slotProps={{
           input: {
             disableUnderline: true,

@@ -5,7 +5,7 @@ import { appNavigator, useNavigator } from '../../../platform/navigator';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { EmptyNoticeWidget } from '../../widgets/empty-notice-widget';
-import { LoginScreen } from '../../menu/login-screen/login-screen';
+import { logOut } from '../../menu/login-screen/log-out';
 import { QuestionUserScreen } from '../question-user-screen/question-user-screen';
 import { TapRowWidget } from '../widgets/tap-row-widget';
 
@@ -17,9 +17,7 @@ export function GameUserScreen() {
   // Read once: games made meanwhile show on a chooser opened later.
   const [games] = useState(() => GameController.getAllUsersGames());
   return (
-    <ListPageWidget
-      topBar={<TopBarWidget title="Games" onBack={() => navigator.replace(<LoginScreen />)} />}
-    >
+    <ListPageWidget topBar={<TopBarWidget title="Games" onBack={() => logOut(navigator)} />}>
       {games.length === 0 ? (
         <EmptyNoticeWidget text="You do not have any games yet." iconColor={NOTE_GREY} />
       ) : (

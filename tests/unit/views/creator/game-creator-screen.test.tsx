@@ -5,6 +5,7 @@ import { UserController } from '../../../../src/controllers/user-controller';
 import { GameCreatorScreen } from '../../../../src/views/creator/game-creator-screen/game-creator-screen';
 import { aGame, aTask } from '../../models/builders';
 import { fieldLabelled, loggedInCreator, showPage, storedGames, swipe } from './creator-support';
+import { pageHeadings, showPageAfterLogin } from '../menu/login-registration-support';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -83,12 +84,12 @@ describe('GameCreatorScreen page changes', () => {
     expect(screen.getByRole('button', { name: /Why\?/ })).toBeVisible();
   });
 
-  it('the back arrow replaces the page by a login page and keeps the creator logged in', async () => {
+  it('the back arrow puts a login page in place of every page above home; the id stays set', async () => {
     const creator = await loggedInCreator();
-    const user = showPage(<GameCreatorScreen />);
+    const user = showPageAfterLogin(<GameCreatorScreen />);
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeVisible();
-    expect(screen.queryByText('Games')).toBeNull();
+    expect(pageHeadings()).toEqual(['home', 'LOGIN']);
     expect(UserController.currentUser).toBe(creator.id);
   });
 });

@@ -1,10 +1,10 @@
 // What the login and sign-up page tests share: a fresh on-device store per test, the pages
 // hosted by the real navigator, and accounts put in the store the way a sign-up puts them.
-import type { ReactElement } from 'react';
-import { cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect, type ReactElement } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { User } from '../../../../src/models/user';
-import { NavigatorHost } from '../../../../src/platform/navigator';
+import { NavigatorHost, useNavigator, type Navigator } from '../../../../src/platform/navigator';
 import { openPreferences } from '../../../../src/platform/preferences';
 import * as store from '../../controllers/store-support';
 
@@ -24,6 +24,30 @@ export function showPage(page: ReactElement) {
   const user = userEvent.setup();
   render(<NavigatorHost firstPage={page} />);
   return user;
+}
+
+/** Shows `page` where a login puts it: on a login page, above the home page. */
+export function showPageAfterLogin(page: ReactElement) {
+  const user = userEvent.setup();
+  let navigator: Navigator | undefined;
+  function Home() {
+    const own = useNavigator();
+    useLayoutEffect(() => {
+      navigator = own;
+    });
+    return <h1>home</h1>;
+  }
+  render(<NavigatorHost firstPage={<Home />} />);
+  act(() => {
+    navigator?.push(<h1>earlier login</h1>);
+    navigator?.push(page);
+  });
+  return user;
+}
+
+/** The headings of the pages in the document, bottom first (the top one is on screen). */
+export function pageHeadings(): (string | null)[] {
+  return [...document.querySelectorAll('.velmor-page h1')].map((heading) => heading.textContent);
 }
 
 /** Stores an account as the sign-up page does; gives its id. */

@@ -71,6 +71,9 @@ describe('LoginScreen check', () => {
       expect(await screen.findByRole('heading', { name: opens })).toBeInTheDocument();
       expect(UserController.currentUser).toBe(ids[opens]);
       expect(debug).not.toHaveBeenCalledWith('nope');
+      // The login page beneath, for the back action: the login is kept, the password is not.
+      expect(fieldOf('Your login')).toHaveValue(login);
+      expect(fieldOf('Password')).toHaveValue('');
     } else {
       await waitFor(() => expect(debug).toHaveBeenCalledWith('nope'));
       expect(UserController.currentUser).toBe('');

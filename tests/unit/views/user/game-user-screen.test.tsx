@@ -6,6 +6,7 @@ import { controllers } from '../../../../src/platform/controller-registry';
 import { GameUserScreen } from '../../../../src/views/user/game-user-screen/game-user-screen';
 import { aGame, aResult, aUser } from '../../models/builders';
 import { capitals, creatorOf, loggedIn, player, rows, showPage, stopTime } from './play-support';
+import { pageHeadings, showPageAfterLogin } from '../menu/login-registration-support';
 
 describe('GameUserScreen', () => {
   it('shows its note when no creator has a game', async () => {
@@ -45,11 +46,11 @@ describe('GameUserScreen', () => {
     expect(controllers.find(QuizController)).toBeDefined();
   });
 
-  it('is replaced by a login page from its back arrow', async () => {
+  it('puts a login page in place of every page above home from its back arrow', async () => {
     await loggedIn(creatorOf(), player());
-    showPage(<GameUserScreen />);
+    showPageAfterLogin(<GameUserScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByPlaceholderText('Your login')).toBeVisible();
-    expect(document.querySelectorAll('.velmor-page')).toHaveLength(1);
+    expect(pageHeadings()).toEqual(['home', 'LOGIN']);
   });
 });

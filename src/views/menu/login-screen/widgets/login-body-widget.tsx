@@ -43,6 +43,9 @@ export function LoginBodyWidget() {
       }
       const user = UserController.getUser(id);
       UserController.currentUser = user.id;
+      // The page stays beneath. Shown again by the back action, it keeps the login but not the
+      // password: on a shared phone the next person cannot log in as this one with one tap.
+      setPassword('');
       navigator.push(user.settings.isCreator ? <GameCreatorScreen /> : <GameUserScreen />);
     },
   );

@@ -4,7 +4,6 @@ import { User } from '../../../../models/user';
 import { Settings } from '../../../../models/settings';
 import { UserController } from '../../../../controllers/user-controller';
 import { useNavigator } from '../../../../platform/navigator';
-import { StoreHandedOverError } from '../../../../platform/preferences';
 import { CustomPageRoute } from '../../../../animations/custom-page-route';
 import { LoginScreen } from '../../login-screen/login-screen';
 import { CentredColumnWidget } from '../../widgets/centred-column-widget';
@@ -33,15 +32,9 @@ export function RegistrationBodyWidget() {
       repeat: repeat === '' || repeat !== user.password ? 'Please enter same passwords' : undefined,
     }),
     async (isOpen) => {
-      try {
-        // The record as validated at the tap, even if the fields change while it is stored.
-        await UserController.signUp(user);
-      } catch (error) {
-        // Another tab took over: the page that says so, and what was kept, is up instead.
-        if (error instanceof StoreHandedOverError) return;
-        throw error;
-      }
-      if (isOpen()) navigator.replace(<LoginScreen />);
+      // The record as validated at the tap, even if the fields change while it is stored. Not
+      // stored when another tab took over: the page that says so is up instead of this one.
+      if ((await UserController.signUp(user)) && isOpen()) navigator.replace(<LoginScreen />);
     },
   );
 
