@@ -6,6 +6,7 @@ import { MyApp } from './app';
 import { GameController } from './controllers/game-controller';
 import { UserController } from './controllers/user-controller';
 import { listenForLaunchFiles } from './platform/launch-files';
+import { onAppCodeFailedAgain, reloadForAppCode } from './platform/app-code';
 import { lockPortrait } from './platform/portrait-lock';
 import { ShellRoot } from './views/shell/shell-root';
 import { StartupFailurePage } from './views/shell/startup-failure-page';
@@ -32,12 +33,16 @@ function main(root: Root): void {
   startUp(root).catch((error: unknown) => {
     // Still reported as the unhandled failure it is; the page only lets the user try again.
     reportError(error);
-    root.render(
-      <ShellRoot>
-        <StartupFailurePage reason={reasonOf(error)} onTryAgain={() => main(root)} />
-      </ShellRoot>,
-    );
+    showFailure(root, error, () => main(root));
   });
+}
+
+function showFailure(root: Root, error: unknown, onTryAgain: () => void): void {
+  root.render(
+    <ShellRoot>
+      <StartupFailurePage reason={reasonOf(error)} onTryAgain={onTryAgain} />
+    </ShellRoot>,
+  );
 }
 
 function reasonOf(error: unknown): string {
@@ -46,4 +51,7 @@ function reasonOf(error: unknown): string {
 }
 
 // The toolkit's link to the page comes first: the root that everything is drawn into.
-main(createRoot(document.getElementById('root')!));
+const root = createRoot(document.getElementById('root')!);
+// Code that is still missing after the reload onto a new version: trying again loads afresh.
+onAppCodeFailedAgain((error) => showFailure(root, error, reloadForAppCode));
+main(root);

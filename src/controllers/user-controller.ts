@@ -7,7 +7,7 @@ import {
   isPasswordHash,
   verifyPassword,
 } from '../platform/password-hash';
-import { openPreferences, type Preferences } from '../platform/preferences';
+import { openPreferences, StoreHandedOverError, type Preferences } from '../platform/preferences';
 import { currentChoice } from './current-choice';
 
 /** Thrown by `getUser` when the store holds no account record under the id. */
@@ -84,6 +84,31 @@ export class UserController {
   }
 
   /**
+   * Signs a new account up: lists its id and stores its record, the password hashed. The hash
+   * comes first, then the list and the record are written in one transaction, and a hand-over
+   * to another tab lets the sign-up finish first: the other tab finds both on disk or neither.
+   * An id listed already (by a sign-up whose write failed and is being retried) is not listed
+   * again. Resolves false, with nothing written, when another tab took the store over first.
+   */
+  static async signUp(user: User): Promise<boolean> {
+    try {
+      await store().finishBeforeHandOver(async () => {
+        const hash = await hashPassword(user.password);
+        const stored = store().getStored(USERS_KEY);
+        const listed = Array.isArray(stored) && stored.includes(user.id);
+        await store().setStored([
+          ...(listed ? [] : usersListWith([user.id])),
+          [user.id, recordText(user.copy({ password: hash }))],
+        ]);
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof StoreHandedOverError) return false;
+      throw error;
+    }
+  }
+
+  /**
    * Appends the user's id to the users list (the record itself is written by `setUser`). The
    * list's damaged entries stay as they are; a value there that is no list at all is kept under
    * "users.damaged" (or the first of "users.damaged.2", ".3"... that is free), in the same
@@ -113,7 +138,7 @@ export class UserController {
       if (taken.has(account.id) || isStoreKey(account.id)) continue;
       taken.add(account.id);
       added.push(account.id);
-      entries.push([account.id, JSON.stringify(account.toJson())]);
+      entries.push([account.id, recordText(account)]);
     }
     const written =
       entries.length === 0
@@ -241,7 +266,11 @@ function isStoreKey(key: string): boolean {
 }
 
 function writeRecord(user: User): Promise<void> {
-  return store().setString(user.id, JSON.stringify(user.toJson()));
+  return store().setString(user.id, recordText(user));
+}
+
+function recordText(user: User): string {
+  return JSON.stringify(user.toJson());
 }
 
 /**

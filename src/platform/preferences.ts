@@ -1,7 +1,7 @@
 // The device's key-value store of texts and text lists (a value of another shape found on disk is
 // kept as it is). The whole store is loaded into memory when opened, so reads are synchronous;
 // each write changes the memory view at once and is then persisted to IndexedDB.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 
 export interface Preferences {
   /** The text stored under `key`, or undefined when there is none (or a list is stored there). */
@@ -29,6 +29,11 @@ export interface Preferences {
   onPersistFailure(listener: (error: unknown) => void): () => void;
   /** Called when every value that failed to reach the disk has landed; gives an unsubscribe. */
   onPersistRecovered(listener: () => void): () => void;
+  /**
+   * Runs a change made of several writes so that a hand-over to another tab lets it finish
+   * first (for a few seconds at most) rather than cut it in two; settles as `change` does.
+   */
+  finishBeforeHandOver<T>(change: () => Promise<T>): Promise<T>;
 }
 
 /** The store, opened once per process; a failed open lets a later call try again. */
@@ -51,8 +56,10 @@ export class StoreHandedOverError extends Error {
 
 /**
  * For another tab taking the store over: from now on writes are refused; those already begun
- * land (with `retryUnsaved`, values that failed get one last try) before this resolves, false
- * when some value never reached the disk. The next open reads the disk afresh.
+ * land before this resolves. With `retryUnsaved` (the other tab waits for this one) a change
+ * in progress gets a few seconds to finish first and values that failed get one last try.
+ * Resolves false when some value never reached the disk, or a change was cut off. The next
+ * open reads the disk afresh.
  */
 export async function handOverPreferences(how: { retryUnsaved: boolean }): Promise<boolean> {
   const store = await forgetOpenedStore();
@@ -75,6 +82,13 @@ const DATABASE_NAME = 'velmor';
 const STORE_NAME = 'preferences';
 /** How long a value that failed to reach the disk waits for its retry, unless a write comes first. */
 const RETRY_DELAY_MS = 3000;
+/**
+ * How long a hand-over waits for a change in progress (a sign-up hashing its password): well
+ * within the other tab's own wait for the hand-over.
+ */
+const CHANGE_WAIT_MS = 5000;
+// Strict: the completion must mean the value is flushed, not merely handed to the OS.
+const DURABLE: IDBTransactionOptions = { durability: 'strict' };
 
 interface PreferencesSchema extends DBSchema {
   preferences: { key: string; value: unknown };
@@ -91,18 +105,20 @@ class PreferenceStore implements Preferences {
   /** Transactions begun and not yet settled, which a hand-over lets land first. */
   private readonly inFlight = new Set<Promise<unknown>>();
   private handedOver = false;
+  /** Changes made of several writes, still running, each settled as it ends. */
+  private readonly changes = new Set<Promise<void>>();
+  /**
+   * The connection writes go over, undefined once it is known to be dead: the browser closes a
+   * connection for good after an I/O error (a full disk), so a write after that opens another.
+   */
+  private db: IDBPDatabase<PreferencesSchema> | undefined;
+  private connecting: Promise<IDBPDatabase<PreferencesSchema>> | undefined;
+  private closed = false;
 
-  private constructor(
-    private readonly db: IDBPDatabase<PreferencesSchema>,
-    private readonly view: Map<string, unknown>,
-  ) {}
+  private constructor(private readonly view: Map<string, unknown>) {}
 
   static async open(): Promise<PreferenceStore> {
-    const db = await openDB<PreferencesSchema>(DATABASE_NAME, 1, {
-      upgrade(database) {
-        database.createObjectStore(STORE_NAME);
-      },
-    });
+    const db = await openDatabase();
     try {
       const tx = db.transaction(STORE_NAME, 'readonly');
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
@@ -111,7 +127,9 @@ class PreferenceStore implements Preferences {
       keys.forEach((key, index) => {
         if (typeof key === 'string') view.set(key, values[index]);
       });
-      return new PreferenceStore(db, view);
+      const store = new PreferenceStore(view);
+      store.use(db);
+      return store;
     } catch (error) {
       db.close();
       throw error;
@@ -154,7 +172,19 @@ class PreferenceStore implements Preferences {
     return () => this.recoveredListeners.delete(listener);
   }
 
+  finishBeforeHandOver<T>(change: () => Promise<T>): Promise<T> {
+    if (this.handedOver) return Promise.reject(new StoreHandedOverError());
+    const running = change();
+    const ended = running.then(ignoreReported, ignoreReported);
+    this.changes.add(ended);
+    void ended.then(() => this.changes.delete(ended));
+    return running;
+  }
+
   async handOver(retryUnsaved: boolean): Promise<boolean> {
+    // Writes are still taken meanwhile: this tab's pages are gone, so they are the change's.
+    const finished = retryUnsaved && (await settledWithin([...this.changes], CHANGE_WAIT_MS));
+    const cutOff = this.changes.size > 0 && !finished;
     this.handedOver = true;
     await Promise.allSettled([...this.inFlight]);
     // No retry after this: the tab taking over writes from now on.
@@ -167,13 +197,15 @@ class PreferenceStore implements Preferences {
       );
     }
     this.close();
-    return this.unsaved.size === 0;
+    return this.unsaved.size === 0 && !cutOff;
   }
 
   close(): void {
+    this.closed = true;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    this.db.close();
+    this.db?.close();
+    this.db = undefined;
   }
 
   private write(entries: readonly (readonly [key: string, value: unknown])[]): Promise<void> {
@@ -202,9 +234,22 @@ class PreferenceStore implements Preferences {
     this.landed(keys);
   }
 
-  private put(keys: readonly string[]): Promise<unknown> {
-    // Strict: the completion must mean the value is flushed, not merely handed to the OS.
-    const tx = this.db.transaction(STORE_NAME, 'readwrite', { durability: 'strict' });
+  /**
+   * One readwrite transaction for the keys' values as they are when it begins, so a later one
+   * always writes the newest. It begins at once while the connection lives.
+   */
+  private async put(keys: readonly string[]): Promise<unknown> {
+    let db = this.db ?? (await this.connect());
+    let tx: IDBPTransaction<PreferencesSchema, [typeof STORE_NAME], 'readwrite'>;
+    try {
+      tx = db.transaction(STORE_NAME, 'readwrite', DURABLE);
+    } catch (error) {
+      // Closing, and its close event not yet come: the browser gave up on it.
+      if (!isDomError(error, 'InvalidStateError')) throw error;
+      this.forget(db);
+      db = await this.connect();
+      tx = db.transaction(STORE_NAME, 'readwrite', DURABLE);
+    }
     const requests: Promise<unknown>[] = [tx.done];
     try {
       for (const key of keys) requests.push(tx.store.put(this.view.get(key), key));
@@ -212,9 +257,54 @@ class PreferenceStore implements Preferences {
       // A value the store refused at once: undo the rest, whose rejections are this one's.
       for (const request of requests) request.catch(ignoreReported);
       abortQuietly(tx);
+      this.forgetAfter(db, error);
       throw error;
     }
-    return Promise.all(requests);
+    return Promise.all(requests).catch((error: unknown) => {
+      this.forgetAfter(db, error);
+      throw error;
+    });
+  }
+
+  /** A fresh connection, shared by the writes that wait for it. */
+  private connect(): Promise<IDBPDatabase<PreferencesSchema>> {
+    this.connecting ??= openDatabase().then(
+      (db) => {
+        this.connecting = undefined;
+        if (this.closed) {
+          db.close();
+          throw new StoreHandedOverError();
+        }
+        this.use(db);
+        return db;
+      },
+      (error: unknown) => {
+        this.connecting = undefined;
+        throw error;
+      },
+    );
+    return this.connecting;
+  }
+
+  private use(db: IDBPDatabase<PreferencesSchema>): void {
+    this.db = db;
+    // Closed by the browser (after an I/O error, say): nothing more can be written over it.
+    db.addEventListener('close', () => this.forget(db));
+    // Another connection wants to upgrade or delete the database: this one must not hold it up.
+    db.addEventListener('versionchange', () => this.forget(db));
+  }
+
+  /** After the disk failed or ran out of room, the connection may be dead: the next opens anew. */
+  private forgetAfter(db: IDBPDatabase<PreferencesSchema>, error: unknown): void {
+    if (isDomError(error, 'UnknownError') || isDomError(error, 'QuotaExceededError')) {
+      this.forget(db);
+    }
+  }
+
+  private forget(db: IDBPDatabase<PreferencesSchema>): void {
+    if (this.db !== db) return;
+    this.db = undefined;
+    db.close();
   }
 
   private failed(keys: readonly string[], error: unknown): void {
@@ -234,6 +324,28 @@ class PreferenceStore implements Preferences {
     this.retryTimer = undefined;
     for (const listener of [...this.recoveredListeners]) listener();
   }
+}
+
+function openDatabase(): Promise<IDBPDatabase<PreferencesSchema>> {
+  return openDB<PreferencesSchema>(DATABASE_NAME, 1, {
+    upgrade(database) {
+      database.createObjectStore(STORE_NAME);
+    },
+  });
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+/** True once every one has settled, false when `ms` passed first. */
+function settledWithin(all: Promise<unknown>[], ms: number): Promise<boolean> {
+  if (all.length === 0) return Promise.resolve(true);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  return Promise.race([Promise.allSettled(all).then(() => true), late]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 function isStringList(value: unknown): value is string[] {

@@ -5,11 +5,24 @@ import {
   expectOpenElsewhere,
   fillDisk,
   freeDisk,
+  holdNextHash,
+  OPEN_ELSEWHERE,
   UNSAVED,
+  wholeAccounts,
   withoutWebLocks,
 } from './support/fault-steps';
 import { stopTime } from './support/play-steps';
-import { account, game, logIn, openApp, pastWelcome, storedAccounts, tap } from './support/steps';
+import {
+  account,
+  field,
+  game,
+  logIn,
+  openApp,
+  pastWelcome,
+  readStore,
+  storedAccounts,
+  tap,
+} from './support/steps';
 
 // Two tabs of one browser on one device: one at a time holds the store. Both ways of knowing
 // who holds it are tried: Web Locks (127.0.0.1 is a secure context) and, as on a plain-http
@@ -87,6 +100,40 @@ for (const way of ways) {
       const stored = await storedAccounts(first);
       expect(stored.map((a) => a.name)).toEqual(['Maker', 'Player']);
       expect(stored[0]!.games.map((g) => g.name)).toEqual(all);
+    });
+
+    test('a take-over while a sign-up hashes its password lets it finish: the account is whole', async ({
+      context,
+    }) => {
+      const [first, second] = [await context.newPage(), await context.newPage()];
+      const errors: string[] = [];
+      first.on('pageerror', (error) => errors.push(error.message));
+      const holdHash = await holdNextHash(first, async () => {
+        await tap(second, 'Take over');
+        await expect(first.getByRole('heading', { name: OPEN_ELSEWHERE })).toBeVisible();
+      });
+      await openApp(first, { seed: [await account('Player', 'player pass')] });
+      await tap(first, 'SIGNUP');
+      await field(first, 'Your login').fill('Newcomer');
+      await field(first, 'Password').fill('new pass');
+      await field(first, 'Repeat Password').fill('new pass');
+      await openTab(second);
+      await expectOpenElsewhere(second, false);
+
+      await holdHash();
+      await tap(first, 'SIGN UP');
+      await pastWelcome(second);
+      await expectOpenElsewhere(first, true);
+      await expect(first.getByText('Everything it saved before is kept.')).toBeVisible();
+      await expect(first.getByText(UNSAVED)).toHaveCount(0);
+
+      const stored = await readStore(second);
+      const ids = stored.users as string[];
+      expect(ids).toHaveLength(2);
+      expect(ids.every((id) => typeof stored[id] === 'string')).toBe(true);
+      expect((await wholeAccounts(second)).map((a) => a.name)).toEqual(['Player', 'Newcomer']);
+      await logIn(second, 'Newcomer', 'new pass');
+      expect(errors).toEqual([]);
     });
 
     test('a tab opened after the holding tab was closed holds the store at once', async ({

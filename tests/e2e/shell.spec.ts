@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import { allowFullDisk, fillDisk, freeDisk } from './support/fault-steps';
-import { field, openApp, tap } from './support/steps';
+import { field, openApp, pastWelcome, tap } from './support/steps';
 
 const logo = (page: Page) => page.locator('img[src*="Logo.gif"]');
 const greeting = (page: Page) => page.getByText('WELCOME TO OUR VELMOR');
@@ -94,6 +94,60 @@ test.describe('start-up', () => {
     await logoNotShown(page);
     await tap(page, 'Try again');
     await expect(logo(page)).toBeVisible();
+  });
+});
+
+test.describe('code of a version that is gone from the server', () => {
+  // The app's own cache would answer instead of the server.
+  test.use({ serviceWorkers: 'block' });
+
+  /** Answers the home page's code with 404 as many times as given, then serves it. */
+  async function homeCodeGone(page: Page, times: number): Promise<() => number> {
+    let refused = 0;
+    await page.route('**/assets/home-screen-*.js', (route) => {
+      if (refused >= times) return route.continue();
+      refused += 1;
+      return route.fulfill({ status: 404, body: 'Not found' });
+    });
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    return () => loads;
+  }
+
+  test('a failed load reloads the page once, onto the code the server has now', async ({
+    page,
+  }) => {
+    const loads = await homeCodeGone(page, 1);
+    await page.clock.install();
+    await page.goto('/');
+    await expect(logo(page)).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect.poll(loads).toBe(2);
+    await pastWelcome(page);
+  });
+
+  test('when it fails again after the reload, the failure page says so, and Try again reloads', async ({
+    page,
+  }) => {
+    const loads = await homeCodeGone(page, Infinity);
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(1_000);
+    await expect.poll(loads).toBe(2);
+    await expect(logo(page)).toBeVisible();
+    await page.clock.runFor(1_000);
+    const failure = page.getByRole('heading', { name: 'Velmor could not start' });
+    await expect(failure).toBeVisible();
+    await expect(page.getByText(/Failed to fetch dynamically imported module/)).toBeVisible();
+    expect(loads()).toBe(2);
+    await logoNotShown(page);
+
+    await tap(page, 'Try again');
+    await expect.poll(loads).toBe(3);
+    await expect(logo(page)).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(failure).toBeVisible();
+    expect(loads()).toBe(3);
   });
 });
 

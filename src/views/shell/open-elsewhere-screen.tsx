@@ -34,8 +34,8 @@ export function OpenElsewhereScreen({ onTakeOver, lock = storeLock }: Props) {
       {state === 'taken-over' ? (
         <>
           <Typography>
-            It was opened there, so this one has stopped saving changes. Everything it saved before
-            is kept.
+            It was opened there, so this one has stopped saving changes.
+            {saved && ' Everything it saved before is kept.'}
           </Typography>
           {!saved && <Typography>Your last change could not be saved on this device.</Typography>}
         </>

@@ -1,7 +1,17 @@
 // Faults brought on the real app in a real browser: a device whose storage fills up, a browser
 // that dies or a page that reloads in the middle of a burst of writes, a second tab, a browser
 // without Web Locks. And what is checked after them: every stored record reads whole.
-import { chromium, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  chromium,
+  expect,
+  test,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import { logIn, readStore, restartApp, type SeedAccount } from './steps';
 
 export const OPEN_ELSEWHERE = 'Velmor is open in another tab or window';
@@ -43,16 +53,62 @@ export async function freeDisk(page: Page): Promise<void> {
   await page.evaluate(() => delete (window as { velmorDiskFull?: string }).velmorDiskFull);
 }
 
+// ---- A really full disk -----------------------------------------------------------------
+
+/**
+ * A small RAM disk of the test's own, for a browser profile to fill to the last byte; the
+ * test is skipped, saying why, where mounting is refused (it needs root). Unmount it with
+ * `unmountRamDisk` once the browser on it has closed.
+ */
+export function mountRamDisk(testInfo: TestInfo): string {
+  const dir = testInfo.outputPath('ram-disk');
+  mkdirSync(dir, { recursive: true });
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=96m', 'tmpfs', dir], { stdio: 'pipe' });
+  } catch (error) {
+    const why = String((error as { stderr?: Buffer }).stderr ?? error).trim();
+    test.skip(true, `A real full disk needs a tmpfs mounted as root, which was refused: ${why}`);
+  }
+  return dir;
+}
+
+export function unmountRamDisk(dir: string): void {
+  execFileSync('umount', [dir]);
+}
+
+/** Writes a file until the disk has no byte left (dd stops at ENOSPC, as it must). */
+export function fillRamDisk(dir: string): void {
+  try {
+    execFileSync('dd', ['if=/dev/zero', `of=${join(dir, 'filler')}`, 'bs=1M'], { stdio: 'pipe' });
+  } catch (error) {
+    expect(String((error as { stderr?: Buffer }).stderr)).toContain('No space left on device');
+    return;
+  }
+  throw new Error('The RAM disk took the filler whole: it is not full');
+}
+
+export function freeRamDisk(dir: string): void {
+  rmSync(join(dir, 'filler'));
+}
+
 // ---- A browser that dies, a page that reloads -------------------------------------------
 
 /** Ways a run ends in the middle of what it was doing. */
 export type Cut = 'page reloaded' | 'tab process killed' | 'browser killed';
 
-/** A browser whose profile, and so its IndexedDB, stays on disk in `dir` between launches. */
-export function launchDevice(testInfo: TestInfo, dir: string): Promise<BrowserContext> {
+/**
+ * A browser whose profile, and so its IndexedDB, stays on disk in `dir` between launches;
+ * `args` adds switches to the project's own.
+ */
+export function launchDevice(
+  testInfo: TestInfo,
+  dir: string,
+  args: string[] = [],
+): Promise<BrowserContext> {
   const use = testInfo.project.use;
   return chromium.launchPersistentContext(dir, {
     ...use.launchOptions,
+    args: [...(use.launchOptions?.args ?? []), ...args],
     baseURL: use.baseURL,
     viewport: use.viewport,
     userAgent: use.userAgent,
@@ -94,6 +150,32 @@ export async function withoutWebLocks(pages: BrowserContext | Page): Promise<voi
   await pages.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'locks', { value: undefined, configurable: true });
   });
+}
+
+/**
+ * Call before the app loads: from then on, each password hash waits at its start (as a slow
+ * phone would keep it busy) until `meanwhile` has run. Gives the step that arms it.
+ */
+export async function holdNextHash(
+  page: Page,
+  meanwhile: () => Promise<void>,
+): Promise<() => Promise<void>> {
+  await page.exposeFunction('velmorHashing', meanwhile);
+  await page.addInitScript(() => {
+    const instantiate = WebAssembly.instantiate;
+    const scope = window as unknown as { velmorHoldHash?: boolean; velmorHashing(): Promise<void> };
+    WebAssembly.instantiate = async function (...args: Parameters<typeof instantiate>) {
+      if (scope.velmorHoldHash) {
+        scope.velmorHoldHash = false;
+        await scope.velmorHashing();
+      }
+      return Reflect.apply(instantiate, WebAssembly, args) as ReturnType<typeof instantiate>;
+    } as typeof instantiate;
+  });
+  return () =>
+    page.evaluate(() => {
+      (window as { velmorHoldHash?: boolean }).velmorHoldHash = true;
+    });
 }
 
 /** The page that says Velmor is open in another tab, with its take-over button. */

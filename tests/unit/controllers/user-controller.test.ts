@@ -3,7 +3,9 @@ import { GameController } from '../../../src/controllers/game-controller';
 import { AccountNotFoundError, UserController } from '../../../src/controllers/user-controller';
 import { RecordFormatError } from '../../../src/models/record-format-error';
 import { User } from '../../../src/models/user';
+import * as passwordHash from '../../../src/platform/password-hash';
 import { isPasswordHash, verifyPassword } from '../../../src/platform/password-hash';
+import { handOverPreferences } from '../../../src/platform/preferences';
 import { aGame, aResult, aUser } from '../models/builders';
 import { onDisk } from '../platform/preference-disk';
 import {
@@ -299,4 +301,39 @@ describe('results', () => {
       ['me', 640],
     ]);
   });
+});
+
+describe('a sign-up while another tab takes the store over', () => {
+  it.each([
+    { hashed: 'in time', onDisk: 'both', saved: true },
+    { hashed: 'too late', onDisk: 'neither', saved: false },
+  ])(
+    'with the password hashed $hashed, the other tab finds its id and its record $onDisk',
+    async ({ hashed, saved }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const earlier = await registered({ name: 'earlier' });
+      let hashReady!: () => void;
+      const hashing = new Promise<void>((resolve) => (hashReady = resolve));
+      const real = passwordHash.hashPassword;
+      vi.spyOn(passwordHash, 'hashPassword').mockImplementationOnce(async (password) => {
+        await hashing;
+        return real(password);
+      });
+
+      const signUp = UserController.signUp(aUser({ name: 'newcomer', password: 'secret' }));
+      const handingOver = handOverPreferences({ retryUnsaved: true });
+      await vi.advanceTimersByTimeAsync(hashed === 'in time' ? 1_000 : 5_000);
+      hashReady();
+      expect(await handingOver).toBe(saved);
+      vi.useRealTimers();
+
+      const disk = await onDisk();
+      const ids = disk.users as string[];
+      expect(ids.slice(0, 1)).toEqual([earlier.id]);
+      expect(ids).toHaveLength(saved ? 2 : 1);
+      for (const id of ids) expect(typeof disk[id]).toBe('string');
+      expect(Object.keys(disk)).toHaveLength(ids.length + 1);
+      expect(await signUp).toBe(saved);
+    },
+  );
 });

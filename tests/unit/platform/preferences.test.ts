@@ -1,3 +1,4 @@
+import { forceCloseDatabase } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { openPreferences, type Preferences } from '../../../src/platform/preferences';
 import {
@@ -199,5 +200,51 @@ describe('a write that fails to reach the disk', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await recovery;
     expect(await onDisk()).toEqual({ account: 'record' });
+  });
+});
+
+describe('a connection the browser gave up on', () => {
+  /** The connection that the store began its latest transaction on. */
+  function storeConnection(): () => IDBDatabase {
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    return () => transaction.mock.contexts.at(-1) as IDBDatabase;
+  }
+
+  it.each([
+    [
+      'closed by the browser after an I/O error',
+      (db: IDBDatabase) => {
+        failNextPutAsync();
+        return () => forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
+      },
+    ],
+    ['closing already, with no close event yet', (db: IDBDatabase) => () => db.close()],
+  ])('when %s: the next write opens another connection and lands', async (_case, fault) => {
+    const store = await openPreferences();
+    const used = storeConnection();
+    await store.setString('before', 'x');
+    const db = used();
+    const kill = fault(db);
+    const write = store.setString('while failing', 'y');
+    kill();
+    await write.catch(() => undefined);
+
+    await store.setString('after', 'z');
+    expect(used()).not.toBe(db);
+    expect(await onDisk()).toEqual({ before: 'x', 'while failing': 'y', after: 'z' });
+  });
+
+  it('lets another connection delete the database, and writes to the new one after', async () => {
+    const store = await openPreferences();
+    await store.setString('before', 'x');
+    const outcome = await new Promise((resolve) => {
+      const request = indexedDB.deleteDatabase('velmor');
+      request.onblocked = () => resolve('blocked');
+      request.onsuccess = () => resolve('deleted');
+      request.onerror = () => resolve(request.error);
+    });
+    expect(outcome).toBe('deleted');
+    await store.setString('after', 'y');
+    expect(await onDisk()).toEqual({ after: 'y' });
   });
 });

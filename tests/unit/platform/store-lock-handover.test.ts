@@ -86,6 +86,36 @@ describe('handing the preference store over to another tab', () => {
     expect(await onDisk()).toEqual({});
   });
 
+  it.each([
+    { ends: 'in time', retryUnsaved: true, landed: { users: ['u1'], u1: 'record' }, saved: true },
+    { ends: 'too late', retryUnsaved: true, landed: {}, saved: false },
+    { ends: 'in time', retryUnsaved: false, landed: {}, saved: false },
+  ])(
+    'lets a change of several writes that ends $ends finish first, or cuts it off whole (retryUnsaved $retryUnsaved)',
+    async ({ ends, retryUnsaved, landed, saved }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const store = await openPreferences();
+      let ready!: () => void;
+      const slowWork = new Promise<void>((resolve) => (ready = resolve));
+      const change = store.finishBeforeHandOver(async () => {
+        await slowWork;
+        await Promise.all([store.setStringList('users', ['u1']), store.setString('u1', 'record')]);
+      });
+      const outcome = change.then(
+        () => 'stored',
+        (error: unknown) => error,
+      );
+
+      const handingOver = handOverPreferences({ retryUnsaved });
+      await vi.advanceTimersByTimeAsync(ends === 'in time' ? 4_000 : 5_000);
+      ready();
+      expect(await handingOver).toBe(saved);
+      expect(await onDisk()).toEqual(landed);
+      if (saved) expect(await outcome).toBe('stored');
+      else expect(await outcome).toBeInstanceOf(StoreHandedOverError);
+    },
+  );
+
   it('has nothing to hand over before the store was ever opened', async () => {
     expect(await handOverPreferences({ retryUnsaved: true })).toBe(true);
   });

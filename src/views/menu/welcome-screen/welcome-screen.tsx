@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { CustomPageRoute } from '../../../animations/custom-page-route';
+import { loadAppCode } from '../../../platform/app-code';
 import { systemTimers } from '../../../platform/frame-clock';
 import { useNavigator } from '../../../platform/navigator';
 import { menuAsset } from '../widgets/menu-asset';
@@ -14,7 +15,7 @@ export function Welcome() {
   const navigator = useNavigator();
   useEffect(() => {
     let home: Promise<typeof import('../home-screen/home-screen')> | undefined;
-    const loadHome = () => (home ??= import('../home-screen/home-screen'));
+    const loadHome = () => (home ??= loadAppCode(() => import('../home-screen/home-screen')));
     let gone = false;
     const load = systemTimers.setTimeout(() => void loadHome(), homeLoadDelay);
     const goHome = systemTimers.setTimeout(() => {

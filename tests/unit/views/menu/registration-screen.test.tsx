@@ -118,16 +118,16 @@ describe('RegistrationScreen sign-up', () => {
     expect(account?.settings.isCreator).toBe(creator);
   });
 
-  it('lists the new id once for a double tap', async () => {
-    const listing = vi.spyOn(UserController, 'addUsers');
+  it('signs up once, listing the new id once, for a double tap', async () => {
+    const signingUp = vi.spyOn(UserController, 'signUp');
     const user = showPage(<RegistrationScreen />);
     await fill(user, ['ann', 'secret', 'secret']);
     await user.dblClick(signUpButton());
     await loginPageShown();
 
-    expect(listing).toHaveBeenCalledOnce();
+    expect(signingUp).toHaveBeenCalledOnce();
     const ids = await usersList();
-    expect(ids).toEqual([listing.mock.calls[0]?.[0].id]);
+    expect(ids).toEqual([signingUp.mock.calls[0]?.[0].id]);
   });
 
   it('Enter in the repeat field taps SIGN UP; a login taken already makes a second account', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { User } from '../../../../models/user';
 import { Settings } from '../../../../models/settings';
@@ -24,9 +24,6 @@ export function RegistrationBodyWidget() {
   const navigator = useNavigator();
   const [user, setUser] = useState(() => new User(uuidv4(), '', '', new Settings(false), []));
   const [repeat, setRepeat] = useState('');
-  // The id that already stands in the users list, so that a retry after a failed record
-  // write does not list it a second time.
-  const listedId = useRef('');
 
   const { submit: checkRegistration, messageOf } = useFormSubmit(
     () => ({
@@ -35,21 +32,9 @@ export function RegistrationBodyWidget() {
       repeat: repeat === '' || repeat !== user.password ? 'Please enter same passwords' : undefined,
     }),
     async (isOpen) => {
-      // The record as validated at the tap, even if the fields change while it is stored.
-      const account = user;
-      if (listedId.current !== account.id) {
-        try {
-          await UserController.addUsers(account);
-        } catch (error) {
-          // The id may stand in the users list already, with no record (which the store
-          // skips): the next try takes a fresh id rather than listing this one twice.
-          setUser((current) => withFreshId(current));
-          throw error;
-        }
-        listedId.current = account.id;
-      }
-      await UserController.setUser(account);
-      if (isOpen()) navigator.replace(<LoginScreen />);
+      // The record as validated at the tap, even if the fields change while it is stored. Not
+      // stored when another tab took over: the page that says so is up instead of this one.
+      if ((await UserController.signUp(user)) && isOpen()) navigator.replace(<LoginScreen />);
     },
   );
 
@@ -105,8 +90,4 @@ export function RegistrationBodyWidget() {
       </CentredColumnWidget>
     </RegistrationBackgroundWidget>
   );
-}
-
-function withFreshId(user: User): User {
-  return new User(uuidv4(), user.name, user.password, user.settings, user.games);
 }
