@@ -3,6 +3,8 @@ import { RecordFormatError } from '../models/record-format-error';
 import { User } from '../models/user';
 import { hashPassword, isPasswordHash, verifyPassword } from '../platform/password-hash';
 import { openPreferences, type Preferences } from '../platform/preferences';
+import { inSlices } from '../platform/sliced-work';
+import { AccountListing, DecodedRecords, decodeUser } from './account-records';
 import { GameController } from './game-controller';
 
 /** Thrown by `getUser` when the store holds no account record under the id. */
@@ -24,6 +26,9 @@ export class UserController {
 
   static async init(): Promise<void> {
     preferences = await openPreferences();
+    // The listings are read ahead, a slice at a time, so that the login finds them ready. What
+    // fails here fails again where the accounts are read, and is told there.
+    UserController.prepareAccounts().catch(() => {});
   }
 
   static getCurrentUser(): string {
@@ -36,30 +41,39 @@ export class UserController {
    * other accounts from logging in.
    */
   static getUsers(): User[] {
-    const users: User[] = [];
-    const seen = new Set<string>();
-    for (const id of store().getStringList(USERS_KEY) ?? []) {
-      if (seen.has(id)) {
-        console.debug(`Skipped account ${id}: listed more than once`);
-        continue;
-      }
-      seen.add(id);
-      try {
-        users.push(UserController.getUser(id));
-      } catch (error) {
-        const reason = unreadableReason(error);
-        if (reason === undefined) throw error;
-        console.debug(`Skipped account ${id}: ${reason}`);
-      }
-    }
-    return users;
+    return readable((id) => UserController.getUser(id));
   }
 
-  /** A fresh `User` read from the record under `id`; throws AccountNotFoundError if none. */
+  /** As `getUsers`, each account as its listing: what the login and the lists need. */
+  static getAccounts(): AccountListing[] {
+    return readable(readListing);
+  }
+
+  /**
+   * Makes the listing of every record that has none for its stored text, a slice at a time;
+   * the login waits for it, so that no tap holds the page while the records are read.
+   */
+  static prepareAccounts(): Promise<void> {
+    preparing ??= inSlices(store().getStringList(USERS_KEY) ?? [], (id) => {
+      const record = store().getString(id);
+      if (record === undefined || listings.has(id, record)) return;
+      try {
+        listings.read(id, record);
+      } catch {
+        // Told, with its reason, where the accounts are read.
+      }
+    }).finally(() => {
+      preparing = undefined;
+    });
+    return preparing;
+  }
+
+  /**
+   * The `User` read from the record under `id`; throws AccountNotFoundError if none. Reads of
+   * one stored text share one frozen `User`: a change is made on a copy and written.
+   */
   static getUser(id: string): User {
-    const record = store().getString(id);
-    if (record === undefined) throw new AccountNotFoundError(id);
-    return User.fromJson(JSON.parse(record));
+    return users.read(id, recordOf(id));
   }
 
   /** Appends the user's id to the users list (the record itself is written by `setUser`). */
@@ -76,7 +90,7 @@ export class UserController {
   static setUser(user: User): Promise<void> {
     const stored = store().getString(user.id);
     if (stored !== undefined && isPasswordHash(user.password)) return writeRecord(user);
-    if (stored !== undefined && user.password === storedPassword(stored)) {
+    if (stored !== undefined && user.password === storedPassword(user.id, stored)) {
       return upgradeLegacyRecord(user);
     }
     return hashPassword(user.password).then((hash) => writeRecord(user.copy({ password: hash })));
@@ -84,7 +98,8 @@ export class UserController {
 
   /** The id of the first account with exactly this name and password, or "". */
   static async userValidation(user: User): Promise<string> {
-    const accounts = UserController.getUsers();
+    await UserController.prepareAccounts();
+    const accounts = UserController.getAccounts();
     console.debug(`[${accounts.join(', ')}]`);
     for (const account of accounts) {
       if (account.name !== user.name) continue;
@@ -106,13 +121,15 @@ export class UserController {
     // A score that is not an integer would make the whole record unreadable.
     if (!Number.isInteger(score)) throw new RangeError(`A score must be an integer: ${score}`);
     const user = UserController.getUser(UserController.currentUser);
-    const entry = user.games.find((game) => game.id === gameId);
+    const at = user.games.findIndex((game) => game.id === gameId);
+    const entry = user.games[at];
+    const games = [...user.games];
     if (entry === undefined) {
-      user.games.push(new Game(gameId, 'Game', 'Some description...', [], score));
+      games.push(new Game(gameId, 'Game', 'Some description...', [], score));
     } else if (score > entry.result) {
-      entry.result = score;
+      games[at] = new Game(entry.id, entry.name, entry.description, entry.tasks, score);
     }
-    await UserController.setUser(user);
+    await UserController.setUser(user.copy({ games }));
   }
 
   /**
@@ -121,8 +138,8 @@ export class UserController {
    */
   static getAllGameResults(): Map<string, number> {
     const results = new Map<string, number>();
-    for (const user of UserController.getUsers()) {
-      if (user.settings.isCreator) continue;
+    for (const user of UserController.getAccounts()) {
+      if (user.isCreator) continue;
       for (const entry of user.games) {
         if (entry.id === GameController.currGame) results.set(user.name, entry.result);
       }
@@ -136,13 +153,54 @@ const USERS_KEY = 'users';
 /** The store handle, set once by `init`. */
 let preferences: Preferences | undefined;
 
+// A few whole records (the current account's, the played game's creator's) are kept decoded;
+// every account's listing is.
+const users = new DecodedRecords(decodeUser, 4);
+const listings = new DecodedRecords((text) => AccountListing.of(User.fromJson(JSON.parse(text))));
+let preparing: Promise<void> | undefined;
+
+function recordOf(id: string): string {
+  const record = store().getString(id);
+  if (record === undefined) throw new AccountNotFoundError(id);
+  return record;
+}
+
+function readListing(id: string): AccountListing {
+  return listings.read(id, recordOf(id));
+}
+
+/** What `read` gives for each id of the users list whose record can be read. */
+function readable<T>(read: (id: string) => T): T[] {
+  const accounts: T[] = [];
+  const seen = new Set<string>();
+  for (const id of store().getStringList(USERS_KEY) ?? []) {
+    if (seen.has(id)) {
+      console.debug(`Skipped account ${id}: listed more than once`);
+      continue;
+    }
+    seen.add(id);
+    try {
+      accounts.push(read(id));
+    } catch (error) {
+      const reason = unreadableReason(error);
+      if (reason === undefined) throw error;
+      console.debug(`Skipped account ${id}: ${reason}`);
+    }
+  }
+  return accounts;
+}
+
 function store(): Preferences {
   if (preferences === undefined) throw new Error('UserController.init has not completed');
   return preferences;
 }
 
 function writeRecord(user: User): Promise<void> {
-  return store().setString(user.id, JSON.stringify(user.toJson()));
+  const record = JSON.stringify(user.toJson());
+  // The writer knows what its text decodes to, and the listing is small enough to make now.
+  listings.set(user.id, record, AccountListing.of(user));
+  users.drop(user.id);
+  return store().setString(user.id, record);
 }
 
 /**
@@ -153,14 +211,14 @@ function writeRecord(user: User): Promise<void> {
 async function upgradeLegacyRecord(user: User): Promise<void> {
   const [hash] = await Promise.all([hashPassword(user.password), writeRecord(user)]);
   const latest = store().getString(user.id);
-  if (latest === undefined || storedPassword(latest) !== user.password) return;
-  await writeRecord(User.fromJson(JSON.parse(latest)).copy({ password: hash }));
+  if (latest === undefined || storedPassword(user.id, latest) !== user.password) return;
+  await writeRecord(UserController.getUser(user.id).copy({ password: hash }));
 }
 
 /** The password member of a stored record, or undefined when the record cannot be read. */
-function storedPassword(record: string): string | undefined {
+function storedPassword(id: string, record: string): string | undefined {
   try {
-    return User.fromJson(JSON.parse(record)).password;
+    return listings.read(id, record).password;
   } catch {
     return undefined;
   }
