@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
 import { UserController } from '../../../controllers/user-controller';
@@ -24,10 +24,14 @@ export function GameCreatorScreen() {
     void GameController.addGame(new Game(uuidv4(), name, 'Some description...', [], 0));
     rebuild();
   };
-  const deleteGame = (id: string) => {
-    void GameController.deleteGame(id);
-    rebuild();
-  };
+  const deleteGame = useCallback(
+    (id: string) => {
+      void GameController.deleteGame(id);
+      rebuild();
+    },
+    [rebuild],
+  );
+  const openGame = useCallback((id: string) => openGameOf(navigator, id), [navigator]);
 
   return (
     <ListPageWidget
@@ -39,18 +43,19 @@ export function GameCreatorScreen() {
         emptyText="You do not have any games yet."
         rows={games.map((game, i) => ({
           key: `${i}:${game.id}`,
+          id: game.id,
           title: game.name,
           subtitle: game.numberOfTasksMessage(),
-          onOpen: () => openGame(navigator, game.id),
-          onDelete: () => deleteGame(game.id),
         }))}
+        onOpen={openGame}
+        onDelete={deleteGame}
       />
     </ListPageWidget>
   );
 }
 
 /** Makes the game the current one, whose tasks the page it opens shows. */
-function openGame(navigator: Navigator, id: string) {
+function openGameOf(navigator: Navigator, id: string) {
   GameController.currGame = id;
   navigator.push(<QuestionCreatorScreen />);
 }

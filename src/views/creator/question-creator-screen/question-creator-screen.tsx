@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
@@ -24,14 +25,20 @@ export function QuestionCreatorScreen() {
     void GameController.addTask(new Task(uuidv4(), questionText, []));
     rebuild();
   };
-  const deleteTask = (id: string) => {
-    GameController.deleteTask(id);
-    rebuild();
-  };
-  const openTask = (id: string) => {
-    GameController.getTask(id);
-    navigator.push(<QuestionScreen />);
-  };
+  const deleteTask = useCallback(
+    (id: string) => {
+      GameController.deleteTask(id);
+      rebuild();
+    },
+    [rebuild],
+  );
+  const openTask = useCallback(
+    (id: string) => {
+      GameController.getTask(id);
+      navigator.push(<QuestionScreen />);
+    },
+    [navigator],
+  );
 
   return (
     <ListPageWidget
@@ -52,11 +59,12 @@ export function QuestionCreatorScreen() {
         emptyText="You do not have any tasks yet."
         rows={tasks.map((task, i) => ({
           key: `${i}:${task.id}`,
+          id: task.id,
           title: task.questionText,
           subtitle: task.numberOfAnswersMessage(),
-          onOpen: () => openTask(task.id),
-          onDelete: () => deleteTask(task.id),
         }))}
+        onOpen={openTask}
+        onDelete={deleteTask}
       />
     </ListPageWidget>
   );

@@ -1,3 +1,4 @@
+import { useCallback, useLayoutEffect, useState } from 'react';
 import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import RadioGroup from '@mui/material/RadioGroup';
@@ -10,7 +11,7 @@ import { useNavigator } from '../../../platform/navigator';
 import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
-import { AnswerTileWidget } from './widgets/answer-tile-widget';
+import { AnswerTileWidget, REBUILT } from './widgets/answer-tile-widget';
 import { useRebuild } from '../widgets/use-rebuild';
 
 const MAX_ANSWERS = 4;
@@ -18,9 +19,12 @@ const MAX_ANSWERS = 4;
 /** The answers of the current task: add up to four, write them, mark the correct one. */
 export function QuestionScreen() {
   const navigator = useNavigator();
-  // Every rebuild makes the tiles anew from the store, so text typed without completing the
-  // field gives way to the stored text.
+  // At every rebuild, text typed without completing the field gives way to the stored text.
   const [generation, rebuild] = useRebuild();
+  const [rebuilt] = useState(() => new EventTarget());
+  useLayoutEffect(() => {
+    if (generation > 0) rebuilt.dispatchEvent(new Event(REBUILT));
+  }, [generation, rebuilt]);
   const task = readTask();
   const answers = task?.answers ?? [];
   const markedId = answers.find((answer) => answer.correctness)?.id ?? '';
@@ -29,10 +33,13 @@ export function QuestionScreen() {
     void GameController.addAnswer(new Answer(uuidv4(), '', false));
     rebuild();
   };
-  const deleteAnswer = (id: string) => {
-    GameController.deleteAnswer(id);
-    rebuild();
-  };
+  const deleteAnswer = useCallback(
+    (id: string) => {
+      GameController.deleteAnswer(id);
+      rebuild();
+    },
+    [rebuild],
+  );
   // Unmarks every answer in turn, then marks the chosen one; each call sees the record as the
   // one before left it, so no waiting is needed between them.
   const markCorrect = (id: string) => {
@@ -77,17 +84,23 @@ export function QuestionScreen() {
         <List disablePadding aria-label="Answers" sx={{ pb: 11 }}>
           {answers.map((answer, i) => (
             <AnswerTileWidget
-              key={`${generation}:${i}:${answer.id}`}
-              answer={answer}
+              key={`${i}:${answer.id}`}
+              id={answer.id}
+              text={answer.answerText}
               number={i + 1}
-              onTextCompleted={(text) => void GameController.setAnswerText(answer.id, text)}
-              onDelete={() => deleteAnswer(answer.id)}
+              onTextCompleted={setAnswerText}
+              onDelete={deleteAnswer}
+              rebuilt={rebuilt}
             />
           ))}
         </List>
       </RadioGroup>
     </ListPageWidget>
   );
+}
+
+function setAnswerText(id: string, text: string): void {
+  void GameController.setAnswerText(id, text);
 }
 
 /** The current task, read afresh from the store; undefined once it or its game is gone. */

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import List from '@mui/material/List';
 import { GameController } from '../../../controllers/game-controller';
 import { appNavigator, useNavigator } from '../../../platform/navigator';
 import { ListPageWidget } from '../../widgets/list-page-widget';
@@ -8,6 +7,7 @@ import { EmptyNoticeWidget } from '../../widgets/empty-notice-widget';
 import { LoginScreen } from '../../menu/login-screen/login-screen';
 import { QuestionUserScreen } from '../question-user-screen/question-user-screen';
 import { TapRowWidget } from '../widgets/tap-row-widget';
+import { VirtualListWidget } from '../../widgets/virtual-list-widget';
 
 const NOTE_GREY = '#9E9E9E';
 
@@ -15,7 +15,7 @@ const NOTE_GREY = '#9E9E9E';
 export function GameUserScreen() {
   const navigator = useNavigator();
   // Read once: games made meanwhile show on a chooser opened later.
-  const [games] = useState(() => GameController.getAllUsersGames());
+  const [games] = useState(() => GameController.getAllGameListings());
   return (
     <ListPageWidget
       topBar={<TopBarWidget title="Games" onBack={() => navigator.replace(<LoginScreen />)} />}
@@ -23,16 +23,20 @@ export function GameUserScreen() {
       {games.length === 0 ? (
         <EmptyNoticeWidget text="You do not have any games yet." iconColor={NOTE_GREY} />
       ) : (
-        <List disablePadding aria-label="Games">
-          {games.map((game, i) => (
+        <VirtualListWidget
+          label="Games"
+          count={games.length}
+          rowKey={(i) => `${i}:${games[i]!.id}`}
+          row={(i, rowProps) => (
             <TapRowWidget
-              key={`${i}:${game.id}`}
-              title={game.name}
-              subtitle={game.numberOfTasksMessage()}
-              onTap={() => play(game.id)}
+              id={games[i]!.id}
+              title={games[i]!.name}
+              subtitle={games[i]!.numberOfTasksMessage()}
+              onTap={play}
+              rowProps={rowProps}
             />
-          ))}
-        </List>
+          )}
+        />
       )}
     </ListPageWidget>
   );

@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import List from '@mui/material/List';
 import { GameController } from '../../../controllers/game-controller';
 import { QuizController } from '../../../controllers/quiz-controller';
 import { UserController } from '../../../controllers/user-controller';
@@ -8,19 +6,33 @@ import { controllers } from '../../../platform/controller-registry';
 import { appNavigator, useBackAction } from '../../../platform/navigator';
 import { GameUserScreen } from '../game-user-screen/game-user-screen';
 import { TapRowWidget } from '../widgets/tap-row-widget';
+import { ScrollBody } from '../../widgets/scroll-body';
+import { VirtualListWidget } from '../../widgets/virtual-list-widget';
 
 /** The end of a play: stores the player's best score and lists every player's best. */
 export function ResultScreen() {
-  const [results] = useState(recordPlay);
+  const [results] = useState(() => [...recordPlay()]);
   useBackAction(leave);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', color: 'rgba(0, 0, 0, 0.87)' }}>
-      <List aria-label="Results">
-        {[...results].map(([name, result]) => (
-          <TapRowWidget key={name} title={`${name} - ${result}`} onTap={leave} />
-        ))}
-      </List>
-    </Box>
+    // The space above and below the rows that a list has by default.
+    <ScrollBody sx={{ height: '100%', overflowY: 'auto', py: 1, color: 'rgba(0, 0, 0, 0.87)' }}>
+      <VirtualListWidget
+        label="Results"
+        count={results.length}
+        rowKey={(i) => results[i]![0]}
+        row={(i, rowProps) => {
+          const [name, result] = results[i]!;
+          return (
+            <TapRowWidget
+              id={name}
+              title={`${name} - ${result}`}
+              onTap={leave}
+              rowProps={rowProps}
+            />
+          );
+        }}
+      />
+    </ScrollBody>
   );
 }
 
