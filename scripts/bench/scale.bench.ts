@@ -33,11 +33,13 @@ export async function run(): Promise<void> {
   const { base, close } = await serveApp(SHIPPED_OUT_DIR);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const hashMs = await bareHashMs(browser);
+    const hash = await bareHashMs(browser);
     console.log(`${load()}`);
     console.log(
-      `floor: one argon2id hash in a bare page, ${CPU_SLOWDOWN}x: ${hashMs.toFixed(0)} ms`,
+      `floor: one argon2id hash in a bare page, ${CPU_SLOWDOWN}x: first ${hash.cold.toFixed(0)} ms ` +
+        `(a second: ${hash.warm.toFixed(0)} ms); the login's floor is the first`,
     );
+    const hashMs = hash.cold;
     for (const creators of SIZES) await atSize(browser, base, creators, hashMs);
   } finally {
     await browser.close();
@@ -73,21 +75,27 @@ async function atSize(browser: Browser, base: string, creators: number, hashMs: 
   const plays = await playsGrowth(browser, base, creators);
   console.log(
     `  heap growth over ${ROUNDS} plays: ${plays.growthMb.toFixed(1)} MB ` +
-      `(${plays.startMb.toFixed(1)} → ${plays.endMb.toFixed(1)} MB; ≤ 20 MB: ${verdict(plays.growthMb <= 20)})`,
+      `(${plays.startMb.toFixed(1)} → ${plays.endMb.toFixed(1)} MB; ≤ 20 MB: ${verdict(plays.growthMb <= 20)}); ` +
+      `DOM nodes ${plays.nodes.join(' → ')}`,
   );
   const trips = await creatorTripsGrowth(browser, base, creators);
   console.log(
     `  heap growth over ${ROUNDS} creator round trips: ${trips.growthMb.toFixed(1)} MB ` +
-      `(${trips.startMb.toFixed(1)} → ${trips.endMb.toFixed(1)} MB; ≤ 20 MB: ${verdict(trips.growthMb <= 20)})`,
+      `(${trips.startMb.toFixed(1)} → ${trips.endMb.toFixed(1)} MB; ≤ 20 MB: ${verdict(trips.growthMb <= 20)}); ` +
+      `DOM nodes ${trips.nodes.join(' → ')}`,
   );
 }
 
-/** One hash with the app's parameters, in a page with no app and no policy, CPU slowed. */
-async function bareHashMs(browser: Browser): Promise<number> {
+/**
+ * One hash with the app's parameters in a page with no app and no policy, CPU slowed: the first
+ * in the page (which also sets up the hashing code, as a login's first hash does) and a second.
+ */
+async function bareHashMs(browser: Browser): Promise<{ cold: number; warm: number }> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.goto('about:blank');
+    await page.addScriptTag({ content: 'window.__name = (target) => target;' });
     const require = createRequire(import.meta.url);
     const script = readFileSync(require.resolve('hash-wasm/dist/argon2.umd.min.js'), 'utf8');
     await page.addScriptTag({ content: script });
@@ -95,10 +103,13 @@ async function bareHashMs(browser: Browser): Promise<number> {
     return await page.evaluate(async (params) => {
       const { argon2id } = (window as unknown as { hashwasm: typeof import('hash-wasm') }).hashwasm;
       const salt = new Uint8Array(16);
-      await argon2id({ ...params, password: 'warm', salt, outputType: 'encoded' });
-      const start = performance.now();
-      await argon2id({ ...params, password: 'scale pass', salt, outputType: 'encoded' });
-      return performance.now() - start;
+      const timed = async () => {
+        const start = performance.now();
+        await argon2id({ ...params, password: 'scale pass', salt, outputType: 'encoded' });
+        return performance.now() - start;
+      };
+      const cold = await timed();
+      return { cold, warm: await timed() };
     }, HASH);
   } finally {
     await context.close();
@@ -165,6 +176,7 @@ async function playsGrowth(browser: Browser, base: string, creators: number) {
       await page.getByRole('heading', { name: 'Games', exact: true }).waitFor();
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
       const startMb = await heapAfterGc(cdp);
+      const startNodes = await domNodes(cdp);
       for (let i = 0; i < ROUNDS; i += 1) {
         await topList(page, 'Games').getByRole('button').first().click();
         for (let t = 0; t < SCALE_TASKS; t += 1) {
@@ -177,7 +189,8 @@ async function playsGrowth(browser: Browser, base: string, creators: number) {
         await page.getByRole('heading', { name: 'Games', exact: true }).waitFor();
       }
       const endMb = await heapAfterGc(cdp);
-      return { startMb, endMb, growthMb: endMb - startMb };
+      const nodes = [startNodes, await domNodes(cdp)];
+      return { startMb, endMb, growthMb: endMb - startMb, nodes };
     },
     true,
   );
@@ -195,6 +208,7 @@ async function creatorTripsGrowth(browser: Browser, base: string, creators: numb
       await page.getByRole('heading', { name: 'Games', exact: true }).waitFor();
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
       const startMb = await heapAfterGc(cdp);
+      const startNodes = await domNodes(cdp);
       for (let i = 0; i < ROUNDS; i += 1) {
         // Into a game's task and back out by the top bar's back arrows, as a person goes.
         await topList(page, 'Games').getByRole('button').first().click();
@@ -207,7 +221,8 @@ async function creatorTripsGrowth(browser: Browser, base: string, creators: numb
         await settled(page, 'Games');
       }
       const endMb = await heapAfterGc(cdp);
-      return { startMb, endMb, growthMb: endMb - startMb };
+      const nodes = [startNodes, await domNodes(cdp)];
+      return { startMb, endMb, growthMb: endMb - startMb, nodes };
     },
     true,
   );
@@ -226,6 +241,8 @@ async function withApp<T>(
   try {
     const page = await context.newPage();
     const data = await seedScaleStore(page, creators, base);
+    // The script runner names functions with a helper of its own, which the page lacks.
+    await page.addInitScript({ content: 'window.__name = (target) => target;' });
     await page.addInitScript(instrument);
     if (clock) await page.clock.install();
     await page.goto('/');
@@ -257,6 +274,12 @@ async function settled(page: Page, heading: string): Promise<void> {
   await page.locator('.velmor-page:not([inert])').getByRole('heading', { name: heading }).waitFor();
   // Page transitions run on the document timeline, in real time.
   await page.waitForTimeout(400);
+}
+
+/** The DOM nodes the page holds, pages beneath the top one included. */
+async function domNodes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Memory.getDOMCounters')).nodes;
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -314,11 +337,22 @@ function instrument(): void {
     painted: (kind: string, text: string) =>
       new Promise((resolve) => {
         const started = performance.now();
+        const tasks: { start: number; duration: number }[] = [];
+        const longTasks = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            tasks.push({ start: entry.startTime, duration: entry.duration });
+          }
+        });
+        longTasks.observe({ type: 'longtask' });
         const done = () => {
           observer.disconnect();
           requestAnimationFrame(() =>
             setTimeout(() => {
               const from = input > started ? input : started;
+              for (const entry of longTasks.takeRecords()) {
+                tasks.push({ start: entry.startTime, duration: entry.duration });
+              }
+              longTasks.disconnect();
               resolve({
                 ms: performance.now() - from,
                 tasks: tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration),

@@ -61,7 +61,7 @@ export class DecodedRecords<T> {
   >();
 
   constructor(
-    private readonly decode: (text: string) => T,
+    private readonly decode: (text: string, key: string) => T,
     private readonly limit = Infinity,
   ) {}
 
@@ -70,7 +70,7 @@ export class DecodedRecords<T> {
     let entry = this.entries.get(key);
     if (entry === undefined || entry.text !== text) {
       try {
-        entry = { text, value: this.decode(text) };
+        entry = { text, value: this.decode(text, key) };
       } catch (error) {
         entry = { text, error };
       }
@@ -101,13 +101,14 @@ export class DecodedRecords<T> {
 
 /** A record decoded whole; frozen, as every read of that text shares it. */
 export function decodeUser(text: string): User {
-  return deepFreeze(User.fromJson(JSON.parse(text)));
+  return frozen(User.fromJson(JSON.parse(text)));
 }
 
-function deepFreeze<T>(value: T): T {
+/** The value, frozen through and through; a part frozen already is taken as frozen inside. */
+export function frozen<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
     Object.freeze(value);
-    for (const member of Object.values(value)) deepFreeze(member);
+    for (const member of Object.values(value)) frozen(member);
   }
   return value;
 }

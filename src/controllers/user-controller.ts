@@ -4,7 +4,7 @@ import { User } from '../models/user';
 import { hashPassword, isPasswordHash, verifyPassword } from '../platform/password-hash';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { inSlices } from '../platform/sliced-work';
-import { AccountListing, DecodedRecords, decodeUser } from './account-records';
+import { AccountListing, DecodedRecords, decodeUser, frozen } from './account-records';
 import { GameController } from './game-controller';
 
 /** Thrown by `getUser` when the store holds no account record under the id. */
@@ -156,7 +156,8 @@ let preferences: Preferences | undefined;
 // A few whole records (the current account's, the played game's creator's) are kept decoded;
 // every account's listing is.
 const users = new DecodedRecords(decodeUser, 4);
-const listings = new DecodedRecords((text) => AccountListing.of(User.fromJson(JSON.parse(text))));
+// A listing is made from the whole record, which is then kept among the few read last.
+const listings = new DecodedRecords((text, id) => AccountListing.of(users.read(id, text)));
 let preparing: Promise<void> | undefined;
 
 function recordOf(id: string): string {
@@ -197,9 +198,10 @@ function store(): Preferences {
 
 function writeRecord(user: User): Promise<void> {
   const record = JSON.stringify(user.toJson());
-  // The writer knows what its text decodes to, and the listing is small enough to make now.
+  // The written user is what its text decodes to, so the next read need not decode it; it is
+  // frozen as every decoded record is (the parts it shares with earlier reads already are).
+  users.set(user.id, record, frozen(user));
   listings.set(user.id, record, AccountListing.of(user));
-  users.drop(user.id);
   return store().setString(user.id, record);
 }
 

@@ -3,7 +3,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
 import { UserController } from '../../../controllers/user-controller';
 import { Game } from '../../../models/game';
-import { useNavigator, type Navigator } from '../../../platform/navigator';
+import { useNavigator, type Navigator, redrawnFromStore } from '../../../platform/navigator';
 import { LoginScreen } from '../../menu/login-screen/login-screen';
 import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
 import { ListPageWidget } from '../../widgets/list-page-widget';
@@ -53,6 +53,9 @@ export function GameCreatorScreen() {
     </ListPageWidget>
   );
 }
+
+// Deep in the stack it may be taken down: it shows only what the store holds.
+redrawnFromStore(GameCreatorScreen);
 
 /** Makes the game the current one, whose tasks the page it opens shows. */
 function openGameOf(navigator: Navigator, id: string) {

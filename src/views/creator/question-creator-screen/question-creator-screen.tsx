@@ -3,7 +3,7 @@ import AddBoxIcon from '@mui/icons-material/AddBox';
 import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
 import { Task } from '../../../models/task';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator, redrawnFromStore } from '../../../platform/navigator';
 import { GameCreatorScreen } from '../game-creator-screen/game-creator-screen';
 import { QuestionScreen } from '../question-screen/question-screen';
 import { ListPageWidget } from '../../widgets/list-page-widget';
@@ -69,3 +69,6 @@ export function QuestionCreatorScreen() {
     </ListPageWidget>
   );
 }
+
+// Deep in the stack it may be taken down: it shows only what the store holds.
+redrawnFromStore(QuestionCreatorScreen);

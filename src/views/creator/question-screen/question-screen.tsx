@@ -7,7 +7,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
 import { Answer } from '../../../models/answer';
 import type { Task } from '../../../models/task';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator, redrawnFromStore } from '../../../platform/navigator';
 import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
@@ -98,6 +98,9 @@ export function QuestionScreen() {
     </ListPageWidget>
   );
 }
+
+// Deep in the stack it may be taken down: it shows only what the store holds.
+redrawnFromStore(QuestionScreen);
 
 function setAnswerText(id: string, text: string): void {
   void GameController.setAnswerText(id, text);

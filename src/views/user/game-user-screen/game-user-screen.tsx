@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { GameController } from '../../../controllers/game-controller';
-import { appNavigator, useNavigator } from '../../../platform/navigator';
+import { appNavigator, useNavigator, redrawnFromStore } from '../../../platform/navigator';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { EmptyNoticeWidget } from '../../widgets/empty-notice-widget';
@@ -41,6 +41,9 @@ export function GameUserScreen() {
     </ListPageWidget>
   );
 }
+
+// Deep in the stack it may be taken down: it shows only what the store holds.
+redrawnFromStore(GameUserScreen);
 
 function play(id: string): void {
   GameController.currGame = id;

@@ -3,7 +3,7 @@ import { GameController } from '../../../controllers/game-controller';
 import { QuizController } from '../../../controllers/quiz-controller';
 import { UserController } from '../../../controllers/user-controller';
 import { controllers } from '../../../platform/controller-registry';
-import { appNavigator, useBackAction } from '../../../platform/navigator';
+import { appNavigator, useBackAction, redrawnFromStore } from '../../../platform/navigator';
 import { GameUserScreen } from '../game-user-screen/game-user-screen';
 import { TapRowWidget } from '../widgets/tap-row-widget';
 import { ScrollBody } from '../../widgets/scroll-body';
@@ -35,6 +35,9 @@ export function ResultScreen() {
     </ScrollBody>
   );
 }
+
+// Deep in the stack it may be taken down: it shows only what the store holds.
+redrawnFromStore(ResultScreen);
 
 // Plays whose score has been handed to the store: a play is stored once, however often a
 // result screen for it is built.
