@@ -24,6 +24,8 @@ import {
 const SIZES = (process.env.SCALE_SIZES ?? '0,100,1000').split(',').map(Number);
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 20;
+// Each creator tap is timed this many times; the median is shown.
+const TAPS = 5;
 const MB = 1024 * 1024;
 // The argon2id parameters of the app's password hash.
 const HASH = { memorySize: 19456, iterations: 2, parallelism: 1, hashLength: 32 };
@@ -66,9 +68,10 @@ async function atSize(browser: Browser, base: string, creators: number, hashMs: 
   );
   if (creators === 0) return;
   const taps = await creatorTaps(browser, base, creators);
-  for (const [name, ms] of Object.entries(taps)) {
+  for (const [name, all] of Object.entries(taps)) {
+    const ms = median(all);
     console.log(
-      `  creator tap → next paint, ${name}: ${ms.toFixed(0)} ms (≤ 50 ms: ${verdict(ms <= 50)})`,
+      `  creator tap → next paint, ${name}: median ${ms.toFixed(0)} ms of ${all.map((v) => v.toFixed(0)).join(', ')} (≤ 50 ms: ${verdict(ms <= 50)})`,
     );
   }
   if (creators !== 100) return;
@@ -137,29 +140,41 @@ async function creatorTaps(browser: Browser, base: string, creators: number) {
     await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await page.getByRole('heading', { name: 'Games', exact: true }).waitFor();
     await slowCpu(page, CPU_SLOWDOWN);
-    const taps: Record<string, number> = {};
-
-    await page.getByLabel('Add a game', { exact: true }).fill('Bench game');
-    let painted = untilPainted(page, 'text', 'Bench game');
-    await page.getByLabel('Add a game', { exact: true }).press('Enter');
-    taps['add a game'] = (await painted).ms;
+    const taps: Record<string, number[]> = {
+      'add a game': [],
+      'add a task': [],
+      'mark an answer correct': [],
+    };
+    const addGame = page.getByLabel('Add a game', { exact: true });
+    for (let i = 0; i < TAPS; i += 1) {
+      await addGame.fill(`Bench game ${i}`);
+      const painted = untilPainted(page, 'text', `Bench game ${i}`);
+      await addGame.press('Enter');
+      taps['add a game']!.push((await painted).ms);
+    }
 
     await page
       .getByRole('button')
       .filter({ hasText: scaleGameName(0, 0) })
       .click();
     await page.getByRole('heading', { name: 'Questions', exact: true }).waitFor();
-    await page.getByLabel('Add a task', { exact: true }).fill('Bench task?');
-    painted = untilPainted(page, 'text', 'Bench task?');
-    await page.getByLabel('Add a task', { exact: true }).press('Enter');
-    taps['add a task'] = (await painted).ms;
+    const addTask = page.getByLabel('Add a task', { exact: true });
+    for (let i = 0; i < TAPS; i += 1) {
+      await addTask.fill(`Bench task ${i}?`);
+      const painted = untilPainted(page, 'text', `Bench task ${i}?`);
+      await addTask.press('Enter');
+      taps['add a task']!.push((await painted).ms);
+    }
 
     await page.getByRole('list', { name: 'Tasks' }).getByRole('button').first().click();
     await page.getByRole('heading', { name: 'Answers', exact: true }).waitFor();
-    // The first task's correct answer is the first: mark the second.
-    painted = untilPainted(page, 'checked', 'Answer #2 correct');
-    await page.getByLabel('Answer #2 correct', { exact: true }).click();
-    taps['mark an answer correct'] = (await painted).ms;
+    // The first task's correct answer is the first: each tap marks another.
+    for (let i = 0; i < TAPS; i += 1) {
+      const mark = `Answer #${((i + 1) % 4) + 1} correct`;
+      const painted = untilPainted(page, 'checked', mark);
+      await page.getByLabel(mark, { exact: true }).click();
+      taps['mark an answer correct']!.push((await painted).ms);
+    }
     return taps;
   });
 }
@@ -313,14 +328,9 @@ interface ScaleWindow {
 /** Runs in the page before the app: notes input times and long tasks; waits for paints. */
 function instrument(): void {
   let input = 0;
-  const tasks: { start: number; duration: number }[] = [];
   for (const type of ['click', 'keydown']) {
     addEventListener(type, (event) => (input = event.timeStamp), true);
   }
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      tasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
   const shown = (kind: string, text: string): boolean => {
     const top = document.querySelector('.velmor-page:not([inert])');
     if (!top) return false;
@@ -355,7 +365,9 @@ function instrument(): void {
               longTasks.disconnect();
               resolve({
                 ms: performance.now() - from,
-                tasks: tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration),
+                // Every long task since the wait began, just before the tap: under the CPU
+                // slowdown their start times do not line up with performance.now().
+                tasks: tasks.map((t) => t.duration),
               });
             }),
           );
@@ -380,4 +392,12 @@ function verdict(met: boolean): string {
 function load(): string {
   const [one, five] = loadavg();
   return `load average ${one!.toFixed(1)} (5 min ${five!.toFixed(1)}) on ${availableParallelism()} cores`;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return sorted.length % 2
+    ? sorted[Math.floor(middle)]!
+    : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
