@@ -6,6 +6,7 @@ import { Game } from '../../../models/game';
 import { useNavigator, type Navigator, redrawnFromStore } from '../../../platform/navigator';
 import { LoginScreen } from '../../menu/login-screen/login-screen';
 import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
+import { rowKeys } from '../../widgets/row-keys';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
@@ -19,6 +20,7 @@ export function GameCreatorScreen() {
   const [user] = useState(() => UserController.getUser(UserController.getCurrentUser()));
   const [, rebuild] = useRebuild();
   const games = GameController.getUserGames(user);
+  const keys = rowKeys(games);
 
   const addGame = (name: string) => {
     void GameController.addGame(new Game(uuidv4(), name, 'Some description...', [], 0));
@@ -42,7 +44,7 @@ export function GameCreatorScreen() {
         label="Games"
         emptyText="You do not have any games yet."
         rows={games.map((game, i) => ({
-          key: `${i}:${game.id}`,
+          key: keys[i]!,
           id: game.id,
           title: game.name,
           subtitle: game.numberOfTasksMessage(),

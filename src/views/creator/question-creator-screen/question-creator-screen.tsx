@@ -6,6 +6,7 @@ import { Task } from '../../../models/task';
 import { useNavigator, redrawnFromStore } from '../../../platform/navigator';
 import { GameCreatorScreen } from '../game-creator-screen/game-creator-screen';
 import { QuestionScreen } from '../question-screen/question-screen';
+import { rowKeys } from '../../widgets/row-keys';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
@@ -20,6 +21,7 @@ export function QuestionCreatorScreen() {
   // show or add to.
   const game = GameController.getGame(GameController.getCurrGame());
   const tasks = game?.tasks ?? [];
+  const keys = rowKeys(tasks);
 
   const addTask = (questionText: string) => {
     void GameController.addTask(new Task(uuidv4(), questionText, []));
@@ -58,7 +60,7 @@ export function QuestionCreatorScreen() {
         label="Tasks"
         emptyText="You do not have any tasks yet."
         rows={tasks.map((task, i) => ({
-          key: `${i}:${task.id}`,
+          key: keys[i]!,
           id: task.id,
           title: task.questionText,
           subtitle: task.numberOfAnswersMessage(),

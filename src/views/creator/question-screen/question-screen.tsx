@@ -9,6 +9,7 @@ import { Answer } from '../../../models/answer';
 import type { Task } from '../../../models/task';
 import { useNavigator, redrawnFromStore } from '../../../platform/navigator';
 import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
+import { rowKeys } from '../../widgets/row-keys';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { AnswerTileWidget, REBUILT } from './widgets/answer-tile-widget';
@@ -27,6 +28,7 @@ export function QuestionScreen() {
   }, [generation, rebuilt]);
   const task = readTask();
   const answers = task?.answers ?? [];
+  const keys = rowKeys(answers);
   const markedId = answers.find((answer) => answer.correctness)?.id ?? '';
 
   const addAnswer = () => {
@@ -84,7 +86,7 @@ export function QuestionScreen() {
         <List disablePadding aria-label="Answers" sx={{ pb: 11 }}>
           {answers.map((answer, i) => (
             <AnswerTileWidget
-              key={`${i}:${answer.id}`}
+              key={keys[i]}
               id={answer.id}
               text={answer.answerText}
               number={i + 1}

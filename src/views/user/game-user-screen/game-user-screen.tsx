@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { GameController } from '../../../controllers/game-controller';
 import { appNavigator, useNavigator, redrawnFromStore } from '../../../platform/navigator';
+import { rowKeys } from '../../widgets/row-keys';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { EmptyNoticeWidget } from '../../widgets/empty-notice-widget';
@@ -16,6 +17,7 @@ export function GameUserScreen() {
   const navigator = useNavigator();
   // Read once: games made meanwhile show on a chooser opened later.
   const [games] = useState(() => GameController.getAllGameListings());
+  const [keys] = useState(() => rowKeys(games));
   return (
     <ListPageWidget
       topBar={<TopBarWidget title="Games" onBack={() => navigator.replace(<LoginScreen />)} />}
@@ -26,7 +28,7 @@ export function GameUserScreen() {
         <VirtualListWidget
           label="Games"
           count={games.length}
-          rowKey={(i) => `${i}:${games[i]!.id}`}
+          rowKey={(i) => keys[i]!}
           row={(i, rowProps) => (
             <TapRowWidget
               id={games[i]!.id}
