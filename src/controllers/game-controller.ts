@@ -1,8 +1,9 @@
-import type { Answer } from '../models/answer';
+import { Answer } from '../models/answer';
 import { Game } from '../models/game';
-import type { Task } from '../models/task';
+import { Task } from '../models/task';
 import type { User } from '../models/user';
 import { openPreferences, type Preferences } from '../platform/preferences';
+import type { GameListing } from './account-records';
 import { currentChoice } from './current-choice';
 import { AccountNotFoundError, UserController } from './user-controller';
 
@@ -63,59 +64,53 @@ export class GameController {
   }
 
   static async addGame(game: Game): Promise<void> {
-    changeCurrent(
-      (user) => user.games,
-      (games) => append(games, game),
-    );
+    changeCurrent(appended(game));
   }
 
   /** Appends the games after the current user's own, all in one write of the record. */
   static async addGames(games: readonly Game[]): Promise<void> {
-    changeCurrent(
-      (user) => user.games,
-      (list) => {
-        list.push(...games);
-        return games.length > 0;
-      },
-    );
+    changeCurrent((list) => (games.length > 0 ? [...list, ...games] : undefined));
   }
 
   static async deleteGame(id: string): Promise<void> {
-    changeCurrent(
-      (user) => user.games,
-      (games) => removeById(games, id),
-    );
+    changeCurrent(withoutId(id));
   }
 
   static async addTask(task: Task): Promise<void> {
-    changeCurrent(findCurrentGame, (game) => append(game.tasks, task));
+    changeCurrent(inCurrentGame(appended(task)));
   }
 
   static deleteTask(id: string): void {
-    changeCurrent(findCurrentGame, (game) => removeById(game.tasks, id));
+    changeCurrent(inCurrentGame(withoutId(id)));
   }
 
   static async addAnswer(answer: Answer): Promise<void> {
-    changeCurrent(findCurrentTask, (task) => append(task.answers, answer));
+    changeCurrent(inCurrentTask(appended(answer)));
   }
 
   static deleteAnswer(id: string): void {
-    changeCurrent(findCurrentTask, (task) => removeById(task.answers, id));
+    changeCurrent(inCurrentTask(withoutId(id)));
   }
 
   static async setAnswerText(id: string, text: string): Promise<void> {
-    changeCurrent(findAnswer(id), (answer) => {
-      answer.answerText = text;
-      return true;
-    });
+    changeCurrent(
+      inCurrentTask(
+        inItem(id, (answer) =>
+          answer.answerText === text ? undefined : new Answer(id, text, answer.correctness),
+        ),
+      ),
+    );
   }
 
   /** Touches only that answer: making one answer the only correct one is the caller's sequence. */
   static async setAnswerCorrectness(id: string, value: boolean): Promise<void> {
-    changeCurrent(findAnswer(id), (answer) => {
-      answer.correctness = value;
-      return true;
-    });
+    changeCurrent(
+      inCurrentTask(
+        inItem(id, (answer) =>
+          answer.correctness === value ? undefined : new Answer(id, answer.answerText, value),
+        ),
+      ),
+    );
   }
 
   /** Every creator's games, creators in users-list order; players' result entries never. */
@@ -125,11 +120,19 @@ export class GameController {
       .flatMap((user) => user.games);
   }
 
+  /** As `getAllUsersGames`, each game as its listing, without reading whole records. */
+  static getAllGameListings(): GameListing[] {
+    return UserController.getAccounts()
+      .filter((account) => account.isCreator)
+      .flatMap((account) => account.games);
+  }
+
   /** The first creator's game with this id, or the placeholder game (no tasks) if none has it. */
   static getGameByUser(id: string): Game {
-    for (const user of UserController.getUsers()) {
-      if (!user.settings.isCreator) continue;
-      const game = user.games.find((item) => item.id === id);
+    // Only the record that holds the game is read whole.
+    for (const account of UserController.getAccounts()) {
+      if (!account.isCreator || !account.games.some((game) => game.id === id)) continue;
+      const game = readAccount(account.id)?.games.find((item) => item.id === id);
       if (game !== undefined) return game;
     }
     return new Game('', 'Game', 'Some description...', [], 0);
@@ -153,39 +156,67 @@ function readCurrent(): User | undefined {
 }
 
 /**
- * Reads the current record, finds a part of it and changes that part; the record is written
- * back only when the part was found and `change` reports a change.
+ * A change of one part of a record: the part as it is after the change, made anew (the parts
+ * it leaves alone are shared), or undefined when nothing changes or the part is not there.
  */
-function changeCurrent<T>(find: (user: User) => T | undefined, change: (part: T) => boolean): void {
+type Change<T> = (part: T) => T | undefined;
+
+/** Reads the current record and writes it back changed, when `change` changes its games. */
+function changeCurrent(change: Change<readonly Game[]>): void {
   const user = readCurrent();
-  if (user === undefined) return;
-  const part = find(user);
-  if (part !== undefined && change(part)) writeBack(user);
+  const games = user && change(user.games);
+  if (games !== undefined) writeBack(user!.copy({ games: [...games] }));
+}
+
+function inCurrentGame(change: Change<readonly Task[]>): Change<readonly Game[]> {
+  return (games) =>
+    replaceFirst(games, GameController.currGame, (game) => {
+      const tasks = change(game.tasks);
+      return tasks && new Game(game.id, game.name, game.description, [...tasks], game.result);
+    });
+}
+
+function inCurrentTask(change: Change<readonly Answer[]>): Change<readonly Game[]> {
+  return inCurrentGame((tasks) =>
+    replaceFirst(tasks, GameController.currTask, (task) => {
+      const answers = change(task.answers);
+      return answers && new Task(task.id, task.questionText, [...answers]);
+    }),
+  );
+}
+
+function inItem<T extends { readonly id: string }>(
+  id: string,
+  change: Change<T>,
+): Change<readonly T[]> {
+  return (items) => replaceFirst(items, id, change);
 }
 
 function findCurrentGame(user: User): Game | undefined {
   return user.games.find((game) => game.id === GameController.currGame);
 }
 
-function findCurrentTask(user: User): Task | undefined {
-  return findCurrentGame(user)?.tasks.find((task) => task.id === GameController.currTask);
-}
-
-function findAnswer(id: string): (user: User) => Answer | undefined {
-  return (user) => findCurrentTask(user)?.answers.find((answer) => answer.id === id);
-}
-
-function append<T>(items: T[], item: T): true {
-  items.push(item);
-  return true;
-}
-
-/** Removes the first item with this id; false when there is none. */
-function removeById(items: { readonly id: string }[], id: string): boolean {
+/** The first item with this id, changed, in a new list; undefined when there is no change. */
+function replaceFirst<T extends { readonly id: string }>(
+  items: readonly T[],
+  id: string,
+  change: Change<T>,
+): T[] | undefined {
   const index = items.findIndex((item) => item.id === id);
-  if (index < 0) return false;
-  items.splice(index, 1);
-  return true;
+  const changed = index < 0 ? undefined : change(items[index]!);
+  return changed && items.map((item, at) => (at === index ? changed : item));
+}
+
+function appended<T>(item: T): Change<readonly T[]> {
+  return (items) => [...items, item];
+}
+
+/** Without the first item with this id; no change when there is none. */
+function withoutId<T extends { readonly id: string }>(id: string): Change<readonly T[]> {
+  return (items) => {
+    const index = items.findIndex((item) => item.id === id);
+    return index < 0 ? undefined : items.filter((_, at) => at !== index);
+  };
 }
 
 function writeBack(user: User): void {

@@ -8,6 +8,8 @@ import {
   verifyPassword,
 } from '../platform/password-hash';
 import { openPreferences, StoreHandedOverError, type Preferences } from '../platform/preferences';
+import { inSlices } from '../platform/sliced-work';
+import { AccountListing, DecodedRecords, decodeUser, frozen } from './account-records';
 import { currentChoice } from './current-choice';
 
 /** Thrown by `getUser` when the store holds no account record under the id. */
@@ -35,6 +37,9 @@ export class UserController {
 
   static async init(): Promise<void> {
     preferences = await openPreferences();
+    // The listings are read ahead, a slice at a time, so that the login finds them ready. What
+    // fails here fails again where the accounts are read, and is told there.
+    UserController.prepareAccounts().catch(() => {});
   }
 
   static getCurrentUser(): string {
@@ -47,23 +52,31 @@ export class UserController {
    * entry cannot keep the other accounts from logging in.
    */
   static getUsers(): User[] {
-    const users: User[] = [];
-    const seen = new Set<string>();
-    for (const id of listedIds()) {
-      if (seen.has(id)) {
-        console.debug(`Skipped account ${id}: listed more than once`);
-        continue;
-      }
-      seen.add(id);
+    return readable((id) => UserController.getUser(id));
+  }
+
+  /** As `getUsers`, each account as its listing: what the login and the lists need. */
+  static getAccounts(): AccountListing[] {
+    return readable(readListing);
+  }
+
+  /**
+   * Makes the listing of every record that has none for its stored text, a slice at a time;
+   * the login waits for it, so that no tap holds the page while the records are read.
+   */
+  static prepareAccounts(): Promise<void> {
+    preparing ??= inSlices(listedIds(true), (id) => {
+      const record = store().getString(id);
+      if (record === undefined || listings.has(id, record)) return;
       try {
-        users.push(UserController.getUser(id));
-      } catch (error) {
-        const reason = unreadableReason(error);
-        if (reason === undefined) throw error;
-        console.debug(`Skipped account ${id}: ${reason}`);
+        listings.read(id, record);
+      } catch {
+        // Told, with its reason, where the accounts are read.
       }
-    }
-    return users;
+    }).finally(() => {
+      preparing = undefined;
+    });
+    return preparing;
   }
 
   /** How many different ids the users list holds, readable records or not. */
@@ -72,15 +85,12 @@ export class UserController {
   }
 
   /**
-   * A fresh `User` read from the record under `id`; throws AccountNotFoundError if none, and a
+   * The `User` read from the record under `id`; throws AccountNotFoundError if none, and a
    * RecordFormatError for a record that names another id, which must not open that account.
+   * Reads of one stored text share one frozen `User`: a change is made on a copy and written.
    */
   static getUser(id: string): User {
-    const record = store().getString(id);
-    if (record === undefined) throw new AccountNotFoundError(id);
-    const user = User.fromJson(JSON.parse(record));
-    if (user.id !== id) throw new RecordFormatError('id', 'is not the key it is stored under');
-    return user;
+    return users.read(id, recordOf(id));
   }
 
   /**
@@ -154,7 +164,7 @@ export class UserController {
   static setUser(user: User): Promise<void> {
     const stored = store().getString(user.id);
     if (stored !== undefined && isPasswordHash(user.password)) return writeRecord(user);
-    if (stored !== undefined && user.password === storedPassword(stored)) {
+    if (stored !== undefined && user.password === storedPassword(user.id, stored)) {
       return upgradeLegacyRecord(user);
     }
     return hashPassword(user.password).then((hash) => writeRecord(user.copy({ password: hash })));
@@ -162,7 +172,8 @@ export class UserController {
 
   /** The id of the first account with exactly this name and password, or "". */
   static async userValidation(user: User): Promise<string> {
-    const accounts = UserController.getUsers();
+    await UserController.prepareAccounts();
+    const accounts = UserController.getAccounts();
     console.debug(`[${accounts.join(', ')}]`);
     let hashed = false;
     for (const account of accounts) {
@@ -188,13 +199,15 @@ export class UserController {
     // A score that is not an integer would make the whole record unreadable.
     if (!Number.isInteger(score)) throw new RangeError(`A score must be an integer: ${score}`);
     const user = UserController.getUser(UserController.currentUser);
-    const entry = user.games.find((game) => game.id === gameId);
+    const at = user.games.findIndex((game) => game.id === gameId);
+    const entry = user.games[at];
+    const games = [...user.games];
     if (entry === undefined) {
-      user.games.push(new Game(gameId, 'Game', 'Some description...', [], score));
+      games.push(new Game(gameId, 'Game', 'Some description...', [], score));
     } else if (score > entry.result) {
-      entry.result = score;
+      games[at] = new Game(entry.id, entry.name, entry.description, entry.tasks, score);
     }
-    await UserController.setUser(user);
+    await UserController.setUser(user.copy({ games }));
   }
 
   /**
@@ -203,8 +216,8 @@ export class UserController {
    */
   static getAllGameResults(): Map<string, number> {
     const results = new Map<string, number>();
-    for (const user of UserController.getUsers()) {
-      if (user.settings.isCreator) continue;
+    for (const user of UserController.getAccounts()) {
+      if (user.isCreator) continue;
       for (const entry of user.games) {
         if (entry.id === currentChoice.game) results.set(user.name, entry.result);
       }
@@ -219,22 +232,68 @@ const DAMAGED_USERS_KEY = 'users.damaged';
 /** The store handle, set once by `init`. */
 let preferences: Preferences | undefined;
 
+// A few whole records (the current account's, the played game's creator's) are kept decoded;
+// every account's listing is.
+const users = new DecodedRecords((text, id) => {
+  const user = decodeUser(text);
+  if (user.id !== id) throw new RecordFormatError('id', 'is not the key it is stored under');
+  return user;
+}, 4);
+// A listing is made from the whole record, which is then kept among the few read last.
+const listings = new DecodedRecords((text, id) => AccountListing.of(users.read(id, text)));
+let preparing: Promise<void> | undefined;
+
+function recordOf(id: string): string {
+  const record = store().getString(id);
+  if (record === undefined) throw new AccountNotFoundError(id);
+  return record;
+}
+
+function readListing(id: string): AccountListing {
+  return listings.read(id, recordOf(id));
+}
+
+/** What `read` gives for each id of the users list whose record can be read. */
+function readable<T>(read: (id: string) => T): T[] {
+  const accounts: T[] = [];
+  const seen = new Set<string>();
+  for (const id of listedIds()) {
+    if (seen.has(id)) {
+      console.debug(`Skipped account ${id}: listed more than once`);
+      continue;
+    }
+    seen.add(id);
+    try {
+      accounts.push(read(id));
+    } catch (error) {
+      const reason = unreadableReason(error);
+      if (reason === undefined) throw error;
+      console.debug(`Skipped account ${id}: ${reason}`);
+    }
+  }
+  return accounts;
+}
+
 function store(): Preferences {
   if (preferences === undefined) throw new Error('UserController.init has not completed');
   return preferences;
 }
 
-/** The texts of the users list, in order; an entry of another shape is passed over. */
-function listedIds(): string[] {
+/**
+ * The texts of the users list, in order; an entry of another shape is passed over, and told to
+ * the debug log unless `quietly` (the reading ahead, whose readers tell it).
+ */
+function listedIds(quietly = false): string[] {
+  const tell = quietly ? () => {} : (line: string) => console.debug(line);
   const stored = store().getStored(USERS_KEY);
   if (stored === undefined) return [];
   if (!Array.isArray(stored)) {
-    console.debug('Read no accounts: the users list is not a list');
+    tell('Read no accounts: the users list is not a list');
     return [];
   }
   return stored.filter((entry: unknown, index): entry is string => {
     if (typeof entry === 'string') return true;
-    console.debug(`Skipped entry ${index} of the users list: it is not a text`);
+    tell(`Skipped entry ${index} of the users list: it is not a text`);
     return false;
   });
 }
@@ -266,7 +325,12 @@ function isStoreKey(key: string): boolean {
 }
 
 function writeRecord(user: User): Promise<void> {
-  return store().setString(user.id, recordText(user));
+  const record = recordText(user);
+  // The written user is what its text decodes to, so the next read need not decode it; it is
+  // frozen as every decoded record is (the parts it shares with earlier reads already are).
+  users.set(user.id, record, frozen(user));
+  listings.set(user.id, record, AccountListing.of(user));
+  return store().setString(user.id, record);
 }
 
 function recordText(user: User): string {
@@ -281,14 +345,14 @@ function recordText(user: User): string {
 async function upgradeLegacyRecord(user: User): Promise<void> {
   const [hash] = await Promise.all([hashPassword(user.password), writeRecord(user)]);
   const latest = store().getString(user.id);
-  if (latest === undefined || storedPassword(latest) !== user.password) return;
-  await writeRecord(User.fromJson(JSON.parse(latest)).copy({ password: hash }));
+  if (latest === undefined || storedPassword(user.id, latest) !== user.password) return;
+  await writeRecord(UserController.getUser(user.id).copy({ password: hash }));
 }
 
 /** The password member of a stored record, or undefined when the record cannot be read. */
-function storedPassword(record: string): string | undefined {
+function storedPassword(id: string, record: string): string | undefined {
   try {
-    return User.fromJson(JSON.parse(record)).password;
+    return listings.read(id, record).password;
   } catch {
     return undefined;
   }

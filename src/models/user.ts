@@ -44,14 +44,16 @@ export class User {
     };
   }
 
-  /** A new User with the same id and the same games list, and any of the three members replaced. */
-  copy(changes: { name?: string; password?: string; settings?: Settings } = {}): User {
+  /** A new User with the same id, and any of the other members replaced (the rest shared). */
+  copy(
+    changes: { name?: string; password?: string; settings?: Settings; games?: Game[] } = {},
+  ): User {
     return new User(
       this.id,
       changes.name ?? this.name,
       changes.password ?? this.password,
       changes.settings ?? this.settings,
-      this.games,
+      changes.games ?? this.games,
     );
   }
 

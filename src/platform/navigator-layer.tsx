@@ -1,6 +1,7 @@
 // One page of the stack on screen: a full-frame layer that plays its route's transitions.
-// A covered page is not drawn but stays mounted, so its state and scroll are kept; every page
-// but the top one is inert and hidden from assistive technology.
+// A covered page is not drawn but stays mounted, so its state and scroll are kept (a page that
+// shows only what the stores hold is taken down deep in the stack); every page but the top one
+// is inert and hidden from assistive technology.
 import { useLayoutEffect, useRef } from 'react';
 import type { PageTransition } from './navigator-route';
 import type { PageLayer } from './navigator-stack';
@@ -9,11 +10,13 @@ interface Props {
   layer: PageLayer;
   active: boolean;
   covered: boolean;
+  /** False for a page taken down deep in the stack: its layer stays, empty. */
+  drawn: boolean;
   onOpened(key: number): void;
   onClosed(key: number): void;
 }
 
-export function PageLayerView({ layer, active, covered, onOpened, onClosed }: Props) {
+export function PageLayerView({ layer, active, covered, drawn, onOpened, onClosed }: Props) {
   const ref = useRef<HTMLDivElement>(null);
   const { key, route, place, opened } = layer;
   const opening = place !== 'closing' && !opened;
@@ -44,7 +47,7 @@ export function PageLayerView({ layer, active, covered, onOpened, onClosed }: Pr
         ...(covered && { visibility: 'hidden', contentVisibility: 'hidden' }),
       }}
     >
-      {route.page}
+      {drawn && route.page}
     </div>
   );
 }

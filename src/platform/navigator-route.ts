@@ -53,3 +53,19 @@ export function toRoute(page: ReactElement | PageRoute): PageRoute {
 export function sameKind(a: ReactElement, b: ReactElement): boolean {
   return a.type === b.type;
 }
+
+const REDRAWN = Symbol('redrawn from the store');
+
+/**
+ * Marks a page component that shows only what the stores hold, and so may be taken down while
+ * deep in the stack and made again as it comes near the top. Pages that hold more (a play under
+ * way) stay as they are.
+ */
+export function redrawnFromStore<C extends object>(component: C): C {
+  Object.defineProperty(component, REDRAWN, { value: true });
+  return component;
+}
+
+export function isRedrawnFromStore(page: ReactElement): boolean {
+  return typeof page.type === 'function' && REDRAWN in page.type;
+}

@@ -112,5 +112,11 @@ export class PageStack {
 
 /** Whether a layer is hidden behind a page above it that has fully opened. */
 export function isCovered(layers: readonly PageLayer[], index: number): boolean {
-  return layers.slice(index + 1).some((above) => above.opened && above.place !== 'closing');
+  return coveringPages(layers, index) > 0;
+}
+
+/** How many fully opened pages, not on their way out, lie above a layer. */
+export function coveringPages(layers: readonly PageLayer[], index: number): number {
+  return layers.slice(index + 1).filter((above) => above.opened && above.place !== 'closing')
+    .length;
 }

@@ -11,15 +11,22 @@ import {
 } from 'react';
 import { PageNavigator, type Navigator } from './navigator-core';
 import { PageLayerView } from './navigator-layer';
-import { isCovered } from './navigator-stack';
+import { isRedrawnFromStore } from './navigator-route';
+import { coveringPages } from './navigator-stack';
 
 export type { Navigator } from './navigator-core';
 export type { PageRoute, PageTransition } from './navigator-route';
+export { redrawnFromStore } from './navigator-route';
 
 const NavigatorContext = createContext<PageNavigator | null>(null);
 const LayerKeyContext = createContext<number | null>(null);
 
 let mounted: PageNavigator | null = null;
+
+// A page that shows only what the stores hold is taken down once this many pages cover it, so a
+// long stack holds no more than its top pages; it is made again when one is closed, while still
+// covered, before it can show.
+const TAKEN_DOWN_BENEATH = 3;
 
 /** Draws the page stack, starting with `firstPage`, and follows the browser's back. */
 export function NavigatorHost({ firstPage }: { firstPage: ReactElement }) {
@@ -37,17 +44,21 @@ export function NavigatorHost({ firstPage }: { firstPage: ReactElement }) {
   const topKey = navigator.stack.top().key;
   return (
     <NavigatorContext value={navigator}>
-      {layers.map((layer, index) => (
-        <LayerKeyContext key={layer.key} value={layer.key}>
-          <PageLayerView
-            layer={layer}
-            active={layer.key === topKey}
-            covered={isCovered(layers, index)}
-            onOpened={navigator.stack.opened}
-            onClosed={navigator.stack.closed}
-          />
-        </LayerKeyContext>
-      ))}
+      {layers.map((layer, index) => {
+        const covering = coveringPages(layers, index);
+        return (
+          <LayerKeyContext key={layer.key} value={layer.key}>
+            <PageLayerView
+              layer={layer}
+              active={layer.key === topKey}
+              covered={covering > 0}
+              drawn={covering < TAKEN_DOWN_BENEATH || !isRedrawnFromStore(layer.route.page)}
+              onOpened={navigator.stack.opened}
+              onClosed={navigator.stack.closed}
+            />
+          </LayerKeyContext>
+        );
+      })}
     </NavigatorContext>
   );
 }

@@ -1,2 +1,11 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
+
+// jsdom lays nothing out, so every box would be 0 px high; the lists make rows only for the
+// height their scroll box shows, and here each box stands for a phone's screen.
+if (typeof HTMLElement !== 'undefined') {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => 844,
+  });
+}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { theme } from '../../theme';
+import { ScrollBody } from './scroll-body';
 
 // The light text of the dark theme is hard to read on the light blue page (about 2:1), so
 // what is drawn straight on the page takes dark text instead.
@@ -26,7 +27,7 @@ export function ListPageWidget({ topBar, panel, children, overlay }: ListPageWid
       {topBar}
       {panel}
       <ThemeProvider theme={onPageTheme}>
-        <Box
+        <ScrollBody
           sx={{
             flex: 1,
             minHeight: 0,
@@ -37,7 +38,7 @@ export function ListPageWidget({ topBar, panel, children, overlay }: ListPageWid
           }}
         >
           {children}
-        </Box>
+        </ScrollBody>
         {overlay}
       </ThemeProvider>
     </Box>

@@ -59,8 +59,8 @@ describe('accounts', () => {
   });
 
   it('writes a stored hash form unchanged, and the change is read at once', async () => {
-    const account = await registered();
-    account.games.push(aGame({ name: 'Added' }));
+    const registeredAccount = await registered();
+    const account = registeredAccount.copy({ games: [aGame({ name: 'Added' })] });
     const write = UserController.setUser(account);
     const reread = UserController.getUser(account.id);
     expect(reread.games.map((game) => game.name)).toEqual(['Added']);

@@ -6,6 +6,7 @@ import {
   NavigatorHost,
   appNavigator,
   useBackAction,
+  redrawnFromStore,
   useNavigator,
   type Navigator,
 } from '../../../src/platform/navigator';
@@ -33,6 +34,12 @@ function Page({ name }: { name: string }) {
 function Other({ name }: { name: string }) {
   return <Page name={name} />;
 }
+
+/** A page that shows only what a store holds, as the list pages do. */
+function Listed({ name }: { name: string }) {
+  return <Page name={name} />;
+}
+redrawnFromStore(Listed);
 
 function Guarded({ name, onBack }: { name: string; onBack: (nav: Navigator) => void }) {
   const nav = useNavigator();
@@ -77,6 +84,25 @@ describe('the page stack', () => {
     act(() => navigator.back());
     expect(layers()).toEqual([{ name: 'first', top: true, drawn: true }]);
     expect(screen.getByLabelText('first text')).toHaveValue('typed');
+  });
+
+  it('takes a page that shows only stored data down three pages deep, and makes it again on the way back', async () => {
+    start(<Other name="kept" />);
+    act(() => navigator.push(<Listed name="listed" />));
+    await userEvent.type(screen.getByLabelText('kept text'), 'typed');
+    await userEvent.type(screen.getByLabelText('listed text'), 'typed');
+    act(() => navigator.push(<Page name="second" />));
+    act(() => navigator.push(<Page name="third" />));
+    expect(names()).toEqual(['kept', 'listed', 'second', 'third']);
+    act(() => navigator.push(<Page name="fourth" />));
+    // Its layer stays, empty; the other page beneath keeps its state.
+    expect(names()).toEqual(['kept', undefined, 'second', 'third', 'fourth']);
+    await systemBack(['kept', 'listed', 'second', 'third']);
+    expect(layers()[1]).toEqual({ name: 'listed', top: false, drawn: false });
+    await systemBack(['kept', 'listed', 'second']);
+    await systemBack(['kept', 'listed']);
+    expect(screen.getByLabelText('listed text')).toHaveValue('');
+    expect(screen.getByLabelText('kept text')).toHaveValue('typed');
   });
 
   it('replaces the top page and keeps the pages beneath it', async () => {

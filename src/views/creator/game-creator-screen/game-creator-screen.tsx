@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import ShareIcon from '@mui/icons-material/Share';
@@ -6,17 +6,18 @@ import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
 import { UserController } from '../../../controllers/user-controller';
 import { Game } from '../../../models/game';
-import { useNavigator, type Navigator } from '../../../platform/navigator';
+import { onLaunchFiles, takeLaunchFiles } from '../../../platform/launch-files';
+import { useNavigator, type Navigator, redrawnFromStore } from '../../../platform/navigator';
 import { logOut } from '../../menu/login-screen/log-out';
 import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
+import { LazyActionMenu } from '../../widgets/lazy-action-menu';
 import { ListPageWidget } from '../../widgets/list-page-widget';
+import { useNotice } from '../../widgets/notice-widget';
+import { rowKeys } from '../../widgets/row-keys';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
 import { SwipeListWidget } from '../widgets/swipe-list-widget';
 import { useRebuild } from '../widgets/use-rebuild';
-import { onLaunchFiles, takeLaunchFiles } from '../../../platform/launch-files';
-import { LazyActionMenu } from '../../widgets/lazy-action-menu';
-import { useNotice } from '../../widgets/notice-widget';
 
 // The file actions' code loads the first time one is used.
 const exchange = () => import('../../widgets/exchange-actions');
@@ -31,17 +32,28 @@ export function GameCreatorScreen() {
   const [user] = useState(() => UserController.getUser(UserController.getCurrentUser()));
   const [, rebuild] = useRebuild();
   const games = GameController.getUserGames(user);
+  const keys = rowKeys(games);
 
   const addGame = (name: string) => {
     void GameController.addGame(new Game(uuidv4(), name, 'Some description...', [], 0));
     rebuild();
   };
-  const deleteGame = (id: string) => {
-    void GameController.deleteGame(id);
-    rebuild();
-  };
+  const deleteGame = useCallback(
+    (id: string) => {
+      void GameController.deleteGame(id);
+      rebuild();
+    },
+    [rebuild],
+  );
+  const openGame = useCallback((id: string) => openGameOf(navigator, id), [navigator]);
   const [notice, showNotice] = useNotice();
   const [rowMenu, setRowMenu] = useState<{ anchor: HTMLElement; gameId: string } | null>(null);
+  const openRowMenu = useCallback(
+    (gameId: string, anchor: HTMLElement) => {
+      setRowMenu({ anchor, gameId });
+    },
+    [setRowMenu],
+  );
   // Runs a file action; a change to the games shows at once, with the action's notice.
   const act = (action: () => Promise<string | undefined>) =>
     void action().then((text) => {
@@ -86,13 +98,14 @@ export function GameCreatorScreen() {
         label="Games"
         emptyText="You do not have any games yet."
         rows={games.map((game, i) => ({
-          key: `${i}:${game.id}`,
+          key: keys[i]!,
+          id: game.id,
           title: game.name,
           subtitle: game.numberOfTasksMessage(),
-          onOpen: () => openGame(navigator, game.id),
-          onDelete: () => deleteGame(game.id),
-          onMenu: (anchor) => setRowMenu({ anchor, gameId: game.id }),
         }))}
+        onOpen={openGame}
+        onDelete={deleteGame}
+        onMenu={openRowMenu}
       />
       <LazyActionMenu
         anchor={rowMenu?.anchor ?? null}
@@ -105,8 +118,11 @@ export function GameCreatorScreen() {
   );
 }
 
+// Deep in the stack it may be taken down: it shows only what the store holds.
+redrawnFromStore(GameCreatorScreen);
+
 /** Makes the game the current one, whose tasks the page it opens shows. */
-function openGame(navigator: Navigator, id: string) {
+function openGameOf(navigator: Navigator, id: string) {
   GameController.currGame = id;
   navigator.push(<QuestionCreatorScreen />);
 }

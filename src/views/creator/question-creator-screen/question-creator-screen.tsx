@@ -1,10 +1,12 @@
+import { useCallback } from 'react';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
 import { Task } from '../../../models/task';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator, redrawnFromStore } from '../../../platform/navigator';
 import { GameCreatorScreen } from '../game-creator-screen/game-creator-screen';
 import { QuestionScreen } from '../question-screen/question-screen';
+import { rowKeys } from '../../widgets/row-keys';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
@@ -19,19 +21,26 @@ export function QuestionCreatorScreen() {
   // show or add to.
   const game = GameController.getGame(GameController.getCurrGame());
   const tasks = game?.tasks ?? [];
+  const keys = rowKeys(tasks);
 
   const addTask = (questionText: string) => {
     void GameController.addTask(new Task(uuidv4(), questionText, []));
     rebuild();
   };
-  const deleteTask = (id: string) => {
-    GameController.deleteTask(id);
-    rebuild();
-  };
-  const openTask = (id: string) => {
-    GameController.getTask(id);
-    navigator.push(<QuestionScreen />);
-  };
+  const deleteTask = useCallback(
+    (id: string) => {
+      GameController.deleteTask(id);
+      rebuild();
+    },
+    [rebuild],
+  );
+  const openTask = useCallback(
+    (id: string) => {
+      GameController.getTask(id);
+      navigator.push(<QuestionScreen />);
+    },
+    [navigator],
+  );
 
   return (
     <ListPageWidget
@@ -51,13 +60,17 @@ export function QuestionCreatorScreen() {
         label="Tasks"
         emptyText="You do not have any tasks yet."
         rows={tasks.map((task, i) => ({
-          key: `${i}:${task.id}`,
+          key: keys[i]!,
+          id: task.id,
           title: task.questionText,
           subtitle: task.numberOfAnswersMessage(),
-          onOpen: () => openTask(task.id),
-          onDelete: () => deleteTask(task.id),
         }))}
+        onOpen={openTask}
+        onDelete={deleteTask}
       />
     </ListPageWidget>
   );
 }
+
+// Deep in the stack it may be taken down: it shows only what the store holds.
+redrawnFromStore(QuestionCreatorScreen);

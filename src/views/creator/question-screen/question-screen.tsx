@@ -1,3 +1,4 @@
+import { useCallback, useLayoutEffect, useState } from 'react';
 import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import RadioGroup from '@mui/material/RadioGroup';
@@ -6,11 +7,12 @@ import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
 import { Answer } from '../../../models/answer';
 import type { Task } from '../../../models/task';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator, redrawnFromStore } from '../../../platform/navigator';
 import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
+import { rowKeys } from '../../widgets/row-keys';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
-import { AnswerTileWidget } from './widgets/answer-tile-widget';
+import { AnswerTileWidget, REBUILT } from './widgets/answer-tile-widget';
 import { useRebuild } from '../widgets/use-rebuild';
 
 const MAX_ANSWERS = 4;
@@ -18,21 +20,28 @@ const MAX_ANSWERS = 4;
 /** The answers of the current task: add up to four, write them, mark the correct one. */
 export function QuestionScreen() {
   const navigator = useNavigator();
-  // Every rebuild makes the tiles anew from the store, so text typed without completing the
-  // field gives way to the stored text.
+  // At every rebuild, text typed without completing the field gives way to the stored text.
   const [generation, rebuild] = useRebuild();
+  const [rebuilt] = useState(() => new EventTarget());
+  useLayoutEffect(() => {
+    if (generation > 0) rebuilt.dispatchEvent(new Event(REBUILT));
+  }, [generation, rebuilt]);
   const task = readTask();
   const answers = task?.answers ?? [];
+  const keys = rowKeys(answers);
   const markedId = answers.find((answer) => answer.correctness)?.id ?? '';
 
   const addAnswer = () => {
     void GameController.addAnswer(new Answer(uuidv4(), '', false));
     rebuild();
   };
-  const deleteAnswer = (id: string) => {
-    GameController.deleteAnswer(id);
-    rebuild();
-  };
+  const deleteAnswer = useCallback(
+    (id: string) => {
+      GameController.deleteAnswer(id);
+      rebuild();
+    },
+    [rebuild],
+  );
   // Unmarks every answer in turn, then marks the chosen one; each call sees the record as the
   // one before left it, so no waiting is needed between them.
   const markCorrect = (id: string) => {
@@ -77,17 +86,26 @@ export function QuestionScreen() {
         <List disablePadding aria-label="Answers" sx={{ pb: 11 }}>
           {answers.map((answer, i) => (
             <AnswerTileWidget
-              key={`${generation}:${i}:${answer.id}`}
-              answer={answer}
+              key={keys[i]}
+              id={answer.id}
+              text={answer.answerText}
               number={i + 1}
-              onTextCompleted={(text) => void GameController.setAnswerText(answer.id, text)}
-              onDelete={() => deleteAnswer(answer.id)}
+              onTextCompleted={setAnswerText}
+              onDelete={deleteAnswer}
+              rebuilt={rebuilt}
             />
           ))}
         </List>
       </RadioGroup>
     </ListPageWidget>
   );
+}
+
+// Deep in the stack it may be taken down: it shows only what the store holds.
+redrawnFromStore(QuestionScreen);
+
+function setAnswerText(id: string, text: string): void {
+  void GameController.setAnswerText(id, text);
 }
 
 /** The current task, read afresh from the store; undefined once it or its game is gone. */

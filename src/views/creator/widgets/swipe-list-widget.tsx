@@ -1,19 +1,52 @@
-import List from '@mui/material/List';
 import { EmptyNoticeWidget } from '../../widgets/empty-notice-widget';
-import { SwipeRowWidget, type SwipeRowWidgetProps } from './swipe-row-widget';
+import { VirtualListWidget } from '../../widgets/virtual-list-widget';
+import { SwipeRowWidget } from './swipe-row-widget';
 
-export interface SwipeListRow extends SwipeRowWidgetProps {
+export interface SwipeListRow {
   key: string;
+  id: string;
+  title: string;
+  subtitle: string;
 }
 
-/** The rows of a list editor, or its empty notice while it has none. */
-export function SwipeListWidget(props: { label: string; emptyText: string; rows: SwipeListRow[] }) {
-  if (props.rows.length === 0) return <EmptyNoticeWidget text={props.emptyText} />;
+export interface SwipeListWidgetProps {
+  label: string;
+  emptyText: string;
+  rows: readonly SwipeListRow[];
+  /** Told the id of the row; kept the same from one build to the next, so rows are drawn once. */
+  onOpen(id: string): void;
+  onDelete(id: string): void;
+  /** Each row's menu, where the list has one. */
+  onMenu?(id: string, anchor: HTMLElement): void;
+}
+
+/** The rows of a list editor, made as they come into view, or its empty notice while it has none. */
+export function SwipeListWidget({
+  label,
+  emptyText,
+  rows,
+  onOpen,
+  onDelete,
+  onMenu,
+}: SwipeListWidgetProps) {
+  if (rows.length === 0) return <EmptyNoticeWidget text={emptyText} />;
   return (
-    <List disablePadding aria-label={props.label}>
-      {props.rows.map(({ key, ...row }) => (
-        <SwipeRowWidget key={key} {...row} />
-      ))}
-    </List>
+    <VirtualListWidget
+      label={label}
+      count={rows.length}
+      rowKey={(index) => rows[index]!.key}
+      row={(index, rowProps) => {
+        const { key: _key, ...row } = rows[index]!;
+        return (
+          <SwipeRowWidget
+            {...row}
+            rowProps={rowProps}
+            onOpen={onOpen}
+            onDelete={onDelete}
+            onMenu={onMenu}
+          />
+        );
+      }}
+    />
   );
 }

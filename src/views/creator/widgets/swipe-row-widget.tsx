@@ -1,43 +1,59 @@
-import type { KeyboardEvent, MouseEvent } from 'react';
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { rowTitleSx } from '../../widgets/row-title';
+import { sameRowProps, type VirtualRowProps } from '../../widgets/virtual-list-widget';
 import { useLongPress } from './use-long-press';
 import { focusRingSx, SwipeToDismissWidget } from './swipe-to-dismiss-widget';
 
 export interface SwipeRowWidgetProps {
+  /** What `onOpen` and `onDelete` are told. */
+  id: string;
   title: string;
   subtitle: string;
-  onOpen(): void;
-  onDelete(): void;
+  onOpen(id: string): void;
+  onDelete(id: string): void;
   /**
    * The row's menu, opened by a long press, a right click, the context-menu key or Shift+F10,
    * at the row's own place on screen.
    */
-  onMenu?(anchor: HTMLElement): void;
+  onMenu?(id: string, anchor: HTMLElement): void;
+  rowProps?: VirtualRowProps;
 }
 
-/** A list row with a title and a count line: a tap opens it, a swipe or Delete deletes it. */
-export function SwipeRowWidget({ title, subtitle, onOpen, onDelete, onMenu }: SwipeRowWidgetProps) {
-  const longPress = useLongPress(onMenu);
-  const menu = onMenu && {
+/**
+ * A list row with a title and a count line: a tap opens it, a swipe or Delete deletes it.
+ * It is drawn again only when what it shows changes.
+ */
+export const SwipeRowWidget = memo(function SwipeRowWidget({
+  id,
+  title,
+  subtitle,
+  onOpen,
+  onDelete,
+  onMenu,
+  rowProps,
+}: SwipeRowWidgetProps) {
+  const openMenu = onMenu && ((anchor: HTMLElement) => onMenu(id, anchor));
+  const longPress = useLongPress(openMenu);
+  const menu = openMenu && {
     'aria-haspopup': 'menu' as const,
     onContextMenu: (event: MouseEvent<HTMLElement>) => {
       event.preventDefault();
-      onMenu(event.currentTarget);
+      openMenu(event.currentTarget);
     },
     // Not every browser makes the keyboard's menu keys into a contextmenu event.
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
       if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
         event.preventDefault();
-        onMenu(event.currentTarget);
+        openMenu(event.currentTarget);
       }
     },
   };
   return (
-    <SwipeToDismissWidget component="li" onDismiss={onDelete}>
+    <SwipeToDismissWidget component="li" rootProps={rowProps} onDismiss={() => onDelete(id)}>
       <ListItemButton
-        onClick={onOpen}
+        onClick={() => onOpen(id)}
         aria-keyshortcuts={onMenu ? 'Delete Shift+F10' : 'Delete'}
         // A finger resting on the row opens its menu, not the phone's own text callout.
         sx={onMenu ? { ...focusRingSx, WebkitTouchCallout: 'none' } : focusRingSx}
@@ -53,4 +69,4 @@ export function SwipeRowWidget({ title, subtitle, onOpen, onDelete, onMenu }: Sw
       </ListItemButton>
     </SwipeToDismissWidget>
   );
-}
+}, sameRowProps);

@@ -14,6 +14,8 @@ export interface SwipeToDismissWidgetProps {
   children: ReactNode;
   /** The element that holds the row ("li" inside a list). */
   component?: ElementType;
+  /** Put on that element, such as a list's measuring and place in the list. */
+  rootProps?: object;
 }
 
 const DISMISSED_COLOUR = '#F44336';
@@ -37,6 +39,7 @@ export function SwipeToDismissWidget({
   onDismiss,
   children,
   component = 'div',
+  rootProps,
 }: SwipeToDismissWidgetProps) {
   const content = useRef<HTMLDivElement>(null);
   const gesture = useRef<SwipeGesture | null>(null);
@@ -125,7 +128,11 @@ export function SwipeToDismissWidget({
 
   const shifted = offset !== 0 || leaving;
   return (
-    <Box component={component} sx={{ position: 'relative', overflow: 'hidden', listStyle: 'none' }}>
+    <Box
+      component={component}
+      {...rootProps}
+      sx={{ position: 'relative', overflow: 'hidden', listStyle: 'none' }}
+    >
       {shifted && (
         <Box
           aria-hidden

@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import List from '@mui/material/List';
 import { GameController } from '../../../controllers/game-controller';
-import { appNavigator, useNavigator } from '../../../platform/navigator';
+import { appNavigator, useNavigator, redrawnFromStore } from '../../../platform/navigator';
+import { rowKeys } from '../../widgets/row-keys';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { EmptyNoticeWidget } from '../../widgets/empty-notice-widget';
 import { logOut } from '../../menu/login-screen/log-out';
 import { QuestionUserScreen } from '../question-user-screen/question-user-screen';
 import { TapRowWidget } from '../widgets/tap-row-widget';
+import { VirtualListWidget } from '../../widgets/virtual-list-widget';
 
 const NOTE_GREY = '#9E9E9E';
 
@@ -15,26 +16,34 @@ const NOTE_GREY = '#9E9E9E';
 export function GameUserScreen() {
   const navigator = useNavigator();
   // Read once: games made meanwhile show on a chooser opened later.
-  const [games] = useState(() => GameController.getAllUsersGames());
+  const [games] = useState(() => GameController.getAllGameListings());
+  const [keys] = useState(() => rowKeys(games));
   return (
     <ListPageWidget topBar={<TopBarWidget title="Games" onBack={() => logOut(navigator)} />}>
       {games.length === 0 ? (
         <EmptyNoticeWidget text="You do not have any games yet." iconColor={NOTE_GREY} />
       ) : (
-        <List disablePadding aria-label="Games">
-          {games.map((game, i) => (
+        <VirtualListWidget
+          label="Games"
+          count={games.length}
+          rowKey={(i) => keys[i]!}
+          row={(i, rowProps) => (
             <TapRowWidget
-              key={`${i}:${game.id}`}
-              title={game.name}
-              subtitle={game.numberOfTasksMessage()}
-              onTap={() => play(game.id)}
+              id={games[i]!.id}
+              title={games[i]!.name}
+              subtitle={games[i]!.numberOfTasksMessage()}
+              onTap={play}
+              rowProps={rowProps}
             />
-          ))}
-        </List>
+          )}
+        />
       )}
     </ListPageWidget>
   );
 }
+
+// Deep in the stack it may be taken down: it shows only what the store holds.
+redrawnFromStore(GameUserScreen);
 
 function play(id: string): void {
   GameController.currGame = id;

@@ -1,23 +1,24 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
 import ShareIcon from '@mui/icons-material/Share';
 import { GameController } from '../../../controllers/game-controller';
 import { QuizController } from '../../../controllers/quiz-controller';
 import { UserController } from '../../../controllers/user-controller';
 import { controllers } from '../../../platform/controller-registry';
-import { appNavigator, useBackAction } from '../../../platform/navigator';
+import { appNavigator, useBackAction, redrawnFromStore } from '../../../platform/navigator';
 import { GameUserScreen } from '../game-user-screen/game-user-screen';
 import { useNotice } from '../../widgets/notice-widget';
 import { TapRowWidget } from '../widgets/tap-row-widget';
+import { ScrollBody } from '../../widgets/scroll-body';
+import { VirtualListWidget } from '../../widgets/virtual-list-widget';
 
 /**
  * The end of a play: stores the player's best score and lists every player's best; the list
  * can leave the device as a CSV file.
  */
 export function ResultScreen() {
-  const [results] = useState(recordPlay);
+  const [results] = useState(() => [...recordPlay()]);
   const [notice, showNotice] = useNotice();
   useBackAction(leave);
   const shareResults = async () => {
@@ -25,7 +26,14 @@ export function ResultScreen() {
     if (text !== undefined) showNotice(text);
   };
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', color: 'rgba(0, 0, 0, 0.87)' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        color: 'rgba(0, 0, 0, 0.87)',
+      }}
+    >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>
         <Button
           color="inherit"
@@ -36,15 +44,32 @@ export function ResultScreen() {
           Share results
         </Button>
       </Box>
-      <List aria-label="Results">
-        {[...results].map(([name, result]) => (
-          <TapRowWidget key={name} title={`${name} - ${result}`} onTap={leave} />
-        ))}
-      </List>
+      {/* The space above and below the rows that a list has by default. */}
+      <ScrollBody sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
+        <VirtualListWidget
+          label="Results"
+          count={results.length}
+          rowKey={(i) => results[i]![0]}
+          row={(i, rowProps) => {
+            const [name, result] = results[i]!;
+            return (
+              <TapRowWidget
+                id={name}
+                title={`${name} - ${result}`}
+                onTap={leave}
+                rowProps={rowProps}
+              />
+            );
+          }}
+        />
+      </ScrollBody>
       {notice}
     </Box>
   );
 }
+
+// Deep in the stack it may be taken down: it shows only what the store holds.
+redrawnFromStore(ResultScreen);
 
 // Plays whose score has been handed to the store: a play is stored once, however often a
 // result screen for it is built.

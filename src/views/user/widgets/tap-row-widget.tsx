@@ -1,19 +1,30 @@
+import { memo } from 'react';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { rowTitleSx } from '../../widgets/row-title';
+import { sameRowProps, type VirtualRowProps } from '../../widgets/virtual-list-widget';
 
 export interface TapRowWidgetProps {
+  /** What `onTap` is told. */
+  id: string;
   title: string;
   subtitle?: string;
-  onTap(): void;
+  onTap(id: string): void;
+  rowProps?: VirtualRowProps;
 }
 
-/** A standard list row that a tap acts on. */
-export function TapRowWidget({ title, subtitle, onTap }: TapRowWidgetProps) {
+/** A standard list row that a tap acts on; drawn again only when what it shows changes. */
+export const TapRowWidget = memo(function TapRowWidget({
+  id,
+  title,
+  subtitle,
+  onTap,
+  rowProps,
+}: TapRowWidgetProps) {
   return (
-    <ListItem disablePadding>
-      <ListItemButton onClick={onTap}>
+    <ListItem disablePadding {...rowProps}>
+      <ListItemButton onClick={() => onTap(id)}>
         <ListItemText
           primary={title}
           secondary={subtitle}
@@ -22,4 +33,4 @@ export function TapRowWidget({ title, subtitle, onTap }: TapRowWidgetProps) {
       </ListItemButton>
     </ListItem>
   );
-}
+}, sameRowProps);
