@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { NavigatorHost } from './platform/navigator';
 import { Welcome } from './views/menu/welcome-screen/welcome-screen';
 import { PersistFailureSnackbar } from './views/shell/persist-failure-snackbar';
@@ -5,14 +6,35 @@ import { ShellRoot } from './views/shell/shell-root';
 import { StorageKeptNotice } from './views/shell/storage-kept-notice';
 import { UpdateNotice } from './views/shell/update-notice';
 
-/** The root: theme, portrait frame, and the page navigator, whose first page is `Welcome`. */
-export function MyApp() {
+/**
+ * The root: theme, portrait frame, and the page navigator, whose first page is `Welcome`.
+ * `storesOpen` settles once both stores are open; the pages after the welcome page, and the
+ * notices, which speak of what is stored, wait for it.
+ */
+export function MyApp({ storesOpen }: { storesOpen: Promise<void> }) {
+  const open = useSettled(storesOpen);
   return (
     <ShellRoot>
-      <NavigatorHost firstPage={<Welcome />} />
-      <PersistFailureSnackbar />
-      <UpdateNotice />
-      <StorageKeptNotice />
+      <NavigatorHost firstPage={<Welcome storesOpen={storesOpen} />} />
+      {open && (
+        <>
+          <PersistFailureSnackbar />
+          <UpdateNotice />
+          <StorageKeptNotice />
+        </>
+      )}
     </ShellRoot>
   );
+}
+
+function useSettled(promise: Promise<void>): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    void promise.then(() => !gone && setSettled(true));
+    return () => {
+      gone = true;
+    };
+  }, [promise]);
+  return settled;
 }

@@ -1,5 +1,7 @@
-// Start-up: each step waits for the one before, and the app is shown only once both stores are
-// open, so every page may read them at once.
+// Start-up: the welcome page is on screen already (index.html draws it, and the app draws the
+// same page in its place) while the steps run, each waiting for the one before: the portrait
+// lock, this tab's hold on the store, and the opening of both stores. The welcome page gives way
+// to home only once they are done, so every later page may read the stores at once.
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
@@ -11,18 +13,29 @@ import { StartupFailurePage } from './views/shell/startup-failure-page';
 import { holdStore, StoreGate } from './views/shell/store-gate';
 
 async function startUp(root: Root): Promise<void> {
+  let opened = () => {};
+  const storesOpen = new Promise<void>((resolve) => (opened = resolve));
+  const showApp = () =>
+    root.render(
+      <StrictMode>
+        <StoreGate>
+          <MyApp storesOpen={storesOpen} />
+        </StoreGate>
+      </StrictMode>,
+    );
+  showApp();
   await lockPortrait();
-  // One tab at a time holds the store, so that no two overwrite each other's changes.
-  await holdStore((page) => root.render(<ShellRoot>{page}</ShellRoot>));
+  // One tab at a time holds the store, so that no two overwrite each other's changes. While
+  // another holds it, the screen that says so stands in for the app until this tab takes over.
+  let replaced = false;
+  await holdStore((page) => {
+    replaced = true;
+    root.render(<ShellRoot>{page}</ShellRoot>);
+  });
+  if (replaced) showApp();
   await UserController.init();
   await GameController.init();
-  root.render(
-    <StrictMode>
-      <StoreGate>
-        <MyApp />
-      </StoreGate>
-    </StrictMode>,
-  );
+  opened();
 }
 
 function main(root: Root): void {
