@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import { darken } from '@mui/material/styles';
 
 interface Props {
@@ -8,15 +9,18 @@ interface Props {
   press: () => void;
   /** The fill colour of the button's face. */
   color: string;
+  /** While its work runs (a password being checked), the button shows a spinner. */
+  busy?: boolean;
 }
 
 /** The flat, fully rounded button of the menu pages, 80 % of the screen wide. */
-export function RoundedButtonWidget({ text, press, color }: Props) {
+export function RoundedButtonWidget({ text, press, color, busy = false }: Props) {
   return (
     <Button
       variant="contained"
       disableElevation
       onClick={press}
+      aria-busy={busy}
       sx={{
         display: 'flex',
         boxSizing: 'border-box',
@@ -34,6 +38,15 @@ export function RoundedButtonWidget({ text, press, color }: Props) {
       }}
     >
       {text}
+      {busy && (
+        // Beside the label, not in its place, so the button keeps its name and its size.
+        <CircularProgress
+          aria-hidden
+          size="1.2em"
+          thickness={5}
+          sx={{ position: 'absolute', right: '28px', color: '#fff' }}
+        />
+      )}
     </Button>
   );
 }

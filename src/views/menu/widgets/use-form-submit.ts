@@ -5,7 +5,7 @@ export type FieldMessages<F extends string> = Partial<Record<F, string>>;
 
 /**
  * The button of an account form: validators run only on its tap and their messages stay
- * until the next tap; while the action is still running, further taps do nothing.
+ * until the next tap; while the action is still running (`busy`), further taps do nothing.
  * The action learns through `isOpen` whether the page is still there when it resumes.
  */
 export function useFormSubmit<F extends string>(
@@ -14,6 +14,7 @@ export function useFormSubmit<F extends string>(
 ) {
   const [messages, setMessages] = useState<FieldMessages<F>>({});
   const running = useRef(false);
+  const [busy, setBusy] = useState(false);
   const open = useRef(false);
   useEffect(() => {
     open.current = true;
@@ -28,12 +29,14 @@ export function useFormSubmit<F extends string>(
     setMessages(found);
     if (Object.values(found).some((message) => message)) return;
     running.current = true;
+    setBusy(true);
     try {
       await action(() => open.current);
     } finally {
       running.current = false;
+      setBusy(false);
     }
   };
   const messageOf = (field: F) => messages[field] ?? '';
-  return { submit, messageOf };
+  return { submit, messageOf, busy };
 }

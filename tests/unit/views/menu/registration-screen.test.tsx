@@ -118,11 +118,21 @@ describe('RegistrationScreen sign-up', () => {
     expect(account?.settings.isCreator).toBe(creator);
   });
 
-  it('lists the new id once for a double tap', async () => {
+  it('lists the new id once for a double tap, and shows it is working until the account is stored', async () => {
     const listing = vi.spyOn(UserController, 'addUsers');
+    let stored = () => {};
+    const storing = new Promise<void>((resolve) => (stored = resolve));
+    const write = UserController.setUser.bind(UserController);
+    vi.spyOn(UserController, 'setUser').mockImplementation((user) =>
+      storing.then(() => write(user)),
+    );
     const user = showPage(<RegistrationScreen />);
     await fill(user, ['ann', 'secret', 'secret']);
+    expect(signUpButton()).toHaveAttribute('aria-busy', 'false');
     await user.dblClick(signUpButton());
+    await waitFor(() => expect(signUpButton()).toHaveAttribute('aria-busy', 'true'));
+    expect(signUpButton().querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    stored();
     await loginPageShown();
 
     expect(listing).toHaveBeenCalledOnce();

@@ -28,7 +28,11 @@ export function RegistrationBodyWidget() {
   // write does not list it a second time.
   const listedId = useRef('');
 
-  const { submit: checkRegistration, messageOf } = useFormSubmit(
+  const {
+    submit: checkRegistration,
+    messageOf,
+    busy,
+  } = useFormSubmit(
     () => ({
       login: user.name === '' ? 'Please enter correct Login' : undefined,
       password: user.password === '' ? 'Please enter correct Password' : undefined,
@@ -96,6 +100,7 @@ export function RegistrationBodyWidget() {
           text="SIGN UP"
           press={() => void checkRegistration()}
           color={menuPurple}
+          busy={busy}
         />
         <PageLinkLineWidget
           question="Already have an Account? "
