@@ -97,7 +97,7 @@ describe('LoginScreen check', () => {
     const check = held(UserController.userValidation.bind(UserController));
     const lookup = vi.spyOn(UserController, 'userValidation').mockImplementation(check.run);
     const user = showPage(<LoginScreen />);
-    const button = screen.getByRole('button', { name: 'LOGIN', exact: true });
+    const button = screen.getByRole('button', { name: 'LOGIN' });
     expect(button).toHaveAttribute('aria-busy', 'false');
     await user.type(fieldOf('Your login'), 'Ann');
     await user.type(fieldOf('Password'), 'secret{Enter}');
