@@ -1,6 +1,8 @@
+import { useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { darken } from '@mui/material/styles';
+import type { BusyFlag } from './use-form-submit';
 
 interface Props {
   /** The label, always white. */
@@ -9,18 +11,19 @@ interface Props {
   press: () => void;
   /** The fill colour of the button's face. */
   color: string;
-  /** While its work runs (a password being checked), the button shows a spinner. */
-  busy?: boolean;
+  /** While this is set (a password being checked), the button shows a spinner. */
+  busy?: BusyFlag;
 }
 
 /** The flat, fully rounded button of the menu pages, 80 % of the screen wide. */
-export function RoundedButtonWidget({ text, press, color, busy = false }: Props) {
+export function RoundedButtonWidget({ text, press, color, busy }: Props) {
+  const working = useSyncExternalStore(busy?.subscribe ?? never, busy?.get ?? idle);
   return (
     <Button
       variant="contained"
       disableElevation
       onClick={press}
-      aria-busy={busy}
+      aria-busy={working}
       sx={{
         display: 'flex',
         boxSizing: 'border-box',
@@ -38,7 +41,7 @@ export function RoundedButtonWidget({ text, press, color, busy = false }: Props)
       }}
     >
       {text}
-      {busy && (
+      {working && (
         // Beside the label, not in its place, so the button keeps its name and its size.
         <CircularProgress
           aria-hidden
@@ -53,4 +56,12 @@ export function RoundedButtonWidget({ text, press, color, busy = false }: Props)
 
 function outline(shade: string): string {
   return ['1px 0', '-1px 0', '0 1px', '0 -1px'].map((offset) => `${offset} 0 ${shade}`).join(', ');
+}
+
+function never(): () => void {
+  return () => {};
+}
+
+function idle(): boolean {
+  return false;
 }
