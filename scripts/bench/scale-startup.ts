@@ -42,9 +42,9 @@ interface FormFigures {
   hashMs: number;
   /** The longest main-thread task (0: none reached 50 ms) begun before the job was sent... */
   beforeHashMs: number;
-  /** ...while the worker hashed... */
+  /** ...begun and ended while the worker hashed... */
   duringHashMs: number;
-  /** ...and from its answer until the next page showed. */
+  /** ...and the one that took the answer, or came after it, until the next page showed. */
   afterHashMs: number;
 }
 
@@ -223,18 +223,22 @@ function watchInPage(): void {
       const job = jobs.find((j) => j.sent >= mark && j.answered !== undefined);
       const sent = job?.sent ?? end;
       const answered = job?.answered ?? end;
-      // A task counts where it begins; the one that delivers the answer begins just before it.
-      const longest = (from: number, until: number) =>
+      // The task that delivers the answer holds that moment, and what the answer leads to
+      // (the next page drawn) runs in it: it counts after the hash.
+      const longest = (tasksOf: (t: { start: number; end: number }) => boolean) =>
         Math.max(
           0,
-          ...tasks.filter((t) => t.start >= from && t.start < until).map((t) => t.duration),
+          ...tasks
+            .map((t) => ({ start: t.start, end: t.start + t.duration }))
+            .filter((t) => t.start >= mark && tasksOf(t))
+            .map((t) => t.end - t.start),
         );
       return {
         totalMs: end - mark,
         hashMs: answered - sent,
-        beforeHashMs: longest(mark, sent),
-        duringHashMs: longest(sent, answered - 1),
-        afterHashMs: longest(answered - 1, end),
+        beforeHashMs: longest((t) => t.start < sent),
+        duringHashMs: longest((t) => t.start >= sent && t.end <= answered),
+        afterHashMs: longest((t) => t.start >= sent && t.end > answered),
       };
     },
   };

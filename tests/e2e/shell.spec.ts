@@ -64,6 +64,31 @@ test.describe('start-up', () => {
     });
   }
 
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the welcome page drawn before any script is the one the app draws, ${viewport.width}x${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      // The app's code is held back until the page as index.html draws it has been looked at.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/start-up-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      await expect(logo(page)).toBeVisible();
+      const beforeScripts = await welcomeLayout(page);
+      release();
+      await expect(page.locator('.velmor-frame')).toBeVisible();
+      await expect(logo(page)).toHaveCount(1);
+      expect(await welcomeLayout(page)).toEqual(beforeScripts);
+    });
+  }
+
   test('back from home leaves the app rather than showing the welcome page', async ({ page }) => {
     await page.goto('/lib/assets/images/main_top.png');
     await openApp(page);
@@ -96,6 +121,25 @@ test.describe('start-up', () => {
     await expect(logo(page)).toBeVisible();
   });
 });
+
+/** Where the logo sits, and the colours around it: the page's and the window's. */
+async function welcomeLayout(page: Page) {
+  return logo(page).evaluate((img) => {
+    const colourAt = (x: number, y: number) => {
+      for (let at = document.elementFromPoint(x, y); at; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return getComputedStyle(document.documentElement).backgroundColor;
+    };
+    const { x, y, width, height } = img.getBoundingClientRect();
+    return {
+      logo: { x, y, width, height },
+      page: [colourAt(x + 1, 1), colourAt(x + width - 1, innerHeight - 1)],
+      window: colourAt(1, innerHeight / 2),
+    };
+  });
+}
 
 async function logoNotShown(page: Page) {
   await expect(logo(page)).toHaveCount(0);
