@@ -71,11 +71,12 @@ async function measureSize(browser: Browser, base: string, root: string, n: numb
     const app: number[] = [];
     const bare: number[] = [];
     let scripts: string[] = [];
+    let appScripts: string[] = [];
     // Taken in turns, so that a busy spell on the machine slows both alike.
     for (let i = 0; i < LOADS; i += 1) {
-      const load = await coldLoad(context, '/');
+      const load = await coldLoad(context, '/', i === 0);
       app.push(load.paintMs);
-      if (i === 0) scripts = load.scripts;
+      if (i === 0) ({ scripts, appScripts } = load);
       bare.push((await coldLoad(context, `/${BARE_PAGE}`)).paintMs);
     }
     const login = await measureForm(context, 'login', n);
@@ -101,6 +102,11 @@ async function measureSize(browser: Browser, base: string, root: string, n: numb
     );
     for (const path of scripts)
       console.log(`    ${path}  ${gzippedKb(join(root, path)).toFixed(1)} KB`);
+    const later = appScripts.filter((path) => !scripts.includes(path));
+    const laterKb = later.reduce((sum, path) => sum + gzippedKb(join(root, path)), 0);
+    console.log(
+      `  then, until the app drew its own welcome page: ${laterKb.toFixed(1)} KB gzipped more (${later.length} files)`,
+    );
     for (const [name, form] of [
       ['login → chooser', login],
       ['sign-up → login page', signUp],
@@ -118,14 +124,27 @@ async function measureSize(browser: Browser, base: string, root: string, n: numb
   }
 }
 
-async function coldLoad(context: BrowserContext, path: string) {
+/**
+ * One load of `path` as on a first visit; with `appCode`, it also waits until the app has drawn
+ * its own welcome page and gives the scripts asked for by then.
+ */
+async function coldLoad(context: BrowserContext, path: string, appCode = false) {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await slowCpu(page, CPU_SLOWDOWN);
     await page.goto(path);
-    return await page.evaluate(logoPaint);
+    const paint = await page.evaluate(logoPaint);
+    if (!appCode) return { ...paint, appScripts: [] };
+    await page.locator('.velmor-frame').waitFor();
+    const appScripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => new URL(r.name).pathname)
+        .filter((name) => name.endsWith('.js')),
+    );
+    return { ...paint, appScripts };
   } finally {
     await page.close();
   }
