@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import { allowFullDisk, fillDisk, freeDisk } from './support/fault-steps';
-import { field, openApp, tap } from './support/steps';
+import { field, openApp, tap, welcomeLogo } from './support/steps';
 
 const logo = (page: Page) => page.locator('img[src*="Logo.gif"]');
 const greeting = (page: Page) => page.getByText('WELCOME TO OUR VELMOR');
@@ -50,7 +50,7 @@ test.describe('start-up', () => {
       await page.clock.install({ time: 0 });
       await page.clock.pauseAt(1_000);
       await page.goto('/');
-      await expect(logo(page)).toBeVisible();
+      await expect(welcomeLogo(page)).toBeVisible();
       for (let second = 0; second < 3; second += 1) {
         if (touched) await logo(page).tap();
         await page.clock.runFor(1_000);
@@ -203,7 +203,7 @@ test.describe('accessibility', () => {
   test('the welcome and home pages have no serious or critical violation', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
-    await expect(logo(page)).toBeVisible();
+    await expect(welcomeLogo(page)).toBeVisible();
     await expectNoSeriousAxeViolations(page);
     await page.clock.runFor(4_000);
     await settled(page);

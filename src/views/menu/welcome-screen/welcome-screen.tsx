@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import { CustomPageRoute } from '../../../animations/custom-page-route';
 import { systemTimers } from '../../../platform/frame-clock';
@@ -17,7 +17,8 @@ const homeLoadDelay = 1000;
  */
 export function Welcome({ storesOpen }: { storesOpen: Promise<void> }) {
   const navigator = useNavigator();
-  useEffect(() => {
+  // Before the page is drawn, so the wait is under way by the time anyone sees the page.
+  useLayoutEffect(() => {
     let home: Promise<typeof import('../home-screen/home-screen')> | undefined;
     const loadHome = () => (home ??= import('../home-screen/home-screen'));
     let gone = false;
