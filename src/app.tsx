@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { NavigatorHost } from './platform/navigator';
 import { Welcome } from './views/menu/welcome-screen/welcome-screen';
 import { NoticeBands } from './views/shell/notice-bands';
@@ -8,22 +9,38 @@ import { UpdateNotice } from './views/shell/update-notice';
 
 /**
  * The root: theme, portrait frame, and the page navigator, whose first page is `Welcome`,
- * between the bands of the app's notices.
+ * between the bands of the app's notices. `storesOpen` settles once both stores are open; the
+ * pages after the welcome page, and the notices, which speak of what is stored, wait for it.
  */
-export function MyApp() {
+export function MyApp({ storesOpen }: { storesOpen: Promise<void> }) {
+  const open = useSettled(storesOpen);
   return (
     <ShellRoot>
       <NoticeBands
-        top={<UpdateNotice />}
+        top={open && <UpdateNotice />}
         bottom={
-          <>
-            <PersistFailureSnackbar />
-            <StorageKeptNotice />
-          </>
+          open && (
+            <>
+              <PersistFailureSnackbar />
+              <StorageKeptNotice />
+            </>
+          )
         }
       >
-        <NavigatorHost firstPage={<Welcome />} />
+        <NavigatorHost firstPage={<Welcome storesOpen={storesOpen} />} />
       </NoticeBands>
     </ShellRoot>
   );
+}
+
+function useSettled(promise: Promise<void>): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    void promise.then(() => !gone && setSettled(true));
+    return () => {
+      gone = true;
+    };
+  }, [promise]);
+  return settled;
 }

@@ -1,57 +1,19 @@
-// Start-up: each step waits for the one before, and the app is shown only once both stores are
-// open, so every page may read them at once.
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { MyApp } from './app';
-import { GameController } from './controllers/game-controller';
-import { UserController } from './controllers/user-controller';
-import { listenForLaunchFiles } from './platform/launch-files';
-import { onAppCodeFailedAgain, reloadForAppCode } from './platform/app-code';
-import { lockPortrait } from './platform/portrait-lock';
-import { ShellRoot } from './views/shell/shell-root';
-import { StartupFailurePage } from './views/shell/startup-failure-page';
-import { holdStore, StoreGate } from './views/shell/store-gate';
+// The first script: index.html has drawn the welcome page already, and the app's code loads
+// only once its logo is on screen, so that nothing competes with the logo until then.
+import { loadAppCode, onAppCodeFailedAgain, reloadForAppCode } from './platform/app-code';
+import { logoShown } from './platform/logo-shown';
 
-async function startUp(root: Root): Promise<void> {
-  // Before anything waits: the browser hands over the files the app was opened with only once.
-  listenForLaunchFiles();
-  await lockPortrait();
-  // One tab at a time holds the store, so that no two overwrite each other's changes.
-  await holdStore((page) => root.render(<ShellRoot>{page}</ShellRoot>));
-  await UserController.init();
-  await GameController.init();
-  root.render(
-    <StrictMode>
-      <StoreGate>
-        <MyApp />
-      </StoreGate>
-    </StrictMode>,
-  );
+// Until the app's own failure page has loaded, a plain one says that its code could not.
+onAppCodeFailedAgain(showPlainFailure);
+void logoShown().then(() => loadAppCode(() => import('./start-up')));
+
+function showPlainFailure(error: unknown): void {
+  const heading = document.createElement('h1');
+  heading.textContent = 'Velmor could not start';
+  const reason = document.createElement('p');
+  reason.textContent = error instanceof Error ? error.message || error.name : String(error);
+  const tryAgain = document.createElement('button');
+  tryAgain.textContent = 'Try again';
+  tryAgain.addEventListener('click', reloadForAppCode);
+  document.getElementById('root')!.replaceChildren(heading, reason, tryAgain);
 }
-
-function main(root: Root): void {
-  startUp(root).catch((error: unknown) => {
-    // Still reported as the unhandled failure it is; the page only lets the user try again.
-    reportError(error);
-    showFailure(root, error, () => main(root));
-  });
-}
-
-function showFailure(root: Root, error: unknown, onTryAgain: () => void): void {
-  root.render(
-    <ShellRoot>
-      <StartupFailurePage reason={reasonOf(error)} onTryAgain={onTryAgain} />
-    </ShellRoot>,
-  );
-}
-
-function reasonOf(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
-// The toolkit's link to the page comes first: the root that everything is drawn into.
-const root = createRoot(document.getElementById('root')!);
-// Code that is still missing after the reload onto a new version: trying again loads afresh.
-onAppCodeFailedAgain((error) => showFailure(root, error, reloadForAppCode));
-main(root);

@@ -1,6 +1,8 @@
 // What the browser benchmarks share: the app built once per run, served as `vite preview`
 // serves it (with its Content-Security-Policy header), a phone's browser, and a slower CPU.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { build, preview, type BuildEnvironmentOptions } from 'vite';
 
@@ -60,4 +62,48 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
     sessions.set(page, session);
   }
   await (await session).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** When the logo was painted, and the scripts the page asked for before that. */
+export interface LogoPaint {
+  paintMs: number;
+  scripts: string[];
+}
+
+/**
+ * Runs in the page: waits for the element timing of the element named "logo", then lists the
+ * scripts asked for before it was painted.
+ */
+export function logoPaint(): Promise<LogoPaint> {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list
+        .getEntries()
+        .find((e) => (e as PerformanceElementTiming).identifier === 'logo') as
+        PerformanceElementTiming | undefined;
+      if (!entry) return;
+      observer.disconnect();
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const scripts = resources
+        .filter((r) => r.startTime < entry.renderTime && new URL(r.name).pathname.endsWith('.js'))
+        .map((r) => new URL(r.name).pathname);
+      resolve({ paintMs: entry.renderTime, scripts });
+    }).observe({ type: 'element', buffered: true });
+  });
+}
+
+interface PerformanceElementTiming extends PerformanceEntry {
+  readonly identifier: string;
+  readonly renderTime: number;
+}
+
+export function gzippedKb(file: string): number {
+  return gzipSync(readFileSync(file)).length / 1024;
+}
+
+export function median(sorted: number[]): number {
+  const middle = sorted.length / 2;
+  return sorted.length % 2
+    ? sorted[Math.floor(middle)]!
+    : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }

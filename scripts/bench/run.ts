@@ -1,18 +1,26 @@
-// Runs every benchmark in this folder (files named *.bench.ts), one after another.
+// Runs every benchmark in this folder (files named *.bench.ts, and those registered below), one
+// after another; words given on the command line pick those whose names hold one of them.
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+/** Benchmarks at scale, by name, each in a file of that name beside the data set they seed. */
+const REGISTERED = ['scale-startup'];
+
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
-const files = readdirSync(here)
-  .filter((name) => name.endsWith('.bench.ts'))
-  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
-  .sort();
+const benches = [
+  ...readdirSync(here)
+    .filter((file) => file.endsWith('.bench.ts'))
+    .map((file) => ({ name: file.replace(/\.bench\.ts$/, ''), file })),
+  ...REGISTERED.map((name) => ({ name, file: `${name}.ts` })),
+]
+  .filter(({ name }) => only.length === 0 || only.some((word) => name.includes(word)))
+  .sort((a, b) => a.name.localeCompare(b.name));
 
-for (const name of files) {
-  console.log(`\n## ${name.replace(/\.bench\.ts$/, '')}\n`);
-  const module = (await import(pathToFileURL(join(here, name)).href)) as {
+for (const { name, file } of benches) {
+  console.log(`\n## ${name}\n`);
+  const module = (await import(pathToFileURL(join(here, file)).href)) as {
     run: () => Promise<void>;
   };
   await module.run();

@@ -2,30 +2,33 @@
 // (element timing of the welcome page's logo), median of 10 cold loads, each in a fresh context
 // (empty cache, empty store, no service worker); and the gzipped JavaScript the browser asked
 // for before the first page, that is before the logo was painted.
-import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../find-chromium';
-import { builtApp, PHONE, serveApp, SHIPPED_OUT_DIR, slowCpu } from './bench-browser';
+import {
+  builtApp,
+  gzippedKb,
+  logoPaint,
+  median,
+  PHONE,
+  serveApp,
+  SHIPPED_OUT_DIR,
+  slowCpu,
+  type LogoPaint,
+} from './bench-browser';
 
 const CPU_SLOWDOWN = 4;
 const LOADS = 10;
 const TARGET_PAINT_MS = 1000;
 const TARGET_JS_KB = 150;
 
-interface Load {
-  paintMs: number;
-  scripts: string[];
-}
-
 export async function run(): Promise<void> {
   const root = await builtApp(SHIPPED_OUT_DIR);
   const { base, close } = await serveApp(SHIPPED_OUT_DIR);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const loads: Load[] = [];
+    const loads: LogoPaint[] = [];
     for (let i = 0; i < LOADS; i += 1) loads.push(await coldLoad(browser, base));
     const paints = loads.map((load) => load.paintMs).sort((a, b) => a - b);
     const paint = median(paints);
@@ -50,50 +53,14 @@ export async function run(): Promise<void> {
   }
 }
 
-async function coldLoad(browser: Browser, base: string): Promise<Load> {
+async function coldLoad(browser: Browser, base: string): Promise<LogoPaint> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await slowCpu(page, CPU_SLOWDOWN);
     await page.goto(base);
-    return await page.evaluate(measureInPage);
+    return await page.evaluate(logoPaint);
   } finally {
     await context.close();
   }
-}
-
-// Runs in the page: waits for the logo's element timing, then lists the scripts asked for
-// before it was painted (the home page's code loads a second after the logo shows).
-function measureInPage(): Promise<Load> {
-  return new Promise((resolve) => {
-    new PerformanceObserver((list, observer) => {
-      const entry = list
-        .getEntries()
-        .find((e) => (e as PerformanceElementTiming).identifier === 'logo') as
-        PerformanceElementTiming | undefined;
-      if (!entry) return;
-      observer.disconnect();
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const scripts = resources
-        .filter((r) => r.startTime < entry.renderTime && new URL(r.name).pathname.endsWith('.js'))
-        .map((r) => new URL(r.name).pathname);
-      resolve({ paintMs: entry.renderTime, scripts });
-    }).observe({ type: 'element', buffered: true });
-  });
-}
-
-interface PerformanceElementTiming extends PerformanceEntry {
-  readonly identifier: string;
-  readonly renderTime: number;
-}
-
-function gzippedKb(file: string): number {
-  return gzipSync(readFileSync(file)).length / 1024;
-}
-
-function median(sorted: number[]): number {
-  const middle = sorted.length / 2;
-  return sorted.length % 2
-    ? sorted[Math.floor(middle)]!
-    : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }

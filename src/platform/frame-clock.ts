@@ -117,3 +117,18 @@ export class FrameClock implements Animation {
     for (const listener of this.listeners) listener();
   }
 }
+
+/**
+ * Resolves in a task of its own, so that what was asked to draw can be drawn and input handled
+ * before the work that follows. A message, not a timer: a stopped clock does not hold it.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}

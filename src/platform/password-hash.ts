@@ -1,7 +1,9 @@
 // The one place that knows how passwords are hashed: argon2id in the PHC string form
 // ($argon2id$v=19$m=...,t=...,p=...$salt$hash). hash-wasm runs in WebAssembly, so this works on
-// a plain-http origin, where crypto.subtle is missing.
-import { argon2id, argon2Verify } from 'hash-wasm';
+// a plain-http origin, where crypto.subtle is missing. The hashing runs in a worker, so the
+// page goes on drawing meanwhile; its code loads with the first hash, not with the app.
+import type { HashJob } from './password-hash-job';
+import type { HashAnswer, HashRequest } from './password-hash.worker';
 
 /** OWASP's minimum for argon2id: 19 MiB of memory, 2 passes, 1 lane. */
 const MEMORY_KIB = 19456;
@@ -37,15 +39,15 @@ export async function hashPassword(password: string): Promise<string> {
   if (password === '') throw new RangeError('An empty password cannot be hashed');
   const salt = new Uint8Array(SALT_BYTES);
   crypto.getRandomValues(salt);
-  return argon2id({
+  return (await run({
+    kind: 'hash',
     password: utf8(password),
     salt,
     iterations: ITERATIONS,
     parallelism: PARALLELISM,
     memorySize: MEMORY_KIB,
     hashLength: HASH_BYTES,
-    outputType: 'encoded',
-  });
+  })) as string;
 }
 
 /** Whether a stored text is in the hash form (as opposed to a password kept in the clear). */
@@ -60,11 +62,71 @@ export function isPasswordHash(text: string): boolean {
  */
 export async function verifyPassword(password: string, hash: string): Promise<boolean> {
   if (password === '' || !withinBounds(hash)) return false;
-  try {
-    return await argon2Verify({ password: utf8(password), hash });
-  } catch {
-    // A salt or digest that does not decode: the text is damaged, so it matches nothing.
-    return false;
+  return (await run({ kind: 'verify', password: utf8(password), hash })) === true;
+}
+
+/**
+ * Runs a job in the hashing worker; where the platform has no workers (a test's DOM, Node), in
+ * this thread instead.
+ */
+async function run(job: HashJob): Promise<string | boolean> {
+  if (typeof Worker === 'undefined') {
+    const { runHashJob } = await import('./password-hash-job');
+    return runHashJob(job);
+  }
+  return (await hashWorker()).run(job);
+}
+
+let worker: Promise<HashWorker> | undefined;
+
+/** The one hashing worker, started on the first job and kept for the page's life. */
+function hashWorker(): Promise<HashWorker> {
+  worker ??= import('./password-hash.worker?worker')
+    .then(({ default: Script }) => new HashWorker(new Script(), () => (worker = undefined)))
+    .catch((error: unknown) => {
+      worker = undefined;
+      throw error;
+    });
+  return worker;
+}
+
+/** The page's end of the worker: numbers each job and settles it when its answer comes. */
+class HashWorker {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (answer: HashAnswer) => void>();
+
+  constructor(
+    private readonly script: Worker,
+    private readonly onBroken: () => void,
+  ) {
+    script.onmessage = (event: MessageEvent<HashAnswer>) => {
+      this.waiting.get(event.data.id)?.(event.data);
+      this.waiting.delete(event.data.id);
+    };
+    // A worker that could not start or crashed answers nothing more: its jobs fail, and the
+    // next job starts a new worker.
+    script.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(event.message || 'The password hashing worker failed');
+    };
+  }
+
+  run(job: HashJob): Promise<string | boolean> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (answer) => {
+        if ('error' in answer) reject(new Error(answer.error));
+        else resolve(answer.result);
+      });
+      this.script.postMessage({ id, job } satisfies HashRequest);
+    });
+  }
+
+  private fail(reason: string): void {
+    this.onBroken();
+    this.script.terminate();
+    for (const [id, settle] of this.waiting) settle({ id, error: reason });
+    this.waiting.clear();
   }
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { rowTexts } from './support/authoring-steps';
 import { expectNotice, pick } from './support/file-steps';
-import { logIn, signUp, tap } from './support/steps';
+import { logIn, signUp, tap, welcomeLogo } from './support/steps';
 
 test('after one visit the app starts and works with no network at all', async ({
   page,
@@ -26,6 +26,7 @@ test('after one visit the app starts and works with no network at all', async ({
 
   await page.reload();
   await expect.poll(() => pictureWidth(page, 'Logo.gif')).toBe(600);
+  await expect(welcomeLogo(page)).toBeVisible();
   await page.clock.runFor(4_000);
   await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
   await expect.poll(() => pictureWidth(page, 'main_center2.png')).toBeGreaterThan(0);

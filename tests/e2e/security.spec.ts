@@ -147,6 +147,56 @@ test.describe('passwords', () => {
   });
 });
 
+test.describe('password hashing', () => {
+  // A name that is not a secure context, as a plain-http host is, served by the app's server.
+  const plainHost = 'velmor.test';
+
+  for (const origin of ['loopback', 'plain http'] as const) {
+    test(`runs in a worker under the policy, on a ${origin} origin, and never in the page`, async ({
+      page,
+      browser,
+      baseURL,
+    }) => {
+      if (origin === 'plain http') {
+        // Every request of that name is answered by the app's server, as a host of its own.
+        const port = new URL(baseURL!).port;
+        const context = await browser.newContext({ baseURL: `http://${plainHost}:${port}` });
+        await context.route(`http://${plainHost}:${port}/**`, async (route) => {
+          const url = new URL(route.request().url());
+          url.host = new URL(baseURL!).host;
+          await route.fulfill({ response: await route.fetch({ url: url.href }) });
+        });
+        page = await context.newPage();
+      }
+      try {
+        const workers: string[] = [];
+        const scripts = new Map<string, string | undefined>();
+        page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+        page.on('response', (response) => {
+          const path = new URL(response.url()).pathname;
+          if (path.endsWith('.js'))
+            scripts.set(path, response.headers()['content-security-policy']);
+        });
+        await openApp(page);
+        expect(await page.evaluate(() => isSecureContext)).toBe(origin === 'loopback');
+        await signUp(page, { login: 'Hashed', password: 'worker pass' });
+        expect((await storedAccounts(page))[0]?.password).toMatch(PHC);
+        await logIn(page, 'Hashed', 'worker pass');
+
+        expect(workers).toEqual([expect.stringMatching(/\/password-hash\.worker-[\w-]+\.js$/)]);
+        // The worker compiles WebAssembly, which its script's own policy allows.
+        expect(scripts.get(workers[0]!)).toBe(CONTENT_SECURITY_POLICY_HEADER);
+        // The code that hashes in the page is only for where there are no workers.
+        expect([...scripts.keys()].filter((path) => path.includes('password-hash-job'))).toEqual(
+          [],
+        );
+      } finally {
+        if (origin === 'plain http') await page.context().close();
+      }
+    });
+  }
+});
+
 test.describe('no screen without a login', () => {
   const paths = ['/games', '/#/games', '/?page=GameCreatorScreen', '/index.html#QuestionScreen'];
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import { allowFullDisk, fillDisk, freeDisk } from './support/fault-steps';
-import { field, openApp, pastWelcome, tap } from './support/steps';
+import { field, openApp, pastWelcome, tap, welcomeLogo } from './support/steps';
 
 const logo = (page: Page) => page.locator('img[src*="Logo.gif"]');
 const greeting = (page: Page) => page.getByText('WELCOME TO OUR VELMOR');
@@ -50,7 +50,7 @@ test.describe('start-up', () => {
       await page.clock.install({ time: 0 });
       await page.clock.pauseAt(1_000);
       await page.goto('/');
-      await expect(logo(page)).toBeVisible();
+      await expect(welcomeLogo(page)).toBeVisible();
       for (let second = 0; second < 3; second += 1) {
         if (touched) await logo(page).tap();
         await page.clock.runFor(1_000);
@@ -61,6 +61,31 @@ test.describe('start-up', () => {
       await expect(greeting(page)).toBeVisible();
       await settled(page);
       await expect(logo(page)).toHaveCount(0);
+    });
+  }
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the welcome page drawn before any script is the one the app draws, ${viewport.width}x${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      // The app's code is held back until the page as index.html draws it has been looked at.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/start-up-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      await expect(logo(page)).toBeVisible();
+      const beforeScripts = await welcomeLayout(page);
+      release();
+      await expect(page.locator('.velmor-frame')).toBeVisible();
+      await expect(logo(page)).toHaveCount(1);
+      expect(await welcomeLayout(page)).toEqual(beforeScripts);
     });
   }
 
@@ -151,6 +176,25 @@ test.describe('code of a version that is gone from the server', () => {
   });
 });
 
+/** Where the logo sits, and the colours around it: the page's and the window's. */
+async function welcomeLayout(page: Page) {
+  return logo(page).evaluate((img) => {
+    const colourAt = (x: number, y: number) => {
+      for (let at = document.elementFromPoint(x, y); at; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return getComputedStyle(document.documentElement).backgroundColor;
+    };
+    const { x, y, width, height } = img.getBoundingClientRect();
+    return {
+      logo: { x, y, width, height },
+      page: [colourAt(x + 1, 1), colourAt(x + width - 1, innerHeight - 1)],
+      window: colourAt(1, innerHeight / 2),
+    };
+  });
+}
+
 async function logoNotShown(page: Page) {
   await expect(logo(page)).toHaveCount(0);
 }
@@ -213,7 +257,7 @@ test.describe('accessibility', () => {
   test('the welcome and home pages have no serious or critical violation', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
-    await expect(logo(page)).toBeVisible();
+    await expect(welcomeLogo(page)).toBeVisible();
     await expectNoSeriousAxeViolations(page);
     await page.clock.runFor(4_000);
     await settled(page);

@@ -42,9 +42,17 @@ export async function openApp(page: Page, options: { seed?: SeedAccount[] } = {}
   await pastWelcome(page);
 }
 
+/**
+ * The welcome page's logo as the app draws it. index.html draws the same page before any script
+ * runs, and the page's wait is under way only once the app has drawn it.
+ */
+export function welcomeLogo(page: Page): Locator {
+  return page.locator('.velmor-frame img[src*="Logo.gif"]');
+}
+
 /** From the welcome page as it loads, on past its wait to the home page. */
 export async function pastWelcome(page: Page): Promise<void> {
-  await expect(page.locator('img[src*="Logo.gif"]')).toBeVisible();
+  await expect(welcomeLogo(page)).toBeVisible();
   await page.clock.runFor(4_000);
   await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
 }

@@ -11,8 +11,13 @@ vi.mock('../../../src/platform/password-hash', async (importOriginal) =>
 
 beforeEach(freshStore);
 
+// Stored in the hash form, as a sign-up leaves it: a password in the clear would be hashed by
+// the first write, after the test that made it has ended.
+const password = '$argon2id$v=19$m=8,t=1,p=1$c29tZSBzYWx0IGhlcmU$c29tZSBkaWdlc3QgaGVyZQ';
+
 const creator = aUser({
   id: 'creator',
+  password,
   isCreator: true,
   games: [
     aGame({
@@ -23,7 +28,7 @@ const creator = aUser({
     aGame({ id: 'g2', name: 'Two' }),
   ],
 });
-const player = aUser({ id: 'player', name: 'bob', games: [aResult('g1', 3)] });
+const player = aUser({ id: 'player', name: 'bob', password, games: [aResult('g1', 3)] });
 
 /** Both accounts stored as texts that this process has never decoded. */
 async function storedByAnotherWriter(): Promise<void> {

@@ -1,34 +1,41 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import { CustomPageRoute } from '../../../animations/custom-page-route';
 import { loadAppCode } from '../../../platform/app-code';
 import { systemTimers } from '../../../platform/frame-clock';
+import { sinceLogoShown } from '../../../platform/logo-shown';
 import { useNavigator } from '../../../platform/navigator';
 import { menuAsset } from '../widgets/menu-asset';
 
 const welcomeWait = 4000;
 // The home page and all it leads to load while the logo shows, once the logo is on screen.
 const homeLoadDelay = 1000;
+// Both count from the moment the logo first showed (index.html draws it before this page).
 
-/** The first page: the logo, then the home page in its place. */
-export function Welcome() {
+/**
+ * The first page: the logo, then the home page in its place, after the wait and once
+ * `storesOpen` has settled (the stores open while the logo shows).
+ */
+export function Welcome({ storesOpen }: { storesOpen: Promise<void> }) {
   const navigator = useNavigator();
-  useEffect(() => {
+  // Before the page is drawn, so the wait is under way by the time anyone sees the page.
+  useLayoutEffect(() => {
     let home: Promise<typeof import('../home-screen/home-screen')> | undefined;
     const loadHome = () => (home ??= loadAppCode(() => import('../home-screen/home-screen')));
     let gone = false;
-    const load = systemTimers.setTimeout(() => void loadHome(), homeLoadDelay);
+    const shownFor = sinceLogoShown();
+    const load = systemTimers.setTimeout(() => void loadHome(), homeLoadDelay - shownFor);
     const goHome = systemTimers.setTimeout(() => {
-      void loadHome().then(({ HomeScreen }) => {
+      void Promise.all([loadHome(), storesOpen]).then(([{ HomeScreen }]) => {
         if (!gone) navigator.replace(new CustomPageRoute(<HomeScreen />));
       });
-    }, welcomeWait);
+    }, welcomeWait - shownFor);
     return () => {
       gone = true;
       systemTimers.clearTimeout(load);
       systemTimers.clearTimeout(goHome);
     };
-  }, [navigator]);
+  }, [navigator, storesOpen]);
 
   return (
     <Box

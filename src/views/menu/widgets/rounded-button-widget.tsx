@@ -1,5 +1,8 @@
+import { useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import { darken } from '@mui/material/styles';
+import type { BusyFlag } from './use-form-submit';
 
 interface Props {
   /** The label, always white. */
@@ -8,15 +11,19 @@ interface Props {
   press: () => void;
   /** The fill colour of the button's face. */
   color: string;
+  /** While this is set (a password being checked), the button shows a spinner. */
+  busy?: BusyFlag;
 }
 
 /** The flat, fully rounded button of the menu pages, 80 % of the screen wide. */
-export function RoundedButtonWidget({ text, press, color }: Props) {
+export function RoundedButtonWidget({ text, press, color, busy }: Props) {
+  const working = useSyncExternalStore(busy?.subscribe ?? never, busy?.get ?? idle);
   return (
     <Button
       variant="contained"
       disableElevation
       onClick={press}
+      aria-busy={working}
       sx={{
         display: 'flex',
         boxSizing: 'border-box',
@@ -34,10 +41,27 @@ export function RoundedButtonWidget({ text, press, color }: Props) {
       }}
     >
       {text}
+      {working && (
+        // Beside the label, not in its place, so the button keeps its name and its size.
+        <CircularProgress
+          aria-hidden
+          size="1.2em"
+          thickness={5}
+          sx={{ position: 'absolute', right: '28px', color: '#fff' }}
+        />
+      )}
     </Button>
   );
 }
 
 function outline(shade: string): string {
   return ['1px 0', '-1px 0', '0 1px', '0 -1px'].map((offset) => `${offset} 0 ${shade}`).join(', ');
+}
+
+function never(): () => void {
+  return () => {};
+}
+
+function idle(): boolean {
+  return false;
 }

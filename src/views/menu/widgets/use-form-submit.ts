@@ -1,19 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
+import { nextTask } from '../../../platform/frame-clock';
 
 /** A validator message per field; a field without one passed. */
 export type FieldMessages<F extends string> = Partial<Record<F, string>>;
 
 /**
  * The button of an account form: validators run only on its tap and their messages stay
- * until the next tap; while the action is still running, further taps do nothing.
- * The action learns through `isOpen` whether the page is still there when it resumes.
+ * until the next tap; while the action is still running (`busy`), further taps do nothing.
+ * The action learns through `isOpen` whether the page is still there when it resumes. A tap
+ * that changes no message draws only the button again, not the form.
  */
 export function useFormSubmit<F extends string>(
   validate: () => FieldMessages<F>,
   action: (isOpen: () => boolean) => Promise<void>,
 ) {
   const [messages, setMessages] = useState<FieldMessages<F>>({});
-  const running = useRef(false);
+  const [busy] = useState(() => new BusyFlag());
   const open = useRef(false);
   useEffect(() => {
     open.current = true;
@@ -23,17 +25,44 @@ export function useFormSubmit<F extends string>(
   }, []);
 
   const submit = async () => {
-    if (running.current) return;
+    if (busy.get()) return;
     const found = validate();
-    setMessages(found);
+    setMessages((shown) => (sameMessages(shown, found) ? shown : found));
     if (Object.values(found).some((message) => message)) return;
-    running.current = true;
+    busy.set(true);
     try {
+      // The tap and the busy button are drawn first; the action (reading every account, say)
+      // runs in a task of its own after them.
+      await nextTask();
       await action(() => open.current);
     } finally {
-      running.current = false;
+      busy.set(false);
     }
   };
   const messageOf = (field: F) => messages[field] ?? '';
-  return { submit, messageOf };
+  return { submit, messageOf, busy };
+}
+
+/** Whether a submit is running: only the button reads it, so only the button is drawn again. */
+export class BusyFlag {
+  private value = false;
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): boolean => this.value;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function sameMessages<F extends string>(a: FieldMessages<F>, b: FieldMessages<F>): boolean {
+  const fields = new Set([...Object.keys(a), ...Object.keys(b)] as F[]);
+  return [...fields].every((field) => (a[field] ?? '') === (b[field] ?? ''));
 }

@@ -95,14 +95,18 @@ describe('LoginScreen check', () => {
     expect(UserController.currentUser).toBe(first);
   });
 
-  it('checks once for a double tap, and Enter in the password field taps LOGIN', async () => {
+  it('checks once for a double tap, shows it is working meanwhile, and Enter in the password field taps LOGIN', async () => {
     await registered('Ann', 'secret', true);
     const check = held(UserController.userValidation.bind(UserController));
     const lookup = vi.spyOn(UserController, 'userValidation').mockImplementation(check.run);
     const user = showPage(<LoginScreen />);
+    const button = screen.getByRole('button', { name: 'LOGIN' });
+    expect(button).toHaveAttribute('aria-busy', 'false');
     await user.type(fieldOf('Your login'), 'Ann');
     await user.type(fieldOf('Password'), 'secret{Enter}');
-    await user.click(screen.getByRole('button', { name: 'LOGIN' }));
+    await user.click(button);
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(button.querySelector('.MuiCircularProgress-root')).not.toBeNull();
     check.release();
 
     await screen.findByRole('heading', { name: 'creator games' });

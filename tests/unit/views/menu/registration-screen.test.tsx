@@ -118,11 +118,20 @@ describe('RegistrationScreen sign-up', () => {
     expect(account?.settings.isCreator).toBe(creator);
   });
 
-  it('signs up once, listing the new id once, for a double tap', async () => {
-    const signingUp = vi.spyOn(UserController, 'signUp');
+  it('signs up once, listing the new id once, for a double tap, and shows it is working until the account is stored', async () => {
+    let stored = () => {};
+    const storing = new Promise<void>((resolve) => (stored = resolve));
+    const signUp = UserController.signUp.bind(UserController);
+    const signingUp = vi
+      .spyOn(UserController, 'signUp')
+      .mockImplementation((user) => storing.then(() => signUp(user)));
     const user = showPage(<RegistrationScreen />);
     await fill(user, ['ann', 'secret', 'secret']);
+    expect(signUpButton()).toHaveAttribute('aria-busy', 'false');
     await user.dblClick(signUpButton());
+    await waitFor(() => expect(signUpButton()).toHaveAttribute('aria-busy', 'true'));
+    expect(signUpButton().querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    stored();
     await loginPageShown();
 
     expect(signingUp).toHaveBeenCalledOnce();

@@ -26,7 +26,11 @@ export function LoginBodyWidget() {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
 
-  const { submit: checkLogin, messageOf } = useFormSubmit(
+  const {
+    submit: checkLogin,
+    messageOf,
+    busy,
+  } = useFormSubmit(
     () => ({
       login: login === '' ? emptyMessage : undefined,
       password: password === '' ? emptyMessage : undefined,
@@ -75,7 +79,12 @@ export function LoginBodyWidget() {
           ]}
           onDone={() => void checkLogin()}
         />
-        <RoundedButtonWidget text="LOGIN" press={() => void checkLogin()} color={menuPurple} />
+        <RoundedButtonWidget
+          text="LOGIN"
+          press={() => void checkLogin()}
+          color={menuPurple}
+          busy={busy}
+        />
         <PageLinkLineWidget
           question="Don't have an Account? "
           link="Sign Up"

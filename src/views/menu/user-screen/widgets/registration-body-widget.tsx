@@ -25,7 +25,11 @@ export function RegistrationBodyWidget() {
   const [user, setUser] = useState(() => new User(uuidv4(), '', '', new Settings(false), []));
   const [repeat, setRepeat] = useState('');
 
-  const { submit: checkRegistration, messageOf } = useFormSubmit(
+  const {
+    submit: checkRegistration,
+    messageOf,
+    busy,
+  } = useFormSubmit(
     () => ({
       login: user.name === '' ? 'Please enter correct Login' : undefined,
       password: user.password === '' ? 'Please enter correct Password' : undefined,
@@ -81,6 +85,7 @@ export function RegistrationBodyWidget() {
           text="SIGN UP"
           press={() => void checkRegistration()}
           color={menuPurple}
+          busy={busy}
         />
         <PageLinkLineWidget
           question="Already have an Account? "
