@@ -162,13 +162,21 @@ export async function holdNextHash(
 ): Promise<() => Promise<void>> {
   await page.exposeFunction('velmorHashing', meanwhile);
   await page.addInitScript(() => {
-    const instantiate = WebAssembly.instantiate;
     const scope = window as unknown as { velmorHoldHash?: boolean; velmorHashing(): Promise<void> };
+    const held = async () => {
+      if (!scope.velmorHoldHash) return;
+      scope.velmorHoldHash = false;
+      await scope.velmorHashing();
+    };
+    // The hash runs in a worker, which is handed the job by a message; where there are no
+    // workers, in the page, which first instantiates the hashing code.
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      void held().then(() => Reflect.apply(post, this, args));
+    } as typeof post;
+    const instantiate = WebAssembly.instantiate;
     WebAssembly.instantiate = async function (...args: Parameters<typeof instantiate>) {
-      if (scope.velmorHoldHash) {
-        scope.velmorHoldHash = false;
-        await scope.velmorHashing();
-      }
+      await held();
       return Reflect.apply(instantiate, WebAssembly, args) as ReturnType<typeof instantiate>;
     } as typeof instantiate;
   });
