@@ -4,6 +4,7 @@
 // That the user has been told is kept in localStorage, apart from the preference store, whose
 // layout holds accounts only. It lives and goes with the same site data: if the browser clears
 // the store, it clears this too, and the user is told again.
+import { Listeners } from './listeners';
 
 export interface StoragePersistence {
   /** Asks the browser once per run; later calls give the same answer. */
@@ -25,14 +26,14 @@ export function watchStoragePersistence(
   storage: Pick<StorageManager, 'persist' | 'persisted'> | undefined,
   memory: ToldMemory | undefined,
 ): StoragePersistence {
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   let asking: Promise<void> | undefined;
   let toTell = false;
   let toldThisRun = false;
   const told = () => toldThisRun || readTold(memory);
   const setToTell = (value: boolean) => {
     toTell = value;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
   return {
     ask() {
@@ -42,10 +43,7 @@ export function watchStoragePersistence(
       return asking;
     },
     shouldTell: () => toTell,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: (listener) => listeners.add(listener),
     markTold() {
       toldThisRun = true;
       try {
