@@ -8,6 +8,7 @@ import {
   verifyPassword,
 } from '../platform/password-hash';
 import { openPreferences, StoreHandedOverError, type Preferences } from '../platform/preferences';
+import { DAMAGED_USERS_KEY, USERS_KEY } from '../platform/storage-names';
 import { currentChoice } from './current-choice';
 
 /** Thrown by `getUser` when the store holds no account record under the id. */
@@ -212,9 +213,6 @@ export class UserController {
     return results;
   }
 }
-
-const USERS_KEY = 'users';
-const DAMAGED_USERS_KEY = 'users.damaged';
 
 /** The store handle, set once by `init`. */
 let preferences: Preferences | undefined;

@@ -3,6 +3,7 @@
 // each write changes the memory view at once and is then persisted to IndexedDB.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { Listeners } from './listeners';
+import { DATABASE_NAME, STORE_NAME } from './storage-names';
 
 export interface Preferences {
   /** The text stored under `key`, or undefined when there is none (or a list is stored there). */
@@ -79,8 +80,6 @@ async function forgetOpenedStore(): Promise<PreferenceStore | undefined> {
   return opened?.catch(() => undefined);
 }
 
-const DATABASE_NAME = 'velmor';
-const STORE_NAME = 'preferences';
 /** How long a value that failed to reach the disk waits for its retry, unless a write comes first. */
 const RETRY_DELAY_MS = 3000;
 /**
