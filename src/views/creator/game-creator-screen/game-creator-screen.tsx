@@ -13,7 +13,7 @@ import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
 import { SwipeListWidget } from '../widgets/swipe-list-widget';
-import { useRebuild } from '../widgets/use-rebuild';
+import { useRebuild } from '../hooks/use-rebuild';
 import { onLaunchFiles, takeLaunchFiles } from '../../../platform/launch-files';
 import { LazyActionMenu } from '../../widgets/lazy-action-menu';
 import { useNotice } from '../../widgets/notice-widget';

@@ -11,7 +11,7 @@ import { QuestionCreatorScreen } from '../question-creator-screen/question-creat
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { AnswerTileWidget } from './widgets/answer-tile-widget';
-import { useRebuild } from '../widgets/use-rebuild';
+import { useRebuild } from '../hooks/use-rebuild';
 
 const MAX_ANSWERS = 4;
 

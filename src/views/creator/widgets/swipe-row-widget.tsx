@@ -2,7 +2,7 @@ import type { KeyboardEvent, MouseEvent } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { rowTitleSx } from '../../widgets/row-title';
-import { useLongPress } from './use-long-press';
+import { useLongPress } from '../hooks/use-long-press';
 import { focusRingSx, SwipeToDismissWidget } from './swipe-to-dismiss-widget';
 
 export interface SwipeRowWidgetProps {

@@ -14,7 +14,7 @@ import { PageLinkLineWidget } from '../../widgets/page-link-line-widget';
 import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
 import { RoundedInputFieldsWidget } from '../../widgets/rounded-input-field-widget';
 import { menuPurple } from '../../widgets/rounded-box';
-import { useFormSubmit } from '../../widgets/use-form-submit';
+import { useFormSubmit } from '../../hooks/use-form-submit';
 import { LoginBackgroundWidget } from './login-background-widget';
 import { MenuTitleWidget } from '../../widgets/menu-page-widget';
 
