@@ -5,6 +5,11 @@
 // shares one password, hashed once, so that seeding a thousand creators costs one hash.
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../../src/platform/password-hash';
+import {
+  DATABASE_NAME as DATABASE,
+  STORE_NAME as STORE,
+  USERS_KEY,
+} from '../../src/platform/storage-names';
 
 export const SCALE_GAMES = 20;
 export const SCALE_TASKS = 10;
@@ -15,9 +20,6 @@ export const SCALE_RESULTS = 25;
 /** The password of every seeded account. */
 export const SCALE_PASSWORD = 'scale pass';
 
-const DATABASE = 'velmor';
-const STORE = 'preferences';
-const USERS_KEY = 'users';
 /** About this much JSON text goes into one page call and one transaction when seeding. */
 const CHUNK_CHARS = 8 * 1024 * 1024;
 

@@ -11,6 +11,7 @@ import { Task } from '../../src/models/task';
 import { User } from '../../src/models/user';
 import { hashPassword } from '../../src/platform/password-hash';
 import { openPreferences, type Preferences } from '../../src/platform/preferences';
+import { USERS_KEY } from '../../src/platform/storage-names';
 
 const CREATORS = 100;
 const GAMES = 20;
@@ -124,7 +125,7 @@ async function seed(store: Preferences, hash: string) {
   });
   const users = [...creators, ...players];
   await store.setStringList(
-    'users',
+    USERS_KEY,
     users.map((user) => user.id),
   );
   await Promise.all(users.map((user) => store.setString(user.id, JSON.stringify(user.toJson()))));

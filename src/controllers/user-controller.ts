@@ -10,6 +10,7 @@ import {
 import { openPreferences, StoreHandedOverError, type Preferences } from '../platform/preferences';
 import { inSlices } from '../platform/sliced-work';
 import { AccountListing, DecodedRecords, decodeUser, frozen } from './account-records';
+import { DAMAGED_USERS_KEY, USERS_KEY } from '../platform/storage-names';
 import { currentChoice } from './current-choice';
 
 /** Thrown by `getUser` when the store holds no account record under the id. */
@@ -225,9 +226,6 @@ export class UserController {
     return results;
   }
 }
-
-const USERS_KEY = 'users';
-const DAMAGED_USERS_KEY = 'users.damaged';
 
 /** The store handle, set once by `init`. */
 let preferences: Preferences | undefined;

@@ -1,8 +1,7 @@
 // After another tab took a new version of the app, the code this page loads later may be gone
 // from the server. A failed load of the app's own code reloads the page once, onto the new
 // version; when a load fails again in the page that reload brought, the failure page says so.
-
-const RELOADED_KEY = 'velmor-reloaded-for-code';
+import { RELOADED_FOR_CODE_KEY } from './storage-names';
 
 /**
  * Loads a part of the app's own code (`load` is its `import()`). Settles only when it loaded:
@@ -24,7 +23,7 @@ export function onAppCodeFailedAgain(show: (error: unknown) => void): void {
 export function reloadForAppCode(): void {
   reloading = true;
   try {
-    sessionStorage.setItem(RELOADED_KEY, 'yes');
+    sessionStorage.setItem(RELOADED_FOR_CODE_KEY, 'yes');
   } catch {
     // Without session storage the next page cannot tell either, and so makes no reload.
   }
@@ -48,8 +47,8 @@ function failed(error: unknown): void {
 
 function takeReloadMark(): boolean {
   try {
-    const marked = sessionStorage.getItem(RELOADED_KEY) !== null;
-    sessionStorage.removeItem(RELOADED_KEY);
+    const marked = sessionStorage.getItem(RELOADED_FOR_CODE_KEY) !== null;
+    sessionStorage.removeItem(RELOADED_FOR_CODE_KEY);
     return marked;
   } catch {
     // No session storage: a reload could never be told from a first load, so none is made.

@@ -1,6 +1,7 @@
 // A new version of the app, once its service worker is installed, waits until the user asks
 // for it: reloading by itself could end a play or drop typed text.
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { Listeners } from './listeners';
 
 type ActivateUpdate = (reloadPage?: boolean) => Promise<void>;
 export type RegisterServiceWorker = (options: RegisterSWOptions) => Promise<ActivateUpdate>;
@@ -18,22 +19,19 @@ export interface AppUpdate {
 }
 
 export function watchAppUpdates(register: RegisterServiceWorker): AppUpdate {
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   let waiting = false;
   let activate: Promise<ActivateUpdate> | undefined;
   const setWaiting = (value: boolean) => {
     waiting = value;
-    for (const listener of listeners) listener();
+    listeners.emit();
   };
   return {
     start() {
       activate ??= register({ onNeedRefresh: () => setWaiting(true) });
     },
     isWaiting: () => waiting,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: (listener) => listeners.add(listener),
     async reload() {
       if (!waiting || !activate) return;
       await (

@@ -1,9 +1,10 @@
 // A process-wide registry of controllers, one per class. Screens find the play's controller here
 // without holding it, and the registry runs its set-up and release at registration and removal.
+import { Listeners } from './listeners';
 
 /** Base of every registered controller: set-up and release steps, and a rebuild notice. */
 export abstract class Controller {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private revision = 0;
 
   /** Set-up: run by the registry once, when this controller is registered. */
@@ -15,13 +16,10 @@ export abstract class Controller {
   /** The rebuild notice: every part bound to this controller renders again. */
   update(): void {
     this.revision += 1;
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** Changes at every notice, so a bound part knows it is out of date. */
   readonly getRevision = (): number => this.revision;

@@ -1,5 +1,6 @@
 // The animation clock of the play: a value that runs from 0 to 1 over a duration, advanced once
 // per display frame. Frames and one-shot timers come from sources a test can drive.
+import { Listeners } from './listeners';
 
 /** Where frames come from: the display's, or a driven one in tests. */
 export interface FrameSource {
@@ -36,7 +37,7 @@ export class FrameClock implements Animation {
   private frame: number | undefined;
   private runs = 0;
   private onComplete: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private disposed = false;
 
   constructor(
@@ -54,8 +55,7 @@ export class FrameClock implements Animation {
 
   /** Called whenever the value changes: each frame of a run, and at a reset. */
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /**
@@ -114,7 +114,7 @@ export class FrameClock implements Animation {
   }
 
   private notify(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 }
 

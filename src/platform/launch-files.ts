@@ -1,5 +1,6 @@
 // Files the installed app was opened with (the manifest's file handlers): held from start-up
 // until a creator's game list takes them, as nobody is logged in when the app opens.
+import { Listeners } from './listeners';
 
 interface LaunchParams {
   files?: readonly { getFile(): Promise<File> }[];
@@ -9,7 +10,7 @@ interface LaunchQueue {
 }
 
 const waiting: File[] = [];
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 /** Starts listening for files the app is opened with, where the browser supports it. */
 export function listenForLaunchFiles(): void {
@@ -18,7 +19,7 @@ export function listenForLaunchFiles(): void {
     void Promise.all((params.files ?? []).map((handle) => handle.getFile())).then((files) => {
       if (files.length === 0) return;
       waiting.push(...files);
-      for (const listener of [...listeners]) listener();
+      listeners.emit();
     });
   });
 }
@@ -30,6 +31,5 @@ export function takeLaunchFiles(): File[] {
 
 /** Called when files arrive while the app is open; gives an unsubscribe. */
 export function onLaunchFiles(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return listeners.add(listener);
 }

@@ -1,6 +1,7 @@
 // The pages on screen, bottom first, as an immutable snapshot for useSyncExternalStore. A page
 // leaves the stack at once when it is closed or replaced, but keeps its layer until its
 // closing transition, or the opening of the page that replaced it, has run.
+import { Listeners } from './listeners';
 import type { PageRoute } from './navigator-route';
 
 export interface PageLayer {
@@ -14,7 +15,7 @@ export interface PageLayer {
 
 export class PageStack {
   private layers: readonly PageLayer[];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private nextKey = 0;
 
   /** The first page is on screen from the start, without a transition. */
@@ -24,10 +25,7 @@ export class PageStack {
 
   readonly getLayers = (): readonly PageLayer[] => this.layers;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** The navigator's pages, bottom first. */
   pages(): PageLayer[] {
@@ -106,7 +104,7 @@ export class PageStack {
 
   private set(layers: readonly PageLayer[]): void {
     this.layers = layers;
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 }
 

@@ -2,6 +2,7 @@
 // fractional while a move runs) and animates it on the frame clock.
 import bezier from 'bezier-easing';
 import { FrameClock, displayFrames, type FrameSource } from './frame-clock';
+import { Listeners } from './listeners';
 
 export type Curve = (t: number) => number;
 
@@ -11,7 +12,7 @@ export const ease: Curve = bezier(0.25, 0.1, 0.25, 1.0);
 export class PageControl {
   private current: number;
   private move: FrameClock | undefined;
-  private readonly listeners = new Set<(position: number) => void>();
+  private readonly listeners = new Listeners<[position: number]>();
 
   constructor(
     initialPage = 0,
@@ -36,8 +37,7 @@ export class PageControl {
 
   /** Called with the new position on every frame of a move. */
   addListener(listener: (position: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /**
@@ -50,7 +50,7 @@ export class PageControl {
     const move = new FrameClock(durationMs, this.frames);
     move.addListener(() => {
       this.current = from + (page - from) * curve(move.value);
-      for (const listener of this.listeners) listener(this.current);
+      this.listeners.emit(this.current);
     });
     this.move = move;
     move.forward(onArrived);

@@ -2,6 +2,8 @@
 // kept as it is). The whole store is loaded into memory when opened, so reads are synchronous;
 // each write changes the memory view at once and is then persisted to IndexedDB.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { Listeners } from './listeners';
+import { DATABASE_NAME, STORE_NAME } from './storage-names';
 
 export interface Preferences {
   /** The text stored under `key`, or undefined when there is none (or a list is stored there). */
@@ -78,8 +80,6 @@ async function forgetOpenedStore(): Promise<PreferenceStore | undefined> {
   return opened?.catch(() => undefined);
 }
 
-const DATABASE_NAME = 'velmor';
-const STORE_NAME = 'preferences';
 /** How long a value that failed to reach the disk waits for its retry, unless a write comes first. */
 const RETRY_DELAY_MS = 3000;
 /**
@@ -99,8 +99,8 @@ let opening: Promise<PreferenceStore> | undefined;
 class PreferenceStore implements Preferences {
   /** Keys whose latest value has not reached the disk because a write failed. */
   private readonly unsaved = new Set<string>();
-  private readonly failureListeners = new Set<(error: unknown) => void>();
-  private readonly recoveredListeners = new Set<() => void>();
+  private readonly failureListeners = new Listeners<[error: unknown]>();
+  private readonly recoveredListeners = new Listeners();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Transactions begun and not yet settled, which a hand-over lets land first. */
   private readonly inFlight = new Set<Promise<unknown>>();
@@ -163,13 +163,11 @@ class PreferenceStore implements Preferences {
   }
 
   onPersistFailure(listener: (error: unknown) => void): () => void {
-    this.failureListeners.add(listener);
-    return () => this.failureListeners.delete(listener);
+    return this.failureListeners.add(listener);
   }
 
   onPersistRecovered(listener: () => void): () => void {
-    this.recoveredListeners.add(listener);
-    return () => this.recoveredListeners.delete(listener);
+    return this.recoveredListeners.add(listener);
   }
 
   finishBeforeHandOver<T>(change: () => Promise<T>): Promise<T> {
@@ -313,7 +311,7 @@ class PreferenceStore implements Preferences {
       this.retryTimer = undefined;
       if (this.unsaved.size > 0) this.persist([...this.unsaved]).catch(ignoreReported);
     }, RETRY_DELAY_MS);
-    for (const listener of [...this.failureListeners]) listener(error);
+    this.failureListeners.emit(error);
   }
 
   private landed(keys: readonly string[]): void {
@@ -322,7 +320,7 @@ class PreferenceStore implements Preferences {
     if (this.unsaved.size > 0) return;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    for (const listener of [...this.recoveredListeners]) listener();
+    this.recoveredListeners.emit();
   }
 }
 

@@ -4,6 +4,8 @@
 // That the user has been told is kept in localStorage, apart from the preference store, whose
 // layout holds accounts only. It lives and goes with the same site data: if the browser clears
 // the store, it clears this too, and the user is told again.
+import { Listeners } from './listeners';
+import { STORAGE_NOT_KEPT_TOLD_KEY } from './storage-names';
 
 export interface StoragePersistence {
   /** Asks the browser once per run; later calls give the same answer. */
@@ -25,14 +27,14 @@ export function watchStoragePersistence(
   storage: Pick<StorageManager, 'persist' | 'persisted'> | undefined,
   memory: ToldMemory | undefined,
 ): StoragePersistence {
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   let asking: Promise<void> | undefined;
   let toTell = false;
   let toldThisRun = false;
   const told = () => toldThisRun || readTold(memory);
   const setToTell = (value: boolean) => {
     toTell = value;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
   return {
     ask() {
@@ -42,14 +44,11 @@ export function watchStoragePersistence(
       return asking;
     },
     shouldTell: () => toTell,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: (listener) => listeners.add(listener),
     markTold() {
       toldThisRun = true;
       try {
-        memory?.setItem(TOLD_KEY, 'yes');
+        memory?.setItem(STORAGE_NOT_KEPT_TOLD_KEY, 'yes');
       } catch {
         // Storage refused (private browsing, say): told for this run at least.
       }
@@ -62,8 +61,6 @@ export const storagePersistence: StoragePersistence = watchStoragePersistence(
   typeof navigator === 'undefined' ? undefined : navigator.storage,
   typeof localStorage === 'undefined' ? undefined : localStorage,
 );
-
-const TOLD_KEY = 'velmor.storage-not-kept-told';
 
 /**
  * Whether the browser keeps the data. A browser that cannot be asked (no storage manager, as on
@@ -80,7 +77,7 @@ async function isKept(storage: Pick<StorageManager, 'persist' | 'persisted'> | u
 
 function readTold(memory: ToldMemory | undefined): boolean {
   try {
-    return memory?.getItem(TOLD_KEY) === 'yes';
+    return memory?.getItem(STORAGE_NOT_KEPT_TOLD_KEY) === 'yes';
   } catch {
     return false;
   }

@@ -2,6 +2,7 @@
 // view, so two writing at once would overwrite each other's changes. Web Locks decide who holds
 // it; where they are missing (plain http) a BroadcastChannel handshake stands in.
 import { v4 as uuid } from 'uuid';
+import { Listeners } from './listeners';
 import { handOverPreferences } from './preferences';
 
 export type StoreLockState =
@@ -66,8 +67,8 @@ type Message =
 
 class TabStoreLock implements StoreLock {
   private readonly id = uuid();
-  private readonly listeners = new Set<() => void>();
-  private readonly messageListeners = new Set<(message: Message) => void>();
+  private readonly listeners = new Listeners();
+  private readonly messageListeners = new Listeners<[message: Message]>();
   private current: StoreLockState = 'asking';
   private saved = true;
   private channel: BroadcastChannel | undefined;
@@ -81,10 +82,7 @@ class TabStoreLock implements StoreLock {
 
   readonly savedEverything = (): boolean => this.saved;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   async acquire(): Promise<boolean> {
     if (this.current === 'held') return true;
@@ -199,7 +197,7 @@ class TabStoreLock implements StoreLock {
     if (!this.channel) return;
     this.channel.onmessage = (event: MessageEvent<Message>) => {
       const message = event.data;
-      for (const listener of [...this.messageListeners]) listener(message);
+      this.messageListeners.emit(message);
       this.answer(message);
     };
   }
@@ -257,8 +255,7 @@ class TabStoreLock implements StoreLock {
   }
 
   private onMessage(listener: (message: Message) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
+    return this.messageListeners.add(listener);
   }
 
   private post(message: Message): void {
@@ -271,7 +268,7 @@ class TabStoreLock implements StoreLock {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

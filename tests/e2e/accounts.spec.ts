@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { USERS_KEY } from '../../src/platform/storage-names';
 import {
   account,
   creatorSwitch,
@@ -176,7 +177,7 @@ test.describe('signing up and logging in', () => {
     await expect(heading(page, 'LOGIN')).toBeVisible();
 
     const store = await readStore(page);
-    expect(store.users).toHaveLength(1);
+    expect(store[USERS_KEY]).toHaveLength(1);
     expect((await storedAccounts(page)).map((a) => a.name)).toEqual(['quick']);
   });
 });

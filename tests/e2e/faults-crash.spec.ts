@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { USERS_KEY } from '../../src/platform/storage-names';
 import { answerMark, openFirstTask } from './support/authoring-steps';
 import {
   armCut,
@@ -125,14 +126,14 @@ test.describe('a run cut off during a burst of writes', () => {
         let listed!: () => void;
         const listing = new Promise<void>((resolve) => (listed = resolve));
         await page.exposeFunction('velmorListed', () => listed());
-        await page.evaluate(() => {
+        await page.evaluate((usersKey) => {
           const put = IDBObjectStore.prototype.put;
           IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
             const scope = window as unknown as { velmorListed(): void };
-            if (args[1] === 'users') scope.velmorListed();
+            if (args[1] === usersKey) scope.velmorListed();
             return put.apply(this, args);
           } as IDBObjectStore['put'];
-        });
+        }, USERS_KEY);
         const cutOff = await armCut(context, page, cut);
         await tap(page, 'SIGN UP');
         await listing;

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { v4 as uuid } from 'uuid';
+import { DAMAGED_USERS_KEY, USERS_KEY } from '../../src/platform/storage-names';
 import { onPage, rowTexts } from './support/authoring-steps';
 import {
   capitals,
@@ -109,7 +110,7 @@ for (const damage of damages) {
     ];
     const { listed, raw, refused = [] } = damage.make(good);
     const users = [...listed, ...good.map((a) => a.id)];
-    await seedStore(page, good, { users, ...raw });
+    await seedStore(page, good, { [USERS_KEY]: users, ...raw });
     const log = debugLog(page);
     await openApp(page);
 
@@ -130,7 +131,7 @@ for (const damage of damages) {
     await expectResults(page, ['Player - 0']);
 
     const stored = await readStore(page);
-    expect(stored.users).toEqual(users);
+    expect(stored[USERS_KEY]).toEqual(users);
     for (const [key, value] of Object.entries(raw)) expect(stored[key]).toEqual(value);
     const player = (await storedAccounts(page)).find((a) => a.name === 'Player')!;
     expect(player.games.map((entry) => [entry.id, entry.result])).toEqual([
@@ -153,8 +154,8 @@ for (const damage of damages) {
 // entries stay as they were, and a value that is no list at all moves to a key of its own.
 const damagedLists: { name: string; users: (ids: string[]) => unknown; kept?: string }[] = [
   { name: 'entries that are not text', users: (ids) => [null, ...ids, 7, { id: ids[0] }] },
-  { name: 'a text where the list belongs', users: (ids) => ids.join(','), kept: 'users.damaged' },
-  { name: 'an object where the list belongs', users: (ids) => ({ ids }), kept: 'users.damaged' },
+  { name: 'a text where the list belongs', users: (ids) => ids.join(','), kept: DAMAGED_USERS_KEY },
+  { name: 'an object where the list belongs', users: (ids) => ({ ids }), kept: DAMAGED_USERS_KEY },
 ];
 
 for (const damage of damagedLists) {
@@ -163,18 +164,18 @@ for (const damage of damagedLists) {
   }) => {
     const good = [await account('Player', 'Player pass')];
     const users = damage.users(good.map((a) => a.id));
-    await seedStore(page, good, { users });
+    await seedStore(page, good, { [USERS_KEY]: users });
     await openApp(page);
     await signUp(page, { login: 'Newcomer', password: 'Newcomer pass' });
     await logIn(page, 'Newcomer', 'Newcomer pass');
 
     const stored = await readStore(page);
-    const added = (stored.users as unknown[]).at(-1) as string;
+    const added = (stored[USERS_KEY] as unknown[]).at(-1) as string;
     expect(JSON.parse(stored[added] as string)).toMatchObject({ id: added, name: 'Newcomer' });
     if (damage.kept === undefined) {
-      expect(stored.users).toEqual([...(users as unknown[]), added]);
+      expect(stored[USERS_KEY]).toEqual([...(users as unknown[]), added]);
     } else {
-      expect(stored.users).toEqual([added]);
+      expect(stored[USERS_KEY]).toEqual([added]);
       expect(stored[damage.kept]).toEqual(users);
     }
     expect(stored[good[0]!.id]).toBe(JSON.stringify(good[0]));

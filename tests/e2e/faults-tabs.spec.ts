@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { USERS_KEY } from '../../src/platform/storage-names';
 import { addByField, onPage, rowTexts } from './support/authoring-steps';
 import {
   allowFullDisk,
@@ -128,7 +129,7 @@ for (const way of ways) {
       await expect(first.getByText(UNSAVED)).toHaveCount(0);
 
       const stored = await readStore(second);
-      const ids = stored.users as string[];
+      const ids = stored[USERS_KEY] as string[];
       expect(ids).toHaveLength(2);
       expect(ids.every((id) => typeof stored[id] === 'string')).toBe(true);
       expect((await wholeAccounts(second)).map((a) => a.name)).toEqual(['Player', 'Newcomer']);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import { allowFullDisk, fillDisk, freeDisk } from './support/fault-steps';
 import { field, openApp, pastWelcome, tap, welcomeLogo } from './support/steps';
+import { STORAGE_NOT_KEPT_TOLD_KEY } from '../../src/platform/storage-names';
 
 const logo = (page: Page) => page.locator('img[src*="Logo.gif"]');
 const greeting = (page: Page) => page.getByText('WELCOME TO OUR VELMOR');
@@ -72,6 +73,12 @@ test.describe('start-up', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
+      // Told already that the browser may clear the data: that notice takes its own band, which
+      // moves the page, and it is told once per device whatever page is showing.
+      await page.addInitScript(
+        (key) => localStorage.setItem(key, 'yes'),
+        STORAGE_NOT_KEPT_TOLD_KEY,
+      );
       // The app's code is held back until the page as index.html draws it has been looked at.
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));

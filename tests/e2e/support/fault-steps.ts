@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { USERS_KEY } from '../../../src/platform/storage-names';
 import {
   chromium,
   expect,
@@ -204,7 +205,7 @@ export async function expectOpenElsewhere(page: Page, takenOver: boolean): Promi
  */
 export async function wholeAccounts(page: Page): Promise<SeedAccount[]> {
   const store = await readStore(page);
-  const ids = store.users ?? [];
+  const ids = store[USERS_KEY] ?? [];
   expect(Array.isArray(ids)).toBe(true);
   return (ids as string[]).flatMap((id) => {
     const record = store[id];

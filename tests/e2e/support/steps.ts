@@ -3,9 +3,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { v4 as uuid } from 'uuid';
 import { hashPassword } from '../../../src/platform/password-hash';
+import { DATABASE_NAME, STORE_NAME, USERS_KEY } from '../../../src/platform/storage-names';
 
-export const DATABASE = 'velmor';
-export const STORE = 'preferences';
+export const DATABASE = DATABASE_NAME;
+export const STORE = STORE_NAME;
 
 /**
  * A text field found by its hint (placeholder) or its label, on the top page: pages beneath
@@ -190,7 +191,7 @@ export async function seedStore(
   raw: Record<string, unknown> = {},
 ): Promise<void> {
   const entries: Record<string, unknown> = {
-    users: accounts.map((a) => a.id),
+    [USERS_KEY]: accounts.map((a) => a.id),
     ...Object.fromEntries(accounts.map((a) => [a.id, JSON.stringify(a)])),
     ...raw,
   };
@@ -253,7 +254,7 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
 /** The stored account records, read from disk, by login name. */
 export async function storedAccounts(page: Page): Promise<SeedAccount[]> {
   const store = await readStore(page);
-  const ids = (store.users as string[] | undefined) ?? [];
+  const ids = (store[USERS_KEY] as string[] | undefined) ?? [];
   return ids.flatMap((id) => {
     const text = store[id];
     if (typeof text !== 'string') return [];

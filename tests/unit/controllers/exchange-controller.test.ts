@@ -10,6 +10,7 @@ import { GameController } from '../../../src/controllers/game-controller';
 import { UserController } from '../../../src/controllers/user-controller';
 import { ExchangeFileError } from '../../../src/models/exchange-file';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../../src/platform/password-hash';
+import { USERS_KEY } from '../../../src/platform/storage-names';
 import { anAnswer, aGame, aResult, aTask, aUser } from '../models/builders';
 import { validExchangeFile } from '../models/exchange-schema';
 import { onDisk } from '../platform/preference-disk';
@@ -159,7 +160,7 @@ describe('back up and restore', () => {
     expect(await restoreBackup(backup)).toEqual({ added: 2, kept: 1 });
     await settled();
     const disk = await onDisk();
-    expect(disk.users).toEqual(['here', 'a', 'b']);
+    expect(disk[USERS_KEY]).toEqual(['here', 'a', 'b']);
     expect(UserController.getUser('here').name).toBe('Local');
     expect(await UserController.userValidation(aUser({ name: 'Teacher', password: 'chalk' }))).toBe(
       'a',

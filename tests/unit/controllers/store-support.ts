@@ -4,6 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { GameController } from '../../../src/controllers/game-controller';
 import { UserController } from '../../../src/controllers/user-controller';
 import { closePreferencesForTests, openPreferences } from '../../../src/platform/preferences';
+import { STORE_NAME, USERS_KEY } from '../../../src/platform/storage-names';
 import type { User } from '../../../src/models/user';
 import { aUser } from '../models/builders';
 import { onDisk, otherConnection } from '../platform/preference-disk';
@@ -45,7 +46,7 @@ export async function loggedIn(...accounts: User[]): Promise<User> {
 /** Lists an id and stores a raw text under it, as a damaged or older store may hold. */
 export async function storedRaw(id: string, record: string | undefined): Promise<void> {
   const store = await openPreferences();
-  await store.setStringList('users', [...(store.getStringList('users') ?? []), id]);
+  await store.setStringList(USERS_KEY, [...(store.getStringList(USERS_KEY) ?? []), id]);
   if (record !== undefined) await store.setString(id, record);
 }
 
@@ -57,7 +58,7 @@ export async function restartedOver(values: Record<string, unknown>): Promise<vo
   await settled();
   await closePreferencesForTests();
   const db = await otherConnection();
-  for (const [key, value] of Object.entries(values)) await db.put('preferences', value, key);
+  for (const [key, value] of Object.entries(values)) await db.put(STORE_NAME, value, key);
   db.close();
   await UserController.init();
   await GameController.init();

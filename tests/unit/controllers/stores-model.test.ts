@@ -14,6 +14,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameJson } from '../../../src/models/game';
 import type { TaskJson } from '../../../src/models/task';
 import type { User, UserJson } from '../../../src/models/user';
+import { DAMAGED_USERS_KEY, USERS_KEY } from '../../../src/platform/storage-names';
 
 /**
  * Hashing as the stores see it, at the lowest cost. `underWay` lets a test wait for hashes whose
@@ -211,11 +212,11 @@ function expectStoreAsModel(m: Model, r: Real): void {
   );
   users.forEach((user, index) => expectPassword(m.accounts[index]!, user.password, r));
   const { preferences } = r.app;
-  expect(preferences.getStored('users')).toEqual(m.users);
+  expect(preferences.getStored(USERS_KEY)).toEqual(m.users);
   m.kept.forEach((value, index) => {
-    expect(preferences.getStored(`users.damaged${index === 0 ? '' : `.${index + 1}`}`)).toEqual(
-      value,
-    );
+    expect(
+      preferences.getStored(`${DAMAGED_USERS_KEY}${index === 0 ? '' : `.${index + 1}`}`),
+    ).toEqual(value);
   });
 
   expect(UserController.getCurrentUser()).toBe(m.currentUser);
@@ -317,7 +318,7 @@ async function damageUsers(m: Model, r: Real, damage: { entry: unknown } | { who
     m.users = damage.whole;
     m.accounts = [];
   }
-  await r.app.preferences.setStored([['users', m.users]]);
+  await r.app.preferences.setStored([[USERS_KEY, m.users]]);
   await restart(r, m);
 }
 
@@ -339,7 +340,7 @@ async function olderVersionAccount(
 ) {
   const user = newAccount(r, name, typed, creator);
   const store = r.app.preferences;
-  await store.setStringList('users', [...(store.getStringList('users') ?? []), user.id]);
+  await store.setStringList(USERS_KEY, [...(store.getStringList(USERS_KEY) ?? []), user.id]);
   await store.setString(user.id, JSON.stringify(user.toJson()));
   listAccount(m, user, 'clear');
 }

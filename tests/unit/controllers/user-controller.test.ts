@@ -6,6 +6,7 @@ import { User } from '../../../src/models/user';
 import * as passwordHash from '../../../src/platform/password-hash';
 import { isPasswordHash, verifyPassword } from '../../../src/platform/password-hash';
 import { handOverPreferences } from '../../../src/platform/preferences';
+import { DAMAGED_USERS_KEY, USERS_KEY } from '../../../src/platform/storage-names';
 import { aGame, aResult, aUser } from '../models/builders';
 import { onDisk } from '../platform/preference-disk';
 import {
@@ -99,7 +100,7 @@ describe('a damaged users list', () => {
     const ann = await registered({ name: 'ann', password: 'secret' });
     const bob = await registered({ name: 'bob', password: 'other' });
     const damaged = [ann.id, null, 7, { id: 'Zed' }, [bob.id], bob.id];
-    await restartedOver({ users: damaged });
+    await restartedOver({ [USERS_KEY]: damaged });
 
     expect(UserController.getUsers().map((user) => user.id)).toEqual([ann.id, bob.id]);
     expect(debugLines()).toEqual([1, 2, 3, 4].map((index) => expect.stringContaining(`${index}`)));
@@ -108,7 +109,7 @@ describe('a damaged users list', () => {
 
     const carl = await registered({ name: 'carl' });
     await settled();
-    expect((await onDisk()).users).toEqual([...damaged, carl.id]);
+    expect((await onDisk())[USERS_KEY]).toEqual([...damaged, carl.id]);
   });
 
   it.each([
@@ -120,20 +121,20 @@ describe('a damaged users list', () => {
     async (_, value) => {
       vi.spyOn(console, 'debug').mockImplementation(() => {});
       await registered({ name: 'ann', password: 'secret' });
-      await restartedOver({ users: value });
+      await restartedOver({ [USERS_KEY]: value });
       expect(UserController.getUsers()).toEqual([]);
       expect(debugLines()).toHaveLength(1);
       expect(debugLines()[0]).not.toMatch(/Zed|42/);
 
       const carl = await registered({ name: 'carl', password: 'pw' });
       expect(await UserController.userValidation(typed('carl', 'pw'))).toBe(carl.id);
-      await restartedOver({ users: 'damaged again' });
+      await restartedOver({ [USERS_KEY]: 'damaged again' });
       const dan = await registered({ name: 'dan' });
       await settled();
       expect(await onDisk()).toMatchObject({
-        users: [dan.id],
-        'users.damaged': value,
-        'users.damaged.2': 'damaged again',
+        [USERS_KEY]: [dan.id],
+        [DAMAGED_USERS_KEY]: value,
+        [`${DAMAGED_USERS_KEY}.2`]: 'damaged again',
       });
     },
   );
@@ -328,7 +329,7 @@ describe('a sign-up while another tab takes the store over', () => {
       vi.useRealTimers();
 
       const disk = await onDisk();
-      const ids = disk.users as string[];
+      const ids = disk[USERS_KEY] as string[];
       expect(ids.slice(0, 1)).toEqual([earlier.id]);
       expect(ids).toHaveLength(saved ? 2 : 1);
       for (const id of ids) expect(typeof disk[id]).toBe('string');

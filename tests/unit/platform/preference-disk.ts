@@ -3,18 +3,19 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { closePreferencesForTests } from '../../../src/platform/preferences';
+import { DATABASE_NAME, STORE_NAME } from '../../../src/platform/storage-names';
 
 /** A connection of its own to the store's database, as another tab would hold. */
 export function otherConnection() {
-  return openDB('velmor', 1, {
-    upgrade: (database) => database.createObjectStore('preferences'),
+  return openDB(DATABASE_NAME, 1, {
+    upgrade: (database) => database.createObjectStore(STORE_NAME),
   });
 }
 
 /** What the database itself holds, read over a connection of its own. */
 export async function onDisk(): Promise<Record<string, unknown>> {
   const db = await otherConnection();
-  const tx = db.transaction('preferences');
+  const tx = db.transaction(STORE_NAME);
   const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
   db.close();
   return Object.fromEntries(keys.map((key, index) => [key, values[index]]));

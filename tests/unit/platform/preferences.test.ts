@@ -1,6 +1,7 @@
 import { forceCloseDatabase } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { openPreferences, type Preferences } from '../../../src/platform/preferences';
+import { DATABASE_NAME, STORE_NAME, USERS_KEY } from '../../../src/platform/storage-names';
 import {
   failNextPutAsync,
   onDisk,
@@ -62,9 +63,9 @@ describe('the preference store', () => {
     const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
     const store = await openPreferences();
     const writes = ['1', '2', '3'].map((value) => store.setString('key', value));
-    writes.push(store.setStringList('users', ['u1', 'u2']));
+    writes.push(store.setStringList(USERS_KEY, ['u1', 'u2']));
     await Promise.all(writes);
-    expect(await onDisk()).toEqual({ key: '3', users: ['u1', 'u2'] });
+    expect(await onDisk()).toEqual({ key: '3', [USERS_KEY]: ['u1', 'u2'] });
     const readwrite = transaction.mock.calls.filter(([, mode]) => mode === 'readwrite');
     expect(readwrite).toHaveLength(4);
     expect(readwrite.every(([, , options]) => options?.durability === 'strict')).toBe(true);
@@ -72,23 +73,23 @@ describe('the preference store', () => {
 
   it('finds what an earlier run wrote when the program starts again', async () => {
     const store = await openPreferences();
-    await store.setStringList('users', ['u1']);
+    await store.setStringList(USERS_KEY, ['u1']);
     await store.setString('u1', '{"id":"u1"}');
 
     vi.resetModules();
     const fresh = await import('../../../src/platform/preferences');
     const reopened = await fresh.openPreferences();
     expect(reopened).not.toBe(store);
-    expect(reopened.getStringList('users')).toEqual(['u1']);
+    expect(reopened.getStringList(USERS_KEY)).toEqual(['u1']);
     expect(reopened.getString('u1')).toBe('{"id":"u1"}');
     await fresh.closePreferencesForTests();
   });
 
   it('passes over stored entries of another shape, leaving them on disk', async () => {
     const db = await otherConnection();
-    await db.put('preferences', 42, 'number');
-    await db.put('preferences', ['u1', 7], 'mixed');
-    await db.put('preferences', 'kept', 'text');
+    await db.put(STORE_NAME, 42, 'number');
+    await db.put(STORE_NAME, ['u1', 7], 'mixed');
+    await db.put(STORE_NAME, 'kept', 'text');
     db.close();
     const store = await openPreferences();
     expect(store.getString('number')).toBeUndefined();
@@ -102,7 +103,7 @@ describe('the preference store', () => {
 describe('values of another shape', () => {
   it('reads a copy of one as stored, and writes several in one go: all land or none', async () => {
     const db = await otherConnection();
-    await db.put('preferences', ['u1', null, { id: 7 }], 'mixed');
+    await db.put(STORE_NAME, ['u1', null, { id: 7 }], 'mixed');
     db.close();
     const store = await openPreferences();
     const mixed = store.getStored('mixed') as unknown[];
@@ -145,8 +146,8 @@ describe('a write that fails to reach the disk', () => {
       expect(await onDisk()).toEqual({});
       expect(recovered).not.toHaveBeenCalled();
 
-      await store.setStringList('users', ['u1']);
-      expect(await onDisk()).toEqual({ account: 'new record', users: ['u1'] });
+      await store.setStringList(USERS_KEY, ['u1']);
+      expect(await onDisk()).toEqual({ account: 'new record', [USERS_KEY]: ['u1'] });
       expect(recovered).toHaveBeenCalledTimes(1);
     },
   );
@@ -165,14 +166,14 @@ describe('a write that fails to reach the disk', () => {
 
     const entries = [
       ['kept', 'after'],
-      ['users', ['u1']],
+      [USERS_KEY, ['u1']],
     ] as const;
     await expect(store.setStored(entries)).rejects.toBeInstanceOf(DOMException);
     expect(await onDisk()).toEqual({ kept: 'before' });
-    expect(store.getStringList('users')).toEqual(['u1']);
+    expect(store.getStringList(USERS_KEY)).toEqual(['u1']);
 
     await store.setString('other', 'x');
-    expect(await onDisk()).toEqual({ kept: 'after', users: ['u1'], other: 'x' });
+    expect(await onDisk()).toEqual({ kept: 'after', [USERS_KEY]: ['u1'], other: 'x' });
   });
 
   it('lands within a few seconds when no other write comes', async () => {
@@ -238,7 +239,7 @@ describe('a connection the browser gave up on', () => {
     const store = await openPreferences();
     await store.setString('before', 'x');
     const outcome = await new Promise((resolve) => {
-      const request = indexedDB.deleteDatabase('velmor');
+      const request = indexedDB.deleteDatabase(DATABASE_NAME);
       request.onblocked = () => resolve('blocked');
       request.onsuccess = () => resolve('deleted');
       request.onerror = () => resolve(request.error);

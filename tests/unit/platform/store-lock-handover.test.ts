@@ -4,6 +4,7 @@ import {
   openPreferences,
   StoreHandedOverError,
 } from '../../../src/platform/preferences';
+import { STORE_NAME, USERS_KEY } from '../../../src/platform/storage-names';
 import {
   failNextPutAsync,
   onDisk,
@@ -19,15 +20,15 @@ startEachTestOnAnEmptyDisk();
 describe('handing the preference store over to another tab', () => {
   it('lands every write made before it, then refuses writes and keeps them off the disk', async () => {
     const store = await openPreferences();
-    const early = [store.setString('account', 'record'), store.setStringList('users', ['u1'])];
+    const early = [store.setString('account', 'record'), store.setStringList(USERS_KEY, ['u1'])];
 
     expect(await handOverPreferences({ retryUnsaved: true })).toBe(true);
-    expect(await onDisk()).toEqual({ account: 'record', users: ['u1'] });
+    expect(await onDisk()).toEqual({ account: 'record', [USERS_KEY]: ['u1'] });
     await Promise.all(early);
 
     await expect(store.setString('account', 'late')).rejects.toBeInstanceOf(StoreHandedOverError);
-    await expect(store.setStringList('users', [])).rejects.toBeInstanceOf(StoreHandedOverError);
-    expect(await onDisk()).toEqual({ account: 'record', users: ['u1'] });
+    await expect(store.setStringList(USERS_KEY, [])).rejects.toBeInstanceOf(StoreHandedOverError);
+    expect(await onDisk()).toEqual({ account: 'record', [USERS_KEY]: ['u1'] });
   });
 
   it('opens afresh afterwards, reading what the other tab wrote meanwhile', async () => {
@@ -36,7 +37,7 @@ describe('handing the preference store over to another tab', () => {
     await handOverPreferences({ retryUnsaved: true });
 
     const db = await otherConnection();
-    await db.put('preferences', 'written by the other tab', 'account');
+    await db.put(STORE_NAME, 'written by the other tab', 'account');
     db.close();
 
     const after = await openPreferences();
@@ -87,7 +88,12 @@ describe('handing the preference store over to another tab', () => {
   });
 
   it.each([
-    { ends: 'in time', retryUnsaved: true, landed: { users: ['u1'], u1: 'record' }, saved: true },
+    {
+      ends: 'in time',
+      retryUnsaved: true,
+      landed: { [USERS_KEY]: ['u1'], u1: 'record' },
+      saved: true,
+    },
     { ends: 'too late', retryUnsaved: true, landed: {}, saved: false },
     { ends: 'in time', retryUnsaved: false, landed: {}, saved: false },
   ])(
@@ -99,7 +105,10 @@ describe('handing the preference store over to another tab', () => {
       const slowWork = new Promise<void>((resolve) => (ready = resolve));
       const change = store.finishBeforeHandOver(async () => {
         await slowWork;
-        await Promise.all([store.setStringList('users', ['u1']), store.setString('u1', 'record')]);
+        await Promise.all([
+          store.setStringList(USERS_KEY, ['u1']),
+          store.setString('u1', 'record'),
+        ]);
       });
       const outcome = change.then(
         () => 'stored',

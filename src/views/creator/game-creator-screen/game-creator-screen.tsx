@@ -17,7 +17,7 @@ import { rowKeys } from '../../widgets/row-keys';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
 import { SwipeListWidget } from '../widgets/swipe-list-widget';
-import { useRebuild } from '../widgets/use-rebuild';
+import { useRebuild } from '../hooks/use-rebuild';
 
 // The file actions' code loads the first time one is used.
 const exchange = () => import('../../widgets/exchange-actions');

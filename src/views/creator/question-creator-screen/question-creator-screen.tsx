@@ -11,7 +11,7 @@ import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
 import { SwipeListWidget } from '../widgets/swipe-list-widget';
-import { useRebuild } from '../widgets/use-rebuild';
+import { useRebuild } from '../hooks/use-rebuild';
 
 /** The tasks of the current game: add one by its question, swipe one away, open its answers. */
 export function QuestionCreatorScreen() {

@@ -13,7 +13,7 @@ import { rowKeys } from '../../widgets/row-keys';
 import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { AnswerTileWidget, REBUILT } from './widgets/answer-tile-widget';
-import { useRebuild } from '../widgets/use-rebuild';
+import { useRebuild } from '../hooks/use-rebuild';
 
 const MAX_ANSWERS = 4;
 

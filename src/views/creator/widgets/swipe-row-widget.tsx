@@ -3,7 +3,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { rowTitleSx } from '../../widgets/row-title';
 import { sameRowProps, type VirtualRowProps } from '../../widgets/virtual-list-widget';
-import { useLongPress } from './use-long-press';
+import { useLongPress } from '../hooks/use-long-press';
 import { focusRingSx, SwipeToDismissWidget } from './swipe-to-dismiss-widget';
 
 export interface SwipeRowWidgetProps {

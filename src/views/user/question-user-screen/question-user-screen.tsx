@@ -9,7 +9,7 @@ import { controllers } from '../../../platform/controller-registry';
 import { appNavigator, useBackAction, useNavigator } from '../../../platform/navigator';
 import { ResultScreen } from '../result-screen/result-screen';
 import { BodyWidget } from './widgets/body-widget';
-import { PlayContext } from './widgets/play-context';
+import { PlayContext } from './play-context';
 
 const PLAY_BACKGROUND = '#252C4A';
 

@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import type { User } from '../../../../src/models/user';
 import { NavigatorHost, useNavigator, type Navigator } from '../../../../src/platform/navigator';
 import { openPreferences } from '../../../../src/platform/preferences';
+import { USERS_KEY } from '../../../../src/platform/storage-names';
 import * as store from '../../controllers/store-support';
 
 /** Unmounts the pages of the last test, then opens an empty store. */
@@ -56,7 +57,7 @@ export async function registered(name: string, password: string, isCreator = fal
 }
 
 export async function usersList(): Promise<string[]> {
-  return (await openPreferences()).getStringList('users') ?? [];
+  return (await openPreferences()).getStringList(USERS_KEY) ?? [];
 }
 
 /** The text field with this hint; the hint is also its accessible name. */

@@ -3,7 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '../../../../src/controllers/user-controller';
 import { isPasswordHash } from '../../../../src/platform/password-hash';
-import { RegistrationScreen } from '../../../../src/views/menu/user-screen/registration-screen';
+import { RegistrationScreen } from '../../../../src/views/menu/registration-screen/registration-screen';
 import { fieldOf, freshStore, registered, showPage, usersList } from './login-registration-support';
 
 vi.mock('../../../../src/views/creator/game-creator-screen/game-creator-screen', () => ({

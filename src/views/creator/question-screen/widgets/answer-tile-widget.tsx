@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
-import { completeOnEnter } from '../../widgets/complete-on-enter';
+import { completeOnEnter } from '../../hooks/complete-on-enter';
 import { focusRingSx, SwipeToDismissWidget } from '../../widgets/swipe-to-dismiss-widget';
 
 export interface AnswerTileWidgetProps {

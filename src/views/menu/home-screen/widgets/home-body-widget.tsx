@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { CustomPageRoute } from '../../../../animations/custom-page-route';
 import { useNavigator } from '../../../../platform/navigator';
 import { LoginScreen } from '../../login-screen/login-screen';
-import { RegistrationScreen } from '../../user-screen/registration-screen';
+import { RegistrationScreen } from '../../registration-screen/registration-screen';
 import { CentredColumnWidget } from '../../widgets/centred-column-widget';
 import { menuAsset } from '../../widgets/menu-asset';
 import { menuPink, menuPurple } from '../../widgets/rounded-box';

@@ -7,14 +7,14 @@ import { useNavigator } from '../../../../platform/navigator';
 import { CustomPageRoute } from '../../../../animations/custom-page-route';
 import { GameCreatorScreen } from '../../../creator/game-creator-screen/game-creator-screen';
 import { GameUserScreen } from '../../../user/game-user-screen/game-user-screen';
-import { RegistrationScreen } from '../../user-screen/registration-screen';
+import { RegistrationScreen } from '../../registration-screen/registration-screen';
 import { CentredColumnWidget } from '../../widgets/centred-column-widget';
 import { menuAsset } from '../../widgets/menu-asset';
 import { PageLinkLineWidget } from '../../widgets/page-link-line-widget';
 import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
 import { RoundedInputFieldsWidget } from '../../widgets/rounded-input-field-widget';
 import { menuPurple } from '../../widgets/rounded-box';
-import { useFormSubmit } from '../../widgets/use-form-submit';
+import { useFormSubmit } from '../../hooks/use-form-submit';
 import { LoginBackgroundWidget } from './login-background-widget';
 import { MenuTitleWidget } from '../../widgets/menu-page-widget';
 

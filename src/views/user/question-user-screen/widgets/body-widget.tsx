@@ -5,7 +5,7 @@ import type { Task } from '../../../../models/task';
 import { PageViewWidget } from './page-view-widget';
 import { ProgressBarWidget } from './progress-bar-widget';
 import { QuestionCardWidget } from './question-card-widget';
-import { usePlay } from './play-context';
+import { usePlay } from '../play-context';
 
 const YELLOW = '#FFEB3B';
 

@@ -5,7 +5,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import type { QuizController } from '../../../../controllers/quiz-controller';
 import { useController } from '../../../../platform/controller-registry-hook';
-import { usePlay } from './play-context';
+import { usePlay } from '../play-context';
 
 export const GREY = '#9E9E9E';
 export const GREEN = '#4CAF50';

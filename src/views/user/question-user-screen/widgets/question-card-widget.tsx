@@ -2,7 +2,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { Task } from '../../../../models/task';
 import { OptionWidget } from './option-widget';
-import { usePlay } from './play-context';
+import { usePlay } from '../play-context';
 
 /** The card of one task: its question and one option per answer, in stored order. */
 export function QuestionCardWidget({ task }: { task: Task }) {

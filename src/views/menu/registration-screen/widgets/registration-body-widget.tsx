@@ -11,7 +11,7 @@ import { PageLinkLineWidget } from '../../widgets/page-link-line-widget';
 import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
 import { RoundedInputFieldsWidget } from '../../widgets/rounded-input-field-widget';
 import { menuPurple } from '../../widgets/rounded-box';
-import { useFormSubmit } from '../../widgets/use-form-submit';
+import { useFormSubmit } from '../../hooks/use-form-submit';
 import { RegistrationBackgroundWidget } from './registration-background-widget';
 import { SwitchWidget } from './switch-widget';
 import { MenuTitleWidget } from '../../widgets/menu-page-widget';
