@@ -3,6 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
+import { startClassIfSet } from './class/class-start';
 import { GameController } from './controllers/game-controller';
 import { UserController } from './controllers/user-controller';
 import { lockPortrait } from './platform/portrait-lock';
@@ -16,6 +17,7 @@ async function startUp(root: Root): Promise<void> {
   await holdStore((page) => root.render(<ShellRoot>{page}</ShellRoot>));
   await UserController.init();
   await GameController.init();
+  startClassIfSet();
   root.render(
     <StrictMode>
       <StoreGate>

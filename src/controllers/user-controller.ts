@@ -87,7 +87,8 @@ export class UserController {
     const accounts = UserController.getUsers();
     console.debug(`[${accounts.join(', ')}]`);
     for (const account of accounts) {
-      if (account.name !== user.name) continue;
+      // An empty password marks an account copied from a class: it never logs in here.
+      if (account.name !== user.name || account.password === '') continue;
       if (isPasswordHash(account.password)) {
         if (await verifyPassword(user.password, account.password)) return account.id;
       } else if (account.password === user.password) {

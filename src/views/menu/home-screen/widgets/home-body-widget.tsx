@@ -8,6 +8,7 @@ import { menuAsset } from '../../widgets/menu-asset';
 import { menuPink, menuPurple } from '../../widgets/rounded-box';
 import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
 import { HomeBackgroundWidget } from './home-background-widget';
+import { HomeMenuWidget } from './home-menu-widget';
 import { MenuTitleWidget } from '../../widgets/menu-page-widget';
 
 /** The greeting, the picture and the two menu buttons, centred over the background. */
@@ -15,6 +16,7 @@ export function HomeBodyWidget() {
   const navigator = useNavigator();
   return (
     <HomeBackgroundWidget>
+      <HomeMenuWidget />
       <CentredColumnWidget>
         <MenuTitleWidget text="WELCOME TO OUR VELMOR" />
         <Box sx={{ height: '3cqh' }} />
