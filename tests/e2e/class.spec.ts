@@ -1,0 +1,139 @@
+import { expect, test } from '@playwright/test';
+import { setUpTestClass, startClassServer, type ClassServer } from '../support/class-server';
+import { addByField, onPage } from './support/authoring-steps';
+import { expectOnChooser, joinClass, newPhone, type ClassLogin } from './support/class-steps';
+import {
+  capitals,
+  choose,
+  creator,
+  expectResults,
+  nextQuestion,
+  option,
+  player,
+  resultRows,
+  skipTasks,
+  stopTime,
+} from './support/play-steps';
+import { openApp, storedAccounts } from './support/steps';
+
+let server: ClassServer;
+const users = ['teacher', 'amy', 'ben'].map((name) => ({ name, password: `${name}-couch-pw` }));
+
+test.beforeAll(async () => {
+  server = await startClassServer();
+});
+
+test.afterAll(async () => {
+  await server.dispose();
+});
+
+function loginOf(database: string, name: string): ClassLogin {
+  const user = users.find((item) => item.name === name)!;
+  return { server: server.url, database, user: user.name, password: user.password };
+}
+
+test("a teacher's new game reaches two pupils, and both pupils' best scores reach everyone", async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(240_000);
+  const database = 'class-play';
+  // pouchdb-server's validation drops a replicated update (new_edits=false) to a document that
+  // exists, which CouchDB accepts; the design document has its own test against the server.
+  await setUpTestClass(server, database, users, { designDoc: false });
+  const game = capitals(2);
+  const teacher = await newPhone(browser, baseURL!);
+  const amy = await newPhone(browser, baseURL!);
+  const ben = await newPhone(browser, baseURL!);
+  await openApp(teacher, { seed: [await creator('Teacher', [game])] });
+  await openApp(amy, { seed: [await player('Amy')] });
+  await openApp(ben, { seed: [await player('Ben')] });
+  for (const [page, name] of [
+    [teacher, 'teacher'],
+    [amy, 'amy'],
+    [ben, 'ben'],
+  ] as const) {
+    await joinClass(page, loginOf(database, name));
+  }
+
+  await teacher.getByRole('button', { name: 'LOGIN' }).click();
+  const { logIn } = await import('./support/steps');
+  await logIn(teacher, 'Teacher', 'Teacher pass');
+  await onPage(teacher, 'Games');
+  await addByField(teacher, 'Add a game', 'Rivers');
+  await expectOnChooser(amy, 'Amy', 'Rivers');
+  await expectOnChooser(ben, 'Ben', 'Rivers');
+
+  // Amy gets the first right and skips the second; Ben skips both.
+  await stopTime(amy);
+  await choose(amy, 'Capitals', 'Capital of France?');
+  await option(amy, '2) Paris').click();
+  await nextQuestion(amy, 'Capital of Norway?');
+  await skipTasks(amy, 1);
+  await expect(resultRows(amy)).toHaveCount(1);
+  const best = Number((await resultRows(amy).textContent())!.replace('Amy - ', ''));
+  expect(best).toBeGreaterThan(0);
+  await amy.clock.resume();
+
+  await expect
+    .poll(async () => resultsOn(await storedAccounts(ben), game.id), { timeout: 30_000 })
+    .toEqual({ Amy: best });
+  await stopTime(ben);
+  await choose(ben, 'Capitals', 'Capital of France?');
+  await skipTasks(ben, 2);
+  // In users-list order: the phone's own account, then the copies as they first arrived.
+  await expectResults(ben, ['Ben - 0', `Amy - ${best}`]);
+  await ben.clock.resume();
+
+  await expect
+    .poll(async () => resultsOn(await storedAccounts(teacher), game.id), { timeout: 30_000 })
+    .toEqual({ Amy: best, Ben: 0 });
+
+  // Amy plays again and does worse: her best stays, here and everywhere.
+  await amy.getByRole('button', { name: `Amy - ${best}` }).click();
+  await stopTime(amy);
+  await choose(amy, 'Capitals', 'Capital of France?');
+  await skipTasks(amy, 2);
+  await expectResults(amy, [`Amy - ${best}`, 'Ben - 0']);
+  await amy.clock.resume();
+  await amy.waitForTimeout(1_500);
+  expect(resultsOn(await storedAccounts(teacher), game.id)).toEqual({ Amy: best, Ben: 0 });
+
+  const docs = await serverDocs(database);
+  expect(docs.map((doc) => doc.name).sort()).toEqual(['Amy', 'Ben', 'Teacher']);
+  for (const doc of docs) expect(JSON.stringify(doc)).not.toMatch(/password|argon2|pass"/i);
+  // The copies never log in: each phone's store holds them with an empty password.
+  const onTeacher = await storedAccounts(teacher);
+  expect(onTeacher.filter((account) => account.password === '').map((a) => a.name)).toEqual([
+    'Amy',
+    'Ben',
+  ]);
+});
+
+function resultsOn(
+  accounts: {
+    name: string;
+    settings: { isCreator: boolean };
+    games: { id: string; result: number }[];
+  }[],
+  gameId: string,
+) {
+  const results: Record<string, number> = {};
+  for (const account of accounts) {
+    if (account.settings.isCreator) continue;
+    for (const entry of account.games)
+      if (entry.id === gameId) results[account.name] = entry.result;
+  }
+  return results;
+}
+
+async function serverDocs(database: string): Promise<Record<string, unknown>[]> {
+  const { ADMIN } = await import('../support/class-server');
+  const response = await fetch(`${server.url}/${database}/_all_docs?include_docs=true`, {
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${ADMIN.user}:${ADMIN.password}`).toString('base64')}`,
+    },
+  });
+  const body = (await response.json()) as { rows: { id: string; doc: Record<string, unknown> }[] };
+  return body.rows.filter((row) => !row.id.startsWith('_design/')).map((row) => row.doc);
+}
