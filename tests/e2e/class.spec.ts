@@ -1,7 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { setUpTestClass, startClassServer, type ClassServer } from '../support/class-server';
 import { addByField, onPage } from './support/authoring-steps';
-import { expectOnChooser, joinClass, newPhone, type ClassLogin } from './support/class-steps';
+import { SERVER_ADDRESS_REFUSED } from '../../src/class/class-settings';
+import {
+  classStatus,
+  connect,
+  expectOnChooser,
+  joinClass,
+  newPhone,
+  openClassPage,
+  type ClassLogin,
+} from './support/class-steps';
 import {
   capitals,
   choose,
@@ -137,3 +146,55 @@ async function serverDocs(database: string): Promise<Record<string, unknown>[]> 
   const body = (await response.json()) as { rows: { id: string; doc: Record<string, unknown> }[] };
   return body.rows.filter((row) => !row.id.startsWith('_design/')).map((row) => row.doc);
 }
+
+test('the design document lets each CouchDB user write only documents carrying their name', async () => {
+  const database = 'class-guarded';
+  await setUpTestClass(server, database, users);
+  const put = (name: string, id: string, body: Record<string, unknown>) => {
+    const user = users.find((item) => item.name === name)!;
+    return fetch(`${server.url}/${database}/${id}`, {
+      method: 'PUT',
+      headers: {
+        Authorization: `Basic ${Buffer.from(`${user.name}:${user.password}`).toString('base64')}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(body),
+    });
+  };
+  const made = await put('teacher', 'account:t', { owner: 'teacher', name: 'Teacher' });
+  expect(made.status).toBe(201);
+  const { rev } = (await made.json()) as { rev: string };
+  // Amy can neither overwrite nor delete the teacher's entry, nor write one in another's name.
+  expect((await put('amy', 'account:t', { _rev: rev, owner: 'amy', name: 'Amy' })).status).toBe(
+    403,
+  );
+  expect((await put('amy', 'account:t', { _rev: rev, _deleted: true })).status).toBe(403);
+  expect((await put('amy', 'account:a', { owner: 'teacher' })).status).toBe(403);
+  expect((await put('amy', 'account:a', { owner: 'amy' })).status).toBe(201);
+  expect((await serverDocs(database)).find((doc) => doc._id === 'account:t')).toMatchObject({
+    owner: 'teacher',
+    name: 'Teacher',
+  });
+});
+
+test('Connect says which of server, class and password is wrong, and keeps no class', async ({
+  page,
+}) => {
+  const database = 'class-refusals';
+  await setUpTestClass(server, database, users);
+  await openApp(page);
+  await openClassPage(page);
+  const right = loginOf(database, 'amy');
+  for (const [login, said] of [
+    [{ ...right, password: 'wrong' }, 'User name or password refused'],
+    [{ ...right, database: 'no-such-class' }, 'Class not found'],
+    [{ ...right, server: 'http://127.0.0.1:9' }, 'Server not reachable'],
+    [{ ...right, server: 'http://192.0.2.1:5984' }, SERVER_ADDRESS_REFUSED],
+  ] as const) {
+    await connect(page, login);
+    await expect(page.getByRole('alert').filter({ hasText: said })).toBeVisible();
+  }
+  expect(await page.evaluate(() => localStorage.getItem('velmor.class'))).toBeNull();
+  await connect(page, right);
+  await expect(classStatus(page)).toContainText('In step', { timeout: 15_000 });
+});
