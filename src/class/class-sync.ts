@@ -89,7 +89,7 @@ export class ClassExchange {
   private readonly device = deviceId();
   private readonly replica: Database;
   private readonly remote: Database;
-  private replication: PouchDB.SyncEvents | undefined;
+  private replications: PouchDB.ReplicationEvents[] = [];
   private feed: PouchDB.ChangesEvents | undefined;
   private looking: ReturnType<typeof setInterval> | undefined;
   private restarting: ReturnType<typeof setTimeout> | undefined;
@@ -149,7 +149,7 @@ export class ClassExchange {
     if (running === this) running = undefined;
     clearInterval(this.looking);
     clearTimeout(this.restarting);
-    this.replication?.cancel();
+    this.cancelReplication();
     this.feed?.cancel();
     this.unsubscribeLock();
     window.removeEventListener('online', this.reconnect);
@@ -163,45 +163,85 @@ export class ClassExchange {
     await this.replica.destroy().catch(() => undefined);
   }
 
+  /**
+   * One replication each way rather than PouchDB's sync, whose pause hides the error: each
+   * direction says on its own whether it is caught up or failing.
+   */
   private replicate(): void {
     if (this.stopped) return;
-    this.replication?.cancel();
-    const replication = this.replica.sync(this.remote, {
+    this.cancelReplication();
+    const options = {
       live: true,
       retry: true,
-      back_off_function: (delay) =>
+      back_off_function: (delay: number) =>
         Math.min(LONGEST_RETRY_MS, delay === 0 ? FIRST_RETRY_MS : delay * 2),
+    };
+    const push = this.replica.replicate.to(this.remote, {
+      ...options,
+      // Only this device's own entries go up: the class copies in the replica are other
+      // devices' to write, and a server that lost its data gets them back from their makers.
+      filter: (doc) => doc.device === this.device,
     });
-    this.replication = replication;
-    const ours = () => this.replication === replication && !this.stopped;
-    replication
-      .on('change', (info) => {
-        if (!ours()) return;
-        if (info.direction === 'push') {
-          for (const doc of info.change.docs) this.waiting.delete(doc._id);
-        }
-        this.inStep();
-      })
-      .on('paused', (error) => {
-        if (!ours()) return;
-        if (error) this.failed(error);
-        else {
-          this.waiting.clear();
-          this.restartDelay = FIRST_RETRY_MS;
-          this.inStep();
-        }
-      })
-      .on('denied', () => {
-        if (ours())
+    const pull = this.replica.replicate.from(this.remote, options);
+    const health = { push: 'busy', pull: 'busy' } as Record<'push' | 'pull', unknown>;
+    const directions = [
+      ['push', push],
+      ['pull', pull],
+    ] as const;
+    this.replications = [push, pull];
+    const ours = () => this.replications[0] === push && !this.stopped;
+    let failedSinceStart = false;
+    const update = () => {
+      const failure = Object.values(health).find((state) => state !== 'busy' && state !== 'idle');
+      if (failure !== undefined) {
+        failedSinceStart = true;
+        this.failed(failure);
+      } else if (health.push === 'idle' && health.pull === 'idle') {
+        // Back after a failure: the server may have lost data meanwhile, and only a fresh
+        // start compares both sides' checkpoints and sends again what the server lacks.
+        if (failedSinceStart) this.replicate();
+        else this.inStep();
+      }
+    };
+    for (const [direction, replication] of directions) {
+      replication
+        .on('change', (info) => {
+          if (!ours()) return;
+          if (direction === 'push') for (const doc of info.docs) this.waiting.delete(doc._id);
+          health[direction] = 'busy';
+        })
+        .on('active', () => {
+          if (ours()) health[direction] = 'busy';
+        })
+        .on('paused', (error) => {
+          if (!ours()) return;
+          health[direction] = error ?? 'idle';
+          if (error === undefined && direction === 'push') this.waiting.clear();
+          update();
+        })
+        .on('requestError', (error) => {
+          if (!ours()) return;
+          health[direction] = error;
+          update();
+        })
+        .on('denied', () => {
+          if (!ours()) return;
           this.show({ state: 'error', message: 'The class refused a change from this device' });
-      })
-      .on('error', (error) => {
-        if (!ours()) return;
-        this.failed(error);
-        // A replication that gave up (a refused password, say) is tried again later, slower.
-        this.restarting = setTimeout(() => this.replicate(), this.restartDelay);
-        this.restartDelay = Math.min(LONGEST_RETRY_MS * 4, this.restartDelay * 2);
-      });
+        })
+        .on('error', (error) => {
+          if (!ours()) return;
+          this.failed(error);
+          // A replication that gave up (a refused password, say) is tried again later, slower.
+          clearTimeout(this.restarting);
+          this.restarting = setTimeout(() => this.replicate(), this.restartDelay);
+          this.restartDelay = Math.min(LONGEST_RETRY_MS * 4, this.restartDelay * 2);
+        });
+    }
+  }
+
+  private cancelReplication(): void {
+    for (const replication of this.replications) replication.cancel();
+    this.replications = [];
   }
 
   /** Back online: the exchange starts again at once, instead of at the end of its backoff. */

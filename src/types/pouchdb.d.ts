@@ -17,14 +17,11 @@ declare namespace PouchDB {
     cancel(): void;
   }
 
-  interface SyncEvents {
-    on(
-      event: 'change',
-      listener: (info: { direction: 'push' | 'pull'; change: { docs: Doc[] } }) => void,
-    ): this;
+  interface ReplicationEvents {
+    on(event: 'change', listener: (info: { docs: Doc[] }) => void): this;
     on(event: 'paused', listener: (error?: unknown) => void): this;
     on(event: 'active' | 'complete', listener: () => void): this;
-    on(event: 'denied' | 'error', listener: (error: unknown) => void): this;
+    on(event: 'denied' | 'error' | 'requestError', listener: (error: unknown) => void): this;
     cancel(): void;
   }
 
@@ -32,6 +29,7 @@ declare namespace PouchDB {
     live?: boolean;
     retry?: boolean;
     back_off_function?: (delay: number) => number;
+    filter?: (doc: Doc) => boolean;
   }
 
   interface Database {
@@ -47,10 +45,9 @@ declare namespace PouchDB {
       live?: boolean;
       include_docs?: boolean;
     }): ChangesEvents;
-    sync(remote: Database, options?: ReplicateOptions): SyncEvents & Promise<unknown>;
     replicate: {
-      to(remote: Database, options?: ReplicateOptions): SyncEvents & Promise<unknown>;
-      from(remote: Database, options?: ReplicateOptions): SyncEvents & Promise<unknown>;
+      to(remote: Database, options?: ReplicateOptions): ReplicationEvents & Promise<unknown>;
+      from(remote: Database, options?: ReplicateOptions): ReplicationEvents & Promise<unknown>;
     };
     destroy(): Promise<unknown>;
     close(): Promise<void>;

@@ -9,6 +9,8 @@ import {
   joinClass,
   newPhone,
   openClassPage,
+  resultsOn,
+  serverDocs,
   type ClassLogin,
 } from './support/class-steps';
 import {
@@ -108,7 +110,7 @@ test("a teacher's new game reaches two pupils, and both pupils' best scores reac
   await amy.waitForTimeout(1_500);
   expect(resultsOn(await storedAccounts(teacher), game.id)).toEqual({ Amy: best, Ben: 0 });
 
-  const docs = await serverDocs(database);
+  const docs = await serverDocs(server, database);
   expect(docs.map((doc) => doc.name).sort()).toEqual(['Amy', 'Ben', 'Teacher']);
   for (const doc of docs) expect(JSON.stringify(doc)).not.toMatch(/password|argon2|pass"/i);
   // The copies never log in: each phone's store holds them with an empty password.
@@ -118,34 +120,6 @@ test("a teacher's new game reaches two pupils, and both pupils' best scores reac
     'Ben',
   ]);
 });
-
-function resultsOn(
-  accounts: {
-    name: string;
-    settings: { isCreator: boolean };
-    games: { id: string; result: number }[];
-  }[],
-  gameId: string,
-) {
-  const results: Record<string, number> = {};
-  for (const account of accounts) {
-    if (account.settings.isCreator) continue;
-    for (const entry of account.games)
-      if (entry.id === gameId) results[account.name] = entry.result;
-  }
-  return results;
-}
-
-async function serverDocs(database: string): Promise<Record<string, unknown>[]> {
-  const { ADMIN } = await import('../support/class-server');
-  const response = await fetch(`${server.url}/${database}/_all_docs?include_docs=true`, {
-    headers: {
-      Authorization: `Basic ${Buffer.from(`${ADMIN.user}:${ADMIN.password}`).toString('base64')}`,
-    },
-  });
-  const body = (await response.json()) as { rows: { id: string; doc: Record<string, unknown> }[] };
-  return body.rows.filter((row) => !row.id.startsWith('_design/')).map((row) => row.doc);
-}
 
 test('the design document lets each CouchDB user write only documents carrying their name', async () => {
   const database = 'class-guarded';
@@ -171,10 +145,12 @@ test('the design document lets each CouchDB user write only documents carrying t
   expect((await put('amy', 'account:t', { _rev: rev, _deleted: true })).status).toBe(403);
   expect((await put('amy', 'account:a', { owner: 'teacher' })).status).toBe(403);
   expect((await put('amy', 'account:a', { owner: 'amy' })).status).toBe(201);
-  expect((await serverDocs(database)).find((doc) => doc._id === 'account:t')).toMatchObject({
-    owner: 'teacher',
-    name: 'Teacher',
-  });
+  expect((await serverDocs(server, database)).find((doc) => doc._id === 'account:t')).toMatchObject(
+    {
+      owner: 'teacher',
+      name: 'Teacher',
+    },
+  );
 });
 
 test('Connect says which of server, class and password is wrong, and keeps no class', async ({
