@@ -59,9 +59,10 @@ export class ClassCopies {
     await this.removeAll([id]);
   }
 
-  /** Every class copy, or only those named. */
+  /** Every class copy, or only those named; an id that is no copy is left alone. */
   async removeAll(only?: readonly string[]): Promise<void> {
-    const gone = new Set(only ?? this.copyIds());
+    const copies = this.copyIds();
+    const gone = new Set(only ? only.filter((id) => copies.includes(id)) : copies);
     const writes = [
       this.store.setStringList(
         USERS_KEY,
