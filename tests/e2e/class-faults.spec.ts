@@ -16,7 +16,8 @@ import {
   type ClassLogin,
 } from './support/class-steps';
 import { capitals, creator, player, gameRow } from './support/play-steps';
-import { logIn, openApp, restartApp, storedAccounts } from './support/steps';
+import { expectOpenElsewhere } from './support/fault-steps';
+import { logIn, openApp, pastWelcome, restartApp, storedAccounts, tap } from './support/steps';
 
 let server: ClassServer;
 const users = ['teacher', 'second', 'amy'].map((name) => ({ name, password: `${name}-couch-pw` }));
@@ -254,4 +255,36 @@ test('two creators adding games at once: every phone ends with all of them, each
       })
       .toEqual(['Amy', 'First', 'Second']);
   }
+});
+
+test('the exchange runs only in the tab that holds the store, and moves with a take-over', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const database = 'class-tabs';
+  await newClass(database);
+  const teacher = await phoneIn(
+    browser,
+    baseURL!,
+    database,
+    'teacher',
+    await creator('Teacher', [capitals(1)]),
+  );
+  const first = await phoneIn(browser, baseURL!, database, 'amy', await player('Amy'));
+  const second = await first.context().newPage();
+  await second.clock.install();
+  await second.goto('/');
+  await expectOpenElsewhere(second, false);
+  await expectOnChooser(first, 'Amy', 'Capitals');
+
+  await tap(second, 'Take over');
+  await expectOpenElsewhere(first, true);
+  await pastWelcome(second);
+  await expectClassStatus(second, 'In step');
+  // A change in the class now reaches the store through the second tab alone.
+  await logIn(teacher, 'Teacher', 'Teacher pass');
+  await addByField(teacher, 'Add a game', 'Rivers');
+  await expectOnChooser(second, 'Amy', 'Rivers');
+  await expectOpenElsewhere(first, true);
 });
