@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { GameController } from './controllers/game-controller';
+import { startClassIfSet } from './class/class-start';
 import { UserController } from './controllers/user-controller';
 import { onAppCodeFailedAgain, reloadForAppCode } from './platform/app-code';
 import { listenForLaunchFiles } from './platform/launch-files';
@@ -39,6 +40,7 @@ async function startUp(root: Root): Promise<void> {
   if (replaced) showApp();
   await UserController.init();
   await GameController.init();
+  startClassIfSet();
   opened();
 }
 

@@ -1,7 +1,8 @@
-// The Content-Security-Policy of the built app. Velmor needs nothing from elsewhere, so the page
-// may load only its own files: no inline or evaluated script (WebAssembly, which the password
-// hash runs in, is the one exception), no plugins, no connections to other hosts, no forms that
-// post anywhere. The dev server is left without it: its hot reload injects inline scripts.
+// The Content-Security-Policy of the built app. Velmor needs nothing from elsewhere but a class's
+// server, so the page may load only its own files: no inline or evaluated script (WebAssembly,
+// which the password hash runs in, is the one exception), no plugins, no connections but to a
+// class server, no forms that post anywhere. The dev server is left without it: its hot reload
+// injects inline scripts.
 import type { Plugin } from 'vite';
 
 /** The policy, as the page carries it in a <meta http-equiv> tag. */
@@ -12,9 +13,10 @@ export const CONTENT_SECURITY_POLICY = [
   // MUI (emotion) puts its styles in <style> tags made at run time.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
-  // The app fetches nothing, but the service worker, which falls under the header below,
-  // fetches the app's own files to keep them offline; 'none' would leave it with no files.
-  "connect-src 'self'",
+  // The service worker, which falls under the header below, fetches the app's own files to keep
+  // them offline; a class exchanges with its CouchDB server over https, or plain http on this
+  // machine only.
+  "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",

@@ -178,7 +178,8 @@ export class UserController {
     console.debug(`[${accounts.join(', ')}]`);
     let hashed = false;
     for (const account of accounts) {
-      if (account.name !== user.name) continue;
+      // An empty password marks an account copied from a class: it never logs in here.
+      if (account.name !== user.name || account.password === '') continue;
       if (isPasswordHash(account.password)) {
         hashed = true;
         if (await verifyPassword(user.password, account.password)) return account.id;

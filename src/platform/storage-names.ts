@@ -14,3 +14,10 @@ export const DAMAGED_USERS_KEY = 'users.damaged';
 export const STORAGE_NOT_KEPT_TOLD_KEY = 'velmor.storage-not-kept-told';
 /** sessionStorage: this tab has reloaded once already for app code that had gone. */
 export const RELOADED_FOR_CODE_KEY = 'velmor-reloaded-for-code';
+
+/** localStorage: the class this device keeps in step with (server, class, user, password). */
+export const CLASS_SETTINGS_KEY = 'velmor.class';
+/** localStorage: this device's random id in the class. */
+export const CLASS_DEVICE_KEY = 'velmor.class.device';
+/** localStorage: the ids of the accounts here that are copies from the class, in arrival order. */
+export const CLASS_COPIES_KEY = 'velmor.class.copies';

@@ -128,8 +128,8 @@ test('a backup of one phone restored on a fresh one logs its accounts in and sho
   expect(JSON.parse(backup.text).accounts).toEqual(await storedAccounts(a));
 
   const c = await phone(browser, [{ login: 'Local', password: 'here' }]);
-  await tap(c, 'Back up or restore');
-  await expect(c.getByRole('menu', { name: 'Back up or restore' })).toBeVisible();
+  await tap(c, 'Back up, restore or class');
+  await expect(c.getByRole('menu', { name: 'Back up, restore or class' })).toBeVisible();
   await expectNoSeriousAxeViolations(c);
   await pick(c, () => c.getByRole('menuitem', { name: 'Restore from a backup' }).click(), backup);
   await expectNotice(c, 'Restored 2 accounts, kept 0 already here');

@@ -83,7 +83,8 @@ test.describe('the Content-Security-Policy', () => {
         `<img src="data:," alt="" onload="window.${flag} = 'handler'">`,
       );
       try {
-        await fetch('https://198.51.100.7/collect');
+        // Plain http to a host other than this machine: https is open to a class's server.
+        await fetch('http://198.51.100.7/collect');
         return 'sent';
       } catch (error) {
         return (error as Error).name;

@@ -34,9 +34,9 @@ export async function pick(
   });
 }
 
-/** On the home page: opens "Back up or restore" and chooses one of its items. */
+/** On the home page: opens "Back up, restore or class" and chooses one of its items. */
 export async function homeMenu(page: Page, item: string): Promise<void> {
-  await tap(page, 'Back up or restore');
+  await tap(page, 'Back up, restore or class');
   await page.getByRole('menuitem', { name: item, exact: true }).click();
 }
 

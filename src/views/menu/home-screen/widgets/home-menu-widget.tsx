@@ -1,14 +1,20 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
+import { useNavigator, type Navigator } from '../../../../platform/navigator';
 import { LazyActionMenu } from '../../../widgets/lazy-action-menu';
 import { useNotice } from '../../../widgets/notice-widget';
+
+const MENU_NAME = 'Back up, restore or class';
+
+// Its own chunk: a device in no class never loads the class page or its exchange.
+const ClassScreen = lazy(() => import('../../class-screen/class-screen'));
 
 /** One entry of the home menu: its label, and what it does, giving the notice to show if any. */
 interface HomeMenuItem {
   label: string;
-  run(): Promise<string | undefined>;
+  run(navigator: Navigator): Promise<string | undefined>;
 }
 
 // Each item loads its code when chosen, so the home page stays as light as it was.
@@ -21,16 +27,31 @@ const items: readonly HomeMenuItem[] = [
     label: 'Restore from a backup',
     run: async () => (await import('../../../widgets/exchange-actions')).restoreFromBackup(),
   },
+  {
+    label: 'Class',
+    run: async (navigator) => {
+      navigator.push(
+        <Suspense fallback={null}>
+          <ClassScreen />
+        </Suspense>,
+      );
+      return undefined;
+    },
+  },
 ];
 
-/** The home page's corner menu, out of the way of LOGIN and SIGNUP: the device's data as files. */
+/**
+ * The home page's corner menu, out of the way of LOGIN and SIGNUP: the device's data as files,
+ * and the class it keeps in step with.
+ */
 export function HomeMenuWidget() {
+  const navigator = useNavigator();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [notice, showNotice] = useNotice();
   return (
     <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
       <IconButton
-        aria-label="Back up or restore"
+        aria-label={MENU_NAME}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}
@@ -40,11 +61,12 @@ export function HomeMenuWidget() {
       </IconButton>
       <LazyActionMenu
         anchor={anchor}
-        label="Back up or restore"
+        label={MENU_NAME}
         onClose={() => setAnchor(null)}
         actions={items.map((item) => ({
           label: item.label,
-          onSelect: () => void item.run().then((text) => text !== undefined && showNotice(text)),
+          onSelect: () =>
+            void item.run(navigator).then((text) => text !== undefined && showNotice(text)),
         }))}
       />
       {notice}

@@ -1,0 +1,124 @@
+// Sets a CouchDB 3 server up for one class: the database, its design document, its security
+// object (only the class's users may read or write it), the class's users and CORS, so that
+// the app on the pupils' phones may reach it.
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+
+export interface ClassSetup {
+  /** The server's address, such as https://couch.school.example:6984. */
+  server: string;
+  database: string;
+  admin: { user: string; password: string };
+  /** The class's user names; a given password is kept, a missing one is made. */
+  users: { name: string; password?: string }[];
+  /** False leaves the design document out (for servers whose validation drops replicated updates). */
+  designDoc?: boolean;
+}
+
+export interface MadeUser {
+  name: string;
+  /** Undefined for a user that was already there, whose password stays as it was. */
+  password: string | undefined;
+}
+
+export const DESIGN_DOC_ID = '_design/velmor-class';
+
+export async function setUpClass(setup: ClassSetup): Promise<MadeUser[]> {
+  const couch = couchAt(setup);
+  await couch.put(`/${encodeURIComponent(setup.database)}`, undefined, [201, 202, 412]);
+  if (setup.designDoc !== false) await putDesignDoc(couch, setup.database);
+  await couch.put(`/${encodeURIComponent(setup.database)}/_security`, {
+    admins: { names: [], roles: [] },
+    members: { names: setup.users.map((user) => user.name), roles: [] },
+  });
+  await allowBrowsers(couch);
+  const made: MadeUser[] = [];
+  for (const user of setup.users) {
+    const password = user.password ?? randomBytes(9).toString('base64url');
+    const status = await couch.put(
+      `/_users/org.couchdb.user:${encodeURIComponent(user.name)}`,
+      { name: user.name, password, roles: [], type: 'user' },
+      [201, 202, 409],
+    );
+    made.push({ name: user.name, password: status === 409 ? undefined : password });
+  }
+  return made;
+}
+
+/** The user names from a CSV file: the first column of each line, a header line "name" passed over. */
+export async function readNames(csvPath: string): Promise<string[]> {
+  const text = await readFile(csvPath, 'utf8');
+  const names = text
+    .split(/\r?\n/)
+    .map((line) =>
+      line
+        .split(',')[0]!
+        .trim()
+        .replace(/^"(.*)"$/, '$1'),
+    )
+    .filter((name) => name !== '');
+  return names[0]?.toLowerCase() === 'name' ? names.slice(1) : names;
+}
+
+async function putDesignDoc(couch: Couch, database: string): Promise<void> {
+  const source = await readFile(
+    new URL('../../docs/couchdb/validate-doc-update.js', import.meta.url),
+    'utf8',
+  );
+  // CouchDB takes the function's source alone: the comment lines above it are left out.
+  const validate = source.replace(/^\/\/.*\n/gm, '').trim();
+  const path = `/${encodeURIComponent(database)}/${DESIGN_DOC_ID}`;
+  const existing = await couch.get(path);
+  const rev = typeof existing?._rev === 'string' ? { _rev: existing._rev } : {};
+  await couch.put(path, { ...rev, language: 'javascript', validate_doc_update: validate });
+}
+
+/** CORS for the app, wherever it is served from; the password travels in a header, not a cookie. */
+async function allowBrowsers(couch: Couch): Promise<void> {
+  const settings: [string, string][] = [
+    ['httpd/enable_cors', 'true'],
+    ['chttpd/enable_cors', 'true'],
+    ['cors/origins', '*'],
+    ['cors/credentials', 'false'],
+    ['cors/methods', 'GET, PUT, POST, HEAD, DELETE'],
+    ['cors/headers', 'accept, authorization, content-type, origin, referer'],
+  ];
+  // CouchDB 3 keeps its configuration per node; older servers and pouchdb-server at /_config.
+  const base = (await couch.get('/_node/_local/_config')) ? '/_node/_local/_config' : '/_config';
+  for (const [key, value] of settings) await couch.put(`${base}/${key}`, value);
+}
+
+interface Couch {
+  get(path: string): Promise<Record<string, unknown> | undefined>;
+  put(path: string, body?: unknown, accepted?: number[]): Promise<number>;
+}
+
+function couchAt(setup: ClassSetup): Couch {
+  const server = setup.server.replace(/\/+$/, '');
+  const authorization = `Basic ${Buffer.from(`${setup.admin.user}:${setup.admin.password}`).toString('base64')}`;
+  const headers = {
+    Authorization: authorization,
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  };
+  return {
+    async get(path) {
+      const response = await fetch(server + path, { headers });
+      if (!response.ok) return undefined;
+      return (await response.json()) as Record<string, unknown>;
+    },
+    async put(path, body, accepted = [200, 201, 202]) {
+      const response = await fetch(server + path, {
+        method: 'PUT',
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!accepted.includes(response.status)) {
+        throw new Error(
+          `PUT ${path}: the server answered ${response.status} ${await response.text()}`,
+        );
+      }
+      return response.status;
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import { validate as isUuid } from 'uuid';
+import type { GameJson } from '../models/game';
+import type { SettingsJson } from '../models/settings';
+import { User } from '../models/user';
+
+export const ACCOUNT_DOC_PREFIX = 'account:';
+
+/**
+ * One account as it travels: the record layout's members less the password, plus the device
+ * that made it and the CouchDB user who owns it (the server's design document checks `owner`).
+ */
+export interface AccountDoc {
+  _id: string;
+  id: string;
+  name: string;
+  settings: SettingsJson;
+  games: GameJson[];
+  device: string;
+  owner: string;
+}
+
+export function accountDoc(user: User, device: string, owner: string): AccountDoc {
+  const { id, name, settings, games } = user.toJson();
+  return { _id: ACCOUNT_DOC_PREFIX + id, id, name, settings, games, device, owner };
+}
+
+/** What a document from the class means for this device. */
+export type Arrival =
+  /** A class copy to keep: an account record with an empty password, which never logs in. */
+  | { kind: 'copy'; user: User }
+  | { kind: 'removed'; id: string }
+  /** A document for an account made on this device: this device's own, or one to ignore. */
+  | { kind: 'own'; id: string; fromElsewhere: boolean }
+  | { kind: 'unreadable'; docId: string }
+  /** The server's own documents (the design document), which are no entries of the class. */
+  | { kind: 'not-an-entry' };
+
+export interface ClassDoc {
+  _id: string;
+  _deleted?: boolean;
+  [member: string]: unknown;
+}
+
+export function readArrival(
+  doc: ClassDoc,
+  isLocalAccount: (id: string) => boolean,
+  device: string,
+): Arrival {
+  if (doc._id.startsWith('_design/')) return { kind: 'not-an-entry' };
+  const id = doc._id.slice(ACCOUNT_DOC_PREFIX.length);
+  // Ids are version-4 UUIDs: anything else could name another key of the store ("users").
+  if (!doc._id.startsWith(ACCOUNT_DOC_PREFIX) || !isUuid(id)) {
+    return { kind: 'unreadable', docId: doc._id };
+  }
+  if (isLocalAccount(id)) return { kind: 'own', id, fromElsewhere: doc.device !== device };
+  if (doc._deleted === true) return { kind: 'removed', id };
+  try {
+    const user = User.fromJson({ ...doc, password: '' });
+    if (user.id !== id) return { kind: 'unreadable', docId: doc._id };
+    return { kind: 'copy', user };
+  } catch {
+    return { kind: 'unreadable', docId: doc._id };
+  }
+}

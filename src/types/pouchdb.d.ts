@@ -1,0 +1,82 @@
+// The part of PouchDB that Velmor uses, typed here: the published typings declare a global
+// Buffer of their own, which clashes with Node's.
+declare namespace PouchDB {
+  interface Doc {
+    _id: string;
+    _rev?: string;
+    _deleted?: boolean;
+    [member: string]: unknown;
+  }
+
+  interface ChangesEvents {
+    on(
+      event: 'change',
+      listener: (change: { id: string; deleted?: boolean; doc?: Doc }) => void,
+    ): this;
+    on(event: 'complete' | 'error', listener: (info: unknown) => void): this;
+    cancel(): void;
+  }
+
+  interface ReplicationEvents {
+    on(event: 'change', listener: (info: { docs: Doc[] }) => void): this;
+    on(event: 'paused', listener: (error?: unknown) => void): this;
+    on(event: 'active' | 'complete', listener: () => void): this;
+    on(event: 'denied' | 'error' | 'requestError', listener: (error: unknown) => void): this;
+    cancel(): void;
+  }
+
+  interface ReplicateOptions {
+    live?: boolean;
+    retry?: boolean;
+    back_off_function?: (delay: number) => number;
+    filter?: (doc: Doc) => boolean;
+  }
+
+  interface Database {
+    get(id: string): Promise<Doc & { _rev: string }>;
+    put(doc: Doc): Promise<{ ok: boolean; id: string; rev: string }>;
+    remove(doc: { _id: string; _rev: string }): Promise<unknown>;
+    allDocs(options?: { include_docs?: boolean }): Promise<{
+      total_rows: number;
+      rows: { id: string; value: { rev: string }; doc?: Doc }[];
+    }>;
+    changes(options: {
+      since?: number | 'now';
+      live?: boolean;
+      include_docs?: boolean;
+    }): ChangesEvents;
+    replicate: {
+      to(remote: Database, options?: ReplicateOptions): ReplicationEvents & Promise<unknown>;
+      from(remote: Database, options?: ReplicateOptions): ReplicationEvents & Promise<unknown>;
+    };
+    destroy(): Promise<unknown>;
+    close(): Promise<void>;
+  }
+
+  interface Options {
+    adapter?: string;
+    auto_compaction?: boolean;
+    skip_setup?: boolean;
+    auth?: { username: string; password: string };
+    fetch?: (url: string | Request, options?: RequestInit) => Promise<Response>;
+  }
+
+  interface Static {
+    new (name: string, options?: Options): Database;
+    plugin(plugin: unknown): Static;
+  }
+}
+
+declare module 'pouchdb-browser' {
+  const PouchDB: PouchDB.Static;
+  export default PouchDB;
+}
+
+declare module 'pouchdb-core' {
+  const PouchDB: PouchDB.Static;
+  export default PouchDB;
+}
+
+declare module 'pouchdb-adapter-memory';
+declare module 'pouchdb-adapter-http';
+declare module 'pouchdb-replication';

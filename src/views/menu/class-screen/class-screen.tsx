@@ -1,0 +1,146 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import {
+  connectClass,
+  leaveClass,
+  startClass,
+  type ClassExchange,
+} from '../../../class/class-sync';
+import { readClassSettings } from '../../../class/class-settings';
+import { useNavigator } from '../../../platform/navigator';
+import { TopBarWidget } from '../../widgets/top-bar-widget';
+import { classStatusLines } from './class-status';
+
+/** Joins this device to a class on a CouchDB server, shows how the exchange stands, leaves it. */
+export default function ClassScreen() {
+  const navigator = useNavigator();
+  const [exchange, setExchange] = useState<ClassExchange | undefined>();
+  const [joined, setJoined] = useState(() => readClassSettings() !== undefined);
+  useEffect(() => {
+    let open = true;
+    startClass().then(
+      (started) => open && setExchange(started),
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, [joined]);
+  return (
+    <Box sx={{ height: '100%', bgcolor: '#fff', overflowY: 'auto', color: 'rgba(0, 0, 0, 0.87)' }}>
+      <TopBarWidget title="Class" onBack={() => navigator.back()} />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {joined ? (
+          <JoinedClass
+            exchange={exchange}
+            onLeave={() =>
+              void leaveClass().finally(() => {
+                setExchange(undefined);
+                setJoined(false);
+              })
+            }
+          />
+        ) : (
+          <ClassForm onJoined={() => setJoined(true)} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ClassForm({ onJoined }: { onJoined: () => void }) {
+  const [server, setServer] = useState('https://');
+  const [database, setDatabase] = useState('');
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  const [problem, setProblem] = useState('');
+  const [busy, setBusy] = useState(false);
+  const connect = async () => {
+    setBusy(true);
+    setProblem('');
+    const refused = await connectClass({ server, database, user, password }).catch(
+      () => 'Server not reachable',
+    );
+    setBusy(false);
+    if (refused === undefined) onJoined();
+    else setProblem(refused);
+  };
+  const ready = server !== '' && database !== '' && user !== '' && password !== '';
+  return (
+    <>
+      <TextField
+        label="Server address"
+        value={server}
+        onChange={(event) => setServer(event.target.value)}
+        inputMode="url"
+        autoComplete="url"
+      />
+      <TextField
+        label="Class"
+        value={database}
+        onChange={(event) => setDatabase(event.target.value)}
+      />
+      <TextField
+        label="User name"
+        value={user}
+        onChange={(event) => setUser(event.target.value)}
+        autoComplete="username"
+      />
+      <TextField
+        label="Password"
+        type="password"
+        onChange={(event) => setPassword(event.target.value)}
+        autoComplete="current-password"
+      />
+      <Button variant="contained" disabled={!ready || busy} onClick={() => void connect()}>
+        Connect
+      </Button>
+      {problem !== '' && (
+        <Typography role="alert" color="error">
+          {problem}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+function JoinedClass({
+  exchange,
+  onLeave,
+}: {
+  exchange: ClassExchange | undefined;
+  onLeave: () => void;
+}) {
+  const settings = readClassSettings();
+  return (
+    <>
+      {settings && (
+        <Typography>
+          {settings.database} on {settings.server}, as {settings.user}
+        </Typography>
+      )}
+      {exchange ? (
+        <ExchangeStatus exchange={exchange} />
+      ) : (
+        <Typography role="status">Connecting…</Typography>
+      )}
+      <Button variant="outlined" onClick={onLeave}>
+        Leave class
+      </Button>
+    </>
+  );
+}
+
+function ExchangeStatus({ exchange }: { exchange: ClassExchange }) {
+  const view = useSyncExternalStore(exchange.subscribe, exchange.view);
+  return (
+    <Box role="status" aria-label="Class status">
+      {classStatusLines(view).map((line) => (
+        <Typography key={line}>{line}</Typography>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+import type { ClassView } from '../../../class/class-sync';
+
+/** The status line: how the exchange stands, then what could not be read. */
+export function classStatusLines(view: ClassView): string[] {
+  const lines = [statusText(view)];
+  if (view.unreadable > 0) {
+    const entries = view.unreadable === 1 ? '1 entry' : `${view.unreadable} entries`;
+    lines.push(`${entries} from the class could not be read`);
+  }
+  return lines;
+}
+
+function statusText({ status }: ClassView): string {
+  switch (status.state) {
+    case 'starting':
+      return 'Connecting…';
+    case 'in-step':
+      return `In step — last exchange at ${status.at.toLocaleTimeString()}`;
+    case 'offline': {
+      const changes = status.waiting === 1 ? '1 change' : `${status.waiting} changes`;
+      return `Offline — ${changes} waiting`;
+    }
+    case 'error':
+      return status.message;
+  }
+}

@@ -1,0 +1,290 @@
+import { createServer, type Server } from 'node:http';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { setUpTestClass, startClassServer, type ClassServer } from '../support/class-server';
+import { addByField, onPage, rowTexts } from './support/authoring-steps';
+import {
+  adminPut,
+  backHome,
+  classStatus,
+  connect,
+  expectClassStatus,
+  expectOnChooser,
+  joinClass,
+  newPhone,
+  openClassPage,
+  serverDocs,
+  type ClassLogin,
+} from './support/class-steps';
+import { capitals, creator, player, gameRow } from './support/play-steps';
+import { expectOpenElsewhere } from './support/fault-steps';
+import { logIn, openApp, pastWelcome, restartApp, storedAccounts, tap } from './support/steps';
+
+let server: ClassServer;
+const users = ['teacher', 'second', 'amy'].map((name) => ({ name, password: `${name}-couch-pw` }));
+
+test.beforeAll(async () => {
+  server = await startClassServer();
+});
+
+test.afterAll(async () => {
+  await server.dispose();
+});
+
+function loginOf(database: string, name: string): ClassLogin {
+  const user = users.find((item) => item.name === name)!;
+  return { server: server.url, database, user: user.name, password: user.password };
+}
+
+/** A class on the test server, without the design document (see the play test). */
+async function newClass(database: string): Promise<void> {
+  await setUpTestClass(server, database, users, { designDoc: false });
+}
+
+async function phoneIn(
+  browser: Browser,
+  baseURL: string,
+  database: string,
+  couchUser: string,
+  account: Awaited<ReturnType<typeof player>>,
+): Promise<Page> {
+  const page = await newPhone(browser, baseURL);
+  await openApp(page, { seed: [account] });
+  await joinClass(page, loginOf(database, couchUser));
+  return page;
+}
+
+test('the server killed in mid-exchange and started again empty: every phone fills it again', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const database = 'class-restart';
+  await newClass(database);
+  const teacher = await phoneIn(
+    browser,
+    baseURL!,
+    database,
+    'teacher',
+    await creator('Teacher', [capitals(1)]),
+  );
+  const amy = await phoneIn(browser, baseURL!, database, 'amy', await player('Amy'));
+  await expectOnChooser(amy, 'Amy', 'Capitals');
+  await backHome(amy);
+
+  await server.kill();
+  await logIn(teacher, 'Teacher', 'Teacher pass');
+  await addByField(teacher, 'Add a game', 'Rivers');
+  await expect(teacher.getByText('Rivers', { exact: true }).filter({ visible: true })).toHaveCount(
+    1,
+  );
+  await backHome(teacher);
+  await expectClassStatus(teacher, 'Offline — 1 change waiting');
+
+  await server.start();
+  await newClass(database);
+  await expectClassStatus(teacher, 'In step');
+  await expectOnChooser(amy, 'Amy', 'Rivers');
+  await expect
+    .poll(async () => (await serverDocs(server, database)).map((doc) => doc.name).sort(), {
+      timeout: 30_000,
+    })
+    .toEqual(['Amy', 'Teacher']);
+});
+
+test('a phone offline makes a change, tells it is waiting, and sends it once online; leaving keeps its own', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const database = 'class-offline';
+  await newClass(database);
+  const teacher = await phoneIn(
+    browser,
+    baseURL!,
+    database,
+    'teacher',
+    await creator('Teacher', [capitals(1)]),
+  );
+  const amy = await phoneIn(browser, baseURL!, database, 'amy', await player('Amy'));
+  await expectOnChooser(amy, 'Amy', 'Capitals');
+
+  await teacher.context().setOffline(true);
+  await logIn(teacher, 'Teacher', 'Teacher pass');
+  await addByField(teacher, 'Add a game', 'Rivers');
+  await expect(teacher.getByText('Rivers', { exact: true }).filter({ visible: true })).toHaveCount(
+    1,
+  );
+  await backHome(teacher);
+  await expectClassStatus(teacher, 'Offline — 1 change waiting');
+  expect(
+    (await serverDocs(server, database))
+      .flatMap((doc) => doc.games as { name: string }[])
+      .map((g) => g.name),
+  ).toEqual(['Capitals']);
+
+  await teacher.context().setOffline(false);
+  await expectClassStatus(teacher, 'In step');
+  await expectOnChooser(amy, 'Amy', 'Rivers');
+
+  await backHome(amy);
+  await openClassPage(amy);
+  await amy.getByRole('button', { name: 'Leave class' }).click();
+  await expect(amy.getByRole('button', { name: 'Connect' })).toBeVisible();
+  const left = await storedAccounts(amy);
+  expect(left.map((account) => account.name)).toEqual(['Amy']);
+  await backHome(amy);
+  await logIn(amy, 'Amy', 'Amy pass');
+  await expect(gameRow(amy, 'Capitals')).toHaveCount(0);
+});
+
+test('entries of the wrong shape are skipped and counted; one for an account made here changes nothing', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const database = 'class-damaged';
+  await newClass(database);
+  const own = await player('Amy');
+  const amy = await phoneIn(browser, baseURL!, database, 'amy', own);
+  const before = await storedAccounts(amy);
+  const logs: string[] = [];
+  amy.on('console', (message) => logs.push(message.text()));
+
+  const good = await creator('Teacher', [capitals(1)]);
+  const { password: _password, ...goodDoc } = good;
+  await adminPut(server, database, {
+    _id: 'account:users',
+    id: 'users',
+    name: 'x',
+    settings: { isCreator: true },
+    games: [],
+  });
+  await adminPut(server, database, {
+    ...goodDoc,
+    _id: 'account:2b8f0d52-6a3b-4d8e-9c43-0f4e3e8a6f11',
+    id: '2b8f0d52-6a3b-4d8e-9c43-0f4e3e8a6f11',
+    games: 'many',
+  });
+  await adminPut(server, database, {
+    _id: `account:${own.id}`,
+    id: own.id,
+    name: '<img src=x onerror=alert(1)>',
+    password: '',
+    settings: { isCreator: true },
+    games: [],
+    device: 'elsewhere',
+  });
+  await adminPut(server, database, {
+    ...goodDoc,
+    _id: `account:${good.id}`,
+    device: 'elsewhere',
+    owner: 'teacher',
+  });
+
+  await expectClassStatus(amy, '2 entries from the class could not be read');
+  await expectOnChooser(amy, 'Amy', 'Capitals');
+  const after = await storedAccounts(amy);
+  expect(after[0]).toEqual(before[0]);
+  expect(after.map((account) => account.name)).toEqual(['Amy', 'Teacher']);
+  expect(logs).toContain(`Class: ignored a document for account ${own.id}, which was made here`);
+  await restartApp(amy);
+  await logIn(amy, 'Amy', 'Amy pass');
+  await expect(gameRow(amy, 'Capitals')).toBeVisible();
+});
+
+test('a server answering garbage is no class server', async ({ page }) => {
+  const garbage: Server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Headers': '*',
+    });
+    response.end('<html>not a database</html>');
+  });
+  await new Promise<void>((resolve) => garbage.listen(0, '127.0.0.1', resolve));
+  const address = garbage.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  try {
+    await openApp(page);
+    await openClassPage(page);
+    await connect(page, { ...loginOf('any', 'amy'), server: `http://127.0.0.1:${port}` });
+    await expect(page.getByRole('alert').filter({ hasText: 'Server not reachable' })).toBeVisible();
+    await expect(classStatus(page)).toHaveCount(0);
+  } finally {
+    garbage.close();
+  }
+});
+
+test('two creators adding games at once: every phone ends with all of them, each keeps its own', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const database = 'class-converge';
+  await newClass(database);
+  const first = await phoneIn(browser, baseURL!, database, 'teacher', await creator('First', []));
+  const second = await phoneIn(browser, baseURL!, database, 'second', await creator('Second', []));
+  const amy = await phoneIn(browser, baseURL!, database, 'amy', await player('Amy'));
+  await logIn(first, 'First', 'First pass');
+  await logIn(second, 'Second', 'Second pass');
+  await Promise.all([
+    (async () => {
+      await addByField(first, 'Add a game', 'Oceans');
+      await addByField(first, 'Add a game', 'Lakes');
+    })(),
+    (async () => {
+      await addByField(second, 'Add a game', 'Mountains');
+      await addByField(second, 'Add a game', 'Deserts');
+    })(),
+  ]);
+  for (const name of ['Oceans', 'Lakes', 'Mountains', 'Deserts']) {
+    await expectOnChooser(amy, 'Amy', name);
+  }
+  await onPage(first, 'Games');
+  expect((await rowTexts(first, 'Games')).map((row) => row.split(' | ')[0])).toEqual([
+    'Oceans',
+    'Lakes',
+  ]);
+  expect((await rowTexts(second, 'Games')).map((row) => row.split(' | ')[0])).toEqual([
+    'Mountains',
+    'Deserts',
+  ]);
+  for (const phone of [first, second]) {
+    await expect
+      .poll(async () => (await storedAccounts(phone)).map((account) => account.name).sort(), {
+        timeout: 30_000,
+      })
+      .toEqual(['Amy', 'First', 'Second']);
+  }
+});
+
+test('the exchange runs only in the tab that holds the store, and moves with a take-over', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const database = 'class-tabs';
+  await newClass(database);
+  const teacher = await phoneIn(
+    browser,
+    baseURL!,
+    database,
+    'teacher',
+    await creator('Teacher', [capitals(1)]),
+  );
+  const first = await phoneIn(browser, baseURL!, database, 'amy', await player('Amy'));
+  const second = await first.context().newPage();
+  await second.clock.install();
+  await second.goto('/');
+  await expectOpenElsewhere(second, false);
+  await expectOnChooser(first, 'Amy', 'Capitals');
+
+  await tap(second, 'Take over');
+  await expectOpenElsewhere(first, true);
+  await pastWelcome(second);
+  await expectClassStatus(second, 'In step');
+  // A change in the class now reaches the store through the second tab alone.
+  await logIn(teacher, 'Teacher', 'Teacher pass');
+  await addByField(teacher, 'Add a game', 'Rivers');
+  await expectOnChooser(second, 'Amy', 'Rivers');
+  await expectOpenElsewhere(first, true);
+});

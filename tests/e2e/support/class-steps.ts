@@ -1,0 +1,133 @@
+// Phones in a class: each a browser context of its own against one loopback CouchDB-protocol
+// server, and the steps a person takes on the Class page.
+import { expect, type Browser, type Page } from '@playwright/test';
+import { gameRow } from './play-steps';
+import { ADMIN, type ClassServer } from '../../support/class-server';
+import { logIn, tap, type SeedAccount } from './steps';
+
+export interface ClassLogin {
+  server: string;
+  database: string;
+  user: string;
+  password: string;
+}
+
+/** A new phone: its own context, so its own store and its own class replica. */
+export async function newPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  return context.newPage();
+}
+
+/** From the home page: opens the Class page through the home menu. */
+export async function openClassPage(page: Page): Promise<void> {
+  await tap(page, 'Back up, restore or class');
+  await page.getByRole('menuitem', { name: 'Class' }).click();
+  await expect(page.getByRole('heading', { name: 'Class', exact: true })).toBeVisible();
+}
+
+/** Types the four settings and taps Connect; the caller says what it expects next. */
+export async function connect(page: Page, login: ClassLogin): Promise<void> {
+  await page.getByLabel('Server address').fill(login.server);
+  await page.getByLabel('Class', { exact: true }).fill(login.database);
+  await page.getByLabel('User name').fill(login.user);
+  await page.getByLabel('Password').fill(login.password);
+  await tap(page, 'Connect');
+}
+
+/** From the home page: joins the class, sees "In step", and goes back home. */
+export async function joinClass(page: Page, login: ClassLogin): Promise<void> {
+  await openClassPage(page);
+  await connect(page, login);
+  await expect(classStatus(page)).toContainText('In step', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+}
+
+export function classStatus(page: Page) {
+  return page.getByRole('status', { name: 'Class status' });
+}
+
+/**
+ * Logs in again and again (the chooser reads the store when it opens) until the game shows on
+ * the chooser: the class brings it in its own time.
+ */
+export async function expectOnChooser(page: Page, login: string, game: string): Promise<void> {
+  await expect(async () => {
+    if (await page.getByRole('heading', { name: 'Games', exact: true }).isVisible()) {
+      await page.getByRole('button', { name: 'Back' }).click();
+    }
+    await logIn(page, login, `${login} pass`);
+    await expect(gameRow(page, game)).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+/** Each player's stored best score in the game, by name, as a phone's store holds them. */
+export function resultsOn(accounts: SeedAccount[], gameId: string): Record<string, number> {
+  const results: Record<string, number> = {};
+  for (const account of accounts) {
+    if (account.settings.isCreator) continue;
+    for (const entry of account.games) {
+      if (entry.id === gameId) results[account.name] = entry.result;
+    }
+  }
+  return results;
+}
+
+/** Every entry of the class on the server, as its admin sees them; the design document aside. */
+export async function serverDocs(
+  server: ClassServer,
+  database: string,
+): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${server.url}/${database}/_all_docs?include_docs=true`, {
+    headers: { Authorization: adminAuthorization() },
+  });
+  const body = (await response.json()) as { rows: { id: string; doc: Record<string, unknown> }[] };
+  return body.rows.filter((row) => !row.id.startsWith('_design/')).map((row) => row.doc);
+}
+
+/** Writes a document into the class as the server's admin, past the design document. */
+export async function adminPut(
+  server: ClassServer,
+  database: string,
+  doc: Record<string, unknown> & { _id: string },
+): Promise<void> {
+  const address = `${server.url}/${database}/${encodeURIComponent(doc._id)}`;
+  const headers = { Authorization: adminAuthorization(), 'Content-Type': 'application/json' };
+  const existing = await fetch(address, { headers });
+  const rev = existing.ok ? { _rev: ((await existing.json()) as { _rev: string })._rev } : {};
+  const response = await fetch(address, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ ...doc, ...rev }),
+  });
+  expect(response.status).toBe(201);
+}
+
+function adminAuthorization(): string {
+  return `Basic ${Buffer.from(`${ADMIN.user}:${ADMIN.password}`).toString('base64')}`;
+}
+
+/** The system back action, again and again, until the home page shows. */
+export async function backHome(page: Page): Promise<void> {
+  const home = page.getByText('WELCOME TO OUR VELMOR');
+  await expect(async () => {
+    if (await home.isVisible()) return;
+    const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+    if ((await back.count()) === 1) await back.click();
+    else await page.evaluate(() => history.back());
+    await expect(home).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** From the home page: the Class page's status says this, in time; then home again. */
+export async function expectClassStatus(page: Page, text: string | RegExp): Promise<void> {
+  await openClassPage(page);
+  await expect(classStatus(page)).toContainText(text, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { v4 as uuid } from 'uuid';
+import { accountDoc, readArrival, type ClassDoc } from '../../../src/class/class-mapping';
+import { classServerAddress } from '../../../src/class/class-settings';
+import { Game } from '../../../src/models/game';
+import { Settings } from '../../../src/models/settings';
+import { User } from '../../../src/models/user';
+
+const device = 'this-device';
+const localId = uuid();
+const otherId = uuid();
+const isLocal = (id: string) => id === localId;
+
+function docFor(id: string, overrides: Record<string, unknown> = {}): ClassDoc {
+  return {
+    _id: `account:${id}`,
+    id,
+    name: 'Amy',
+    settings: { isCreator: false },
+    games: [{ id: uuid(), name: 'Game', description: 'Some description...', tasks: [], result: 3 }],
+    device: 'other-device',
+    owner: 'amy',
+    ...overrides,
+  };
+}
+
+describe('an account as it travels', () => {
+  it('carries the record members, the device and the owner, and no password', () => {
+    const user = new User(
+      localId,
+      'Amy',
+      '$argon2id$v=19$m=19456,t=2,p=1$c2FsdA$aGFzaA',
+      new Settings(false),
+      [new Game(otherId, 'Game', 'Some description...', [], 7)],
+    );
+    const doc = accountDoc(user, device, 'amy');
+    expect(doc).toEqual({
+      _id: `account:${localId}`,
+      id: localId,
+      name: 'Amy',
+      settings: { isCreator: false },
+      games: [
+        { id: otherId, name: 'Game', description: 'Some description...', tasks: [], result: 7 },
+      ],
+      device,
+      owner: 'amy',
+    });
+    expect(JSON.stringify(doc)).not.toContain('argon2');
+  });
+});
+
+describe('a document from the class', () => {
+  it.each<[string, ClassDoc, string]>([
+    ['another device’s account', docFor(otherId), 'copy'],
+    ['one carrying a password', docFor(otherId, { password: 'let me in' }), 'copy'],
+    ['a deleted one', { _id: `account:${otherId}`, _deleted: true }, 'removed'],
+    ['one for an account made here', docFor(localId), 'own'],
+    [
+      'a deleted one for an account made here',
+      { _id: `account:${localId}`, _deleted: true },
+      'own',
+    ],
+    ['the design document', { _id: '_design/velmor-class' }, 'not-an-entry'],
+    ['one naming a store key', docFor('users', { id: 'users' }), 'unreadable'],
+    ['one without the prefix', { ...docFor(otherId), _id: otherId }, 'unreadable'],
+    ['one whose id member differs', docFor(otherId, { id: uuid() }), 'unreadable'],
+    ['one of the wrong shape', docFor(otherId, { games: 'many' }), 'unreadable'],
+    [
+      'one with a score that is no integer',
+      docFor(otherId, {
+        games: [{ id: 'g', name: 'Game', description: '', tasks: [], result: 1.5 }],
+      }),
+      'unreadable',
+    ],
+    ['one without a name', docFor(otherId, { name: undefined }), 'unreadable'],
+  ])('%s is read as %s', (_case, doc, kind) => {
+    expect(readArrival(doc, isLocal, device).kind).toBe(kind);
+  });
+
+  it('becomes a copy with an empty password, whatever the document carried', () => {
+    const arrival = readArrival(docFor(otherId, { password: 'let me in' }), isLocal, device);
+    expect(arrival.kind === 'copy' && arrival.user.toJson()).toMatchObject({
+      id: otherId,
+      name: 'Amy',
+      password: '',
+    });
+  });
+
+  it.each([
+    [device, false],
+    ['other-device', true],
+  ])('for an account made here, written by %s, is from elsewhere: %s', (writer, elsewhere) => {
+    expect(readArrival(docFor(localId, { device: writer }), isLocal, device)).toEqual({
+      kind: 'own',
+      id: localId,
+      fromElsewhere: elsewhere,
+    });
+  });
+});
+
+describe('the server address', () => {
+  it.each([
+    ['https://couch.school.example', 'https://couch.school.example'],
+    ['https://couch.school.example:6984/', 'https://couch.school.example:6984'],
+    ['http://localhost:5984', 'http://localhost:5984'],
+    ['http://127.0.0.1:5984/', 'http://127.0.0.1:5984'],
+    ['http://couch.school.example', undefined],
+    ['http://192.168.1.10:5984', undefined],
+    ['ftp://couch.school.example', undefined],
+    ['https://admin:pw@couch.school.example', undefined],
+    ['couch.school.example', undefined],
+  ])('%s is taken as %s', (typed, taken) => {
+    expect(classServerAddress(typed)).toBe(taken);
+  });
+});
