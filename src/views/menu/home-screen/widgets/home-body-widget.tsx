@@ -16,7 +16,6 @@ export function HomeBodyWidget() {
   const navigator = useNavigator();
   return (
     <HomeBackgroundWidget>
-      <HomeMenuWidget />
       <CentredColumnWidget>
         <MenuTitleWidget text="WELCOME TO OUR VELMOR" />
         <Box sx={{ height: '3cqh' }} />
