@@ -2,44 +2,42 @@ import { useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { User } from '../../../../models/user';
 import { Settings } from '../../../../models/settings';
-import { UserController } from '../../../../controllers/user-controller';
-import { useNavigator } from '../../../../platform/navigator';
-import { CustomPageRoute } from '../../../../animations/custom-page-route';
-import { LoginScreen } from '../../login-screen/login-screen';
 import { CentredColumnWidget } from '../../widgets/centred-column-widget';
 import { PageLinkLineWidget } from '../../widgets/page-link-line-widget';
 import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
 import { RoundedInputFieldsWidget } from '../../widgets/rounded-input-field-widget';
 import { menuPurple } from '../../widgets/rounded-box';
-import { useFormSubmit } from '../../hooks/use-form-submit';
+import { useFormSubmit, type BusyFlag } from '../../hooks/use-form-submit';
 import { RegistrationBackgroundWidget } from './registration-background-widget';
 import { SwitchWidget } from './switch-widget';
 import { MenuTitleWidget } from '../../widgets/menu-page-widget';
+
+interface Props {
+  /** Signs the record up, as validated at the tap. */
+  onSignUp: (user: User) => Promise<unknown>;
+  /** Set while an account is being stored. */
+  busy: BusyFlag;
+  /** The "Sign In" link. */
+  onSignIn: () => void;
+}
 
 /**
  * The sign-up form. The new account's record is made once, with its id, when the page opens;
  * every change of a field or of the switch replaces it with a copy.
  */
-export function RegistrationBodyWidget() {
-  const navigator = useNavigator();
+export function RegistrationBodyWidget({ onSignUp, busy, onSignIn }: Props) {
   const [user, setUser] = useState(() => new User(uuidv4(), '', '', new Settings(false), []));
   const [repeat, setRepeat] = useState('');
 
-  const {
-    submit: checkRegistration,
-    messageOf,
-    busy,
-  } = useFormSubmit(
+  const { submit: checkRegistration, messageOf } = useFormSubmit(
     () => ({
       login: user.name === '' ? 'Please enter correct Login' : undefined,
       password: user.password === '' ? 'Please enter correct Password' : undefined,
       repeat: repeat === '' || repeat !== user.password ? 'Please enter same passwords' : undefined,
     }),
-    async (isOpen) => {
-      // The record as validated at the tap, even if the fields change while it is stored. Not
-      // stored when another tab took over: the page that says so is up instead of this one.
-      if ((await UserController.signUp(user)) && isOpen()) navigator.replace(<LoginScreen />);
-    },
+    busy,
+    // The record as validated at the tap, even if the fields change while it is stored.
+    () => onSignUp(user),
   );
 
   return (
@@ -87,11 +85,7 @@ export function RegistrationBodyWidget() {
           color={menuPurple}
           busy={busy}
         />
-        <PageLinkLineWidget
-          question="Already have an Account? "
-          link="Sign In"
-          onTap={() => navigator.push(new CustomPageRoute(<LoginScreen />))}
-        />
+        <PageLinkLineWidget question="Already have an Account? " link="Sign In" onTap={onSignIn} />
       </CentredColumnWidget>
     </RegistrationBackgroundWidget>
   );

@@ -1,0 +1,37 @@
+import { createElement } from 'react';
+import { User } from '../../../models/user';
+import { Settings } from '../../../models/settings';
+import { UserController } from '../../../controllers/user-controller';
+import { useNavigator } from '../../../platform/navigator';
+import { GameCreatorScreen } from '../../creator/game-creator-screen/game-creator-screen';
+import { GameUserScreen } from '../../user/game-user-screen/game-user-screen';
+import { useBusyAction } from '../hooks/use-form-submit';
+
+/**
+ * Logging in: asks the account store who the login and password are, makes that account the
+ * current user and opens its game list. `logIn` gives true once logged in.
+ */
+export function useLogIn() {
+  const navigator = useNavigator();
+  const { run, busy } = useBusyAction(
+    async (isOpen, login: string, password: string): Promise<boolean> => {
+      // The probe carries the texts exactly as typed; only the store compares passwords.
+      const probe = new User('', login, password, new Settings(false), []);
+      const id = await UserController.userValidation(probe);
+      // Hashing takes a moment: a page left meanwhile opens nothing.
+      if (!isOpen()) return false;
+      if (id === '') {
+        console.debug('nope');
+        return false;
+      }
+      const user = UserController.getUser(id);
+      UserController.currentUser = user.id;
+      navigator.push(createElement(user.settings.isCreator ? GameCreatorScreen : GameUserScreen));
+      return true;
+    },
+  );
+  return {
+    logIn: async (login: string, password: string) => (await run(login, password)) ?? false,
+    busy,
+  };
+}

@@ -1,0 +1,20 @@
+import { createElement } from 'react';
+import type { User } from '../../../models/user';
+import { UserController } from '../../../controllers/user-controller';
+import { useNavigator } from '../../../platform/navigator';
+import { LoginScreen } from '../login-screen/login-screen';
+import { useBusyAction } from '../hooks/use-form-submit';
+
+/**
+ * Signing up: the account store hashes the password, lists the new id and writes the record;
+ * then the login page takes the sign-up page's place.
+ */
+export function useSignUp() {
+  const navigator = useNavigator();
+  const { run, busy } = useBusyAction(async (isOpen, user: User) => {
+    // Not stored when another tab took over: the page that says so is up instead of this one.
+    if ((await UserController.signUp(user)) && isOpen())
+      navigator.replace(createElement(LoginScreen));
+  });
+  return { signUp: run, busy };
+}
