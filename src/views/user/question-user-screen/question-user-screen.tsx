@@ -6,10 +6,10 @@ import Toolbar from '@mui/material/Toolbar';
 import { GameController } from '../../../controllers/game-controller';
 import { QuizController } from '../../../controllers/quiz-controller';
 import { controllers } from '../../../platform/controller-registry';
-import { appNavigator, useBackAction, useNavigator } from '../../../platform/navigator';
-import { ResultScreen } from '../result-screen/result-screen';
+import { useBackAction, useNavigator } from '../../../platform/navigator';
 import { BodyWidget } from './widgets/body-widget';
 import { PlayContext } from './play-context';
+import { usePlay } from './use-play';
 
 const PLAY_BACKGROUND = '#252C4A';
 
@@ -17,7 +17,7 @@ const PLAY_BACKGROUND = '#252C4A';
 export function QuestionUserScreen() {
   const navigator = useNavigator();
   const [tasks] = useState(() => GameController.getGameByUser(GameController.getCurrGame()).tasks);
-  const [quizController] = useState(() => startPlay(tasks.length));
+  const quizController = usePlay(tasks.length);
   // Leaving ends the play early: nothing is stored for it.
   useBackAction(() => {
     controllers.remove(QuizController);
@@ -46,13 +46,4 @@ export function QuestionUserScreen() {
       </Box>
     </PlayContext>
   );
-}
-
-/** Registers the play's controller, which starts the first countdown at once. */
-function startPlay(numOfTasks: number): QuizController {
-  const play = controllers.put(
-    new QuizController({ openResultScreen: () => appNavigator.to(<ResultScreen />) }),
-  );
-  play.numOfTasks = numOfTasks;
-  return play;
 }

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ShareIcon from '@mui/icons-material/Share';
-import { GameController } from '../../../controllers/game-controller';
 import { QuizController } from '../../../controllers/quiz-controller';
 import { UserController } from '../../../controllers/user-controller';
 import { controllers } from '../../../platform/controller-registry';
@@ -14,11 +13,11 @@ import { ScrollBody } from '../../widgets/scroll-body';
 import { VirtualListWidget } from '../../widgets/virtual-list-widget';
 
 /**
- * The end of a play: stores the player's best score and lists every player's best; the list
- * can leave the device as a CSV file.
+ * The end of a play: lists every player's best, this play's stored already by the play page;
+ * the list can leave the device as a CSV file.
  */
 export function ResultScreen() {
-  const [results] = useState(() => [...recordPlay()]);
+  const [results] = useState(() => [...UserController.getAllGameResults()]);
   const [notice, showNotice] = useNotice();
   useBackAction(leave);
   const shareResults = async () => {
@@ -70,23 +69,6 @@ export function ResultScreen() {
 
 // Deep in the stack it may be taken down: it shows only what the store holds.
 redrawnFromStore(ResultScreen);
-
-// Plays whose score has been handed to the store: a play is stored once, however often a
-// result screen for it is built.
-const recordedPlays = new WeakSet<QuizController>();
-
-/** Stores the play's score, without waiting, and reads all players' best results. */
-function recordPlay(): Map<string, number> {
-  const play = controllers.find(QuizController);
-  if (play && !recordedPlays.has(play)) {
-    recordedPlays.add(play);
-    // Nobody waits for this: a write that fails is told by the store's notice and retried.
-    UserController.setResultToUser(GameController.getCurrGame(), play.numOfCorrectAns).catch(
-      () => {},
-    );
-  }
-  return UserController.getAllGameResults();
-}
 
 function leave(): void {
   controllers.remove(QuizController);

@@ -6,11 +6,12 @@ import { QuizController } from '../../../../src/controllers/quiz-controller';
 import { UserController } from '../../../../src/controllers/user-controller';
 import { controllers } from '../../../../src/platform/controller-registry';
 import { appNavigator } from '../../../../src/platform/navigator';
+import { QuestionUserScreen } from '../../../../src/views/user/question-user-screen/question-user-screen';
 import { ResultScreen } from '../../../../src/views/user/result-screen/result-screen';
 import { aResult, aUser } from '../../models/builders';
 import { capitals, creatorOf, loggedIn, player, rows, showPage } from './play-support';
 
-/** A finished play of `score` points, registered as the play screen leaves it. */
+/** A finished play of `score` points, registered as the play page leaves it. */
 function finishedPlay(score: number): QuizController {
   const play = controllers.put(new QuizController({ openResultScreen: () => {} }));
   vi.spyOn(play, 'numOfCorrectAns', 'get').mockReturnValue(score);
@@ -19,33 +20,60 @@ function finishedPlay(score: number): QuizController {
 
 const chooserOnTop = () => screen.queryByRole('heading', { name: 'Games' });
 
+/** A play of one task that ends with `score` points: its page stores it and opens the results. */
+function playToTheEnd(score: number, page = <QuestionUserScreen />) {
+  vi.spyOn(QuizController.prototype, 'numOfCorrectAns', 'get').mockReturnValue(score);
+  showPage(page);
+  fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+}
+
 describe('ResultScreen', () => {
   it("lists every player's best for the game in store order, this play's best included", async () => {
-    const game = capitals();
+    const game = capitals(1);
     const earlier = aUser({ name: 'first', games: [aResult(game.id, 400)] });
     const other = aUser({ name: 'other game', games: [aResult('elsewhere', 900)] });
     await loggedIn(earlier, creatorOf(game), other, player('me'));
     GameController.currGame = game.id;
-    finishedPlay(250);
-    showPage(<ResultScreen />);
+    playToTheEnd(250);
     expect(rows('Results')).toEqual(['first - 400', 'me - 250']);
   });
 
-  it('stores the score once per play, however often the page is built', async () => {
-    const game = capitals();
+  it('stores the score once per play, however often the end is reached or the page is built', async () => {
+    const game = capitals(1);
     const me = await loggedIn(creatorOf(game), aUser({ games: [aResult(game.id, 700)] }));
     GameController.currGame = game.id;
     const store = vi.spyOn(UserController, 'setResultToUser');
+    playToTheEnd(
+      300,
+      <StrictMode>
+        <QuestionUserScreen />
+      </StrictMode>,
+    );
+    act(() => controllers.find(QuizController)!.nextTask());
+    showPage(
+      <StrictMode>
+        <ResultScreen />
+      </StrictMode>,
+    );
+    expect(store).toHaveBeenCalledOnce();
+    expect(store).toHaveBeenCalledWith(game.id, 300);
+    expect(UserController.getUser(me.id).games.map((entry) => entry.result)).toEqual([700]);
+  });
+
+  it('writes nothing itself: it shows what the store holds', async () => {
+    const game = capitals();
+    const earlier = aUser({ name: 'first', games: [aResult(game.id, 400)] });
+    await loggedIn(earlier, creatorOf(game), player('me'));
+    GameController.currGame = game.id;
+    const store = vi.spyOn(UserController, 'setUser');
     finishedPlay(300);
     showPage(
       <StrictMode>
         <ResultScreen />
       </StrictMode>,
     );
-    showPage(<ResultScreen />);
-    expect(store).toHaveBeenCalledOnce();
-    expect(store).toHaveBeenCalledWith(game.id, 300);
-    expect(UserController.getUser(me.id).games.map((entry) => entry.result)).toEqual([700]);
+    expect(rows('Results')).toEqual(['first - 400']);
+    expect(store).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -53,7 +81,7 @@ describe('ResultScreen', () => {
     ['the system back action', () => act(() => window.history.back())],
   ])('on %s removes the play and opens a new chooser over itself', async (_, leave) => {
     const game = capitals();
-    await loggedIn(creatorOf(game), player('me'));
+    await loggedIn(creatorOf(game), aUser({ name: 'me', games: [aResult(game.id, 80)] }));
     GameController.currGame = game.id;
     const play = finishedPlay(80);
     const release = vi.spyOn(play, 'onClose');
