@@ -9,10 +9,11 @@ import { AccountNotFoundError, UserController } from './user-controller';
 
 /**
  * The game store. Games, tasks and answers live inside their creator's account record: each
- * call reads the record fresh, changes it and hands it to `UserController.setUser` without
- * waiting, which changes the store's view at once, so calls made without waiting behave as if
- * each had finished before the next. When the current record, game, task or the named item is
- * not there, a read gives undefined and a write changes nothing.
+ * write reads the record fresh, changes it and hands it to `UserController.setUser`, which
+ * changes the store's view at once, so calls made without waiting behave as if each had
+ * finished before the next. Every write gives the store's promise of that write, resolved at
+ * once when nothing changes. When the current record, game, task or the named item is not
+ * there, a read gives undefined and a write changes nothing.
  */
 export class GameController {
   /** The game a creator opened for editing, or the game a player chose; "" until set. */
@@ -63,37 +64,37 @@ export class GameController {
     return task;
   }
 
-  static async addGame(game: Game): Promise<void> {
-    changeCurrent(appended(game));
+  static addGame(game: Game): Promise<void> {
+    return changeCurrent(appended(game));
   }
 
   /** Appends the games after the current user's own, all in one write of the record. */
-  static async addGames(games: readonly Game[]): Promise<void> {
-    changeCurrent((list) => (games.length > 0 ? [...list, ...games] : undefined));
+  static addGames(games: readonly Game[]): Promise<void> {
+    return changeCurrent((list) => (games.length > 0 ? [...list, ...games] : undefined));
   }
 
-  static async deleteGame(id: string): Promise<void> {
-    changeCurrent(withoutId(id));
+  static deleteGame(id: string): Promise<void> {
+    return changeCurrent(withoutId(id));
   }
 
-  static async addTask(task: Task): Promise<void> {
-    changeCurrent(inCurrentGame(appended(task)));
+  static addTask(task: Task): Promise<void> {
+    return changeCurrent(inCurrentGame(appended(task)));
   }
 
-  static deleteTask(id: string): void {
-    changeCurrent(inCurrentGame(withoutId(id)));
+  static deleteTask(id: string): Promise<void> {
+    return changeCurrent(inCurrentGame(withoutId(id)));
   }
 
-  static async addAnswer(answer: Answer): Promise<void> {
-    changeCurrent(inCurrentTask(appended(answer)));
+  static addAnswer(answer: Answer): Promise<void> {
+    return changeCurrent(inCurrentTask(appended(answer)));
   }
 
-  static deleteAnswer(id: string): void {
-    changeCurrent(inCurrentTask(withoutId(id)));
+  static deleteAnswer(id: string): Promise<void> {
+    return changeCurrent(inCurrentTask(withoutId(id)));
   }
 
-  static async setAnswerText(id: string, text: string): Promise<void> {
-    changeCurrent(
+  static setAnswerText(id: string, text: string): Promise<void> {
+    return changeCurrent(
       inCurrentTask(
         inItem(id, (answer) =>
           answer.answerText === text ? undefined : new Answer(id, text, answer.correctness),
@@ -103,8 +104,8 @@ export class GameController {
   }
 
   /** Touches only that answer: making one answer the only correct one is the caller's sequence. */
-  static async setAnswerCorrectness(id: string, value: boolean): Promise<void> {
-    changeCurrent(
+  static setAnswerCorrectness(id: string, value: boolean): Promise<void> {
+    return changeCurrent(
       inCurrentTask(
         inItem(id, (answer) =>
           answer.correctness === value ? undefined : new Answer(id, answer.answerText, value),
@@ -161,12 +162,27 @@ function readCurrent(): User | undefined {
  */
 type Change<T> = (part: T) => T | undefined;
 
-/** Reads the current record and writes it back changed, when `change` changes its games. */
-function changeCurrent(change: Change<readonly Game[]>): void {
-  const user = readCurrent();
-  const games = user && change(user.games);
-  if (games !== undefined) writeBack(user!.copy({ games: [...games] }));
+/**
+ * Reads the current record and writes it back changed, when `change` changes its games. A
+ * failed write is told to the store's persist-failure listeners and retried by the store, so
+ * its rejection is marked as handled here: only callers that wait see it.
+ */
+function changeCurrent(change: Change<readonly Game[]>): Promise<void> {
+  let changed: User | undefined;
+  try {
+    const user = readCurrent();
+    const games = user && change(user.games);
+    changed = games && user!.copy({ games: [...games] });
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  if (changed === undefined) return Promise.resolve();
+  const write = UserController.setUser(changed);
+  write.catch(reportedByStore);
+  return write;
 }
+
+function reportedByStore(): void {}
 
 function inCurrentGame(change: Change<readonly Task[]>): Change<readonly Game[]> {
   return (games) =>
@@ -217,10 +233,4 @@ function withoutId<T extends { readonly id: string }>(id: string): Change<readon
     const index = items.findIndex((item) => item.id === id);
     return index < 0 ? undefined : items.filter((_, at) => at !== index);
   };
-}
-
-function writeBack(user: User): void {
-  // Nobody waits for this: a write that fails is told to the store's persist-failure
-  // listeners and retried by the store.
-  UserController.setUser(user).catch(() => {});
 }

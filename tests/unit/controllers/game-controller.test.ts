@@ -219,6 +219,55 @@ describe('authoring through the game store', () => {
   });
 });
 
+describe('a write to the game store', () => {
+  beforeEach(async () => {
+    const task = aTask({ id: 'task', answers: [anAnswer({ id: 'answer', correctness: false })] });
+    await registered({
+      id: 'creator',
+      isCreator: true,
+      games: [aGame({ id: 'game', tasks: [task] })],
+    });
+    UserController.currentUser = 'creator';
+    GameController.currGame = 'game';
+    GameController.currTask = 'task';
+  });
+
+  const writes: [string, () => Promise<void>][] = [
+    ['addGame', () => GameController.addGame(aGame())],
+    ['addGames', () => GameController.addGames([aGame(), aGame()])],
+    ['deleteGame', () => GameController.deleteGame('game')],
+    ['addTask', () => GameController.addTask(aTask())],
+    ['deleteTask', () => GameController.deleteTask('task')],
+    ['addAnswer', () => GameController.addAnswer(anAnswer())],
+    ['deleteAnswer', () => GameController.deleteAnswer('answer')],
+    ['setAnswerText', () => GameController.setAnswerText('answer', 'changed')],
+    ['setAnswerCorrectness', () => GameController.setAnswerCorrectness('answer', true)],
+  ];
+
+  it.each(writes)("%s gives the store's own promise of the record's write", async (_, write) => {
+    const setString = vi.spyOn(await openPreferences(), 'setString');
+    const written = write();
+    expect(setString).toHaveBeenCalledOnce();
+    expect(written).toBe(setString.mock.results[0]?.value);
+    await written;
+  });
+
+  it.each(writes)(
+    '%s rejects for a caller that waits when the write fails, and for no one else',
+    async (_, write) => {
+      await openPreferences();
+      const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      await expect(write()).rejects.toThrow('quota');
+      // Nobody waits: the store tells and retries, and the run sees no unhandled rejection.
+      void write();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      put.mockRestore();
+    },
+  );
+});
+
 describe("the players' view of all games", () => {
   let played: Game;
 
