@@ -103,9 +103,10 @@ const config = tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
-    // Pages name each other to navigate, so cycles among them are left; a cycle through any
-    // other file is reported there.
-    ignores: ['src/views/**'],
+    // Pages name each other to navigate, so cycles among a page, the hooks beside it and the
+    // log-out are left; a cycle through any other file, a widget of a page included, is
+    // reported there.
+    ignores: ['src/views/*/*-screen/*.{ts,tsx}'],
     rules: { 'import-x/no-cycle': 'error' },
   },
   ...banBlocks(bans),
