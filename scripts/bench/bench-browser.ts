@@ -107,3 +107,28 @@ export function median(sorted: number[]): number {
     ? sorted[Math.floor(middle)]!
     : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
+
+/** A commit as React reports it: the root's current fiber tree. */
+export type CommitListener = (current: unknown) => void;
+
+/**
+ * Runs in the page before the app, in place of React's developer tools, which React tells of
+ * each commit: hands each commit's tree to `window.velmorCommit`, where a benchmark set one.
+ */
+export function commitHook(): void {
+  const page = window as unknown as {
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown;
+    velmorCommit?: CommitListener;
+  };
+  let nextId = 1;
+  page.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => nextId++,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberRoot: (_: number, root: { current: unknown }) => page.velmorCommit?.(root.current),
+  };
+}

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { capitals, creator, player } from '../../tests/e2e/support/play-steps';
 import { seedStore } from '../../tests/e2e/support/steps';
 import { findChromium } from '../find-chromium';
-import { builtApp, PHONE, serveApp, SHIPPED_OUT_DIR, slowCpu } from './bench-browser';
+import { builtApp, commitHook, PHONE, serveApp, SHIPPED_OUT_DIR, slowCpu } from './bench-browser';
 
 const NAMED_OUT_DIR = 'dist-bench-named';
 const CPU_SLOWDOWN = 4;
@@ -50,6 +50,7 @@ async function measure(
   const page = await context.newPage();
   // The script runner names functions with a helper of its own, which the page lacks.
   await page.addInitScript({ content: 'window.__name = (target) => target;' });
+  await page.addInitScript(commitHook);
   await page.addInitScript(instrument, nameRenders);
   await seedStore(page, [await creator('Ann', [capitals(2)]), await player('player1')]);
   await page.goto('/');
@@ -122,22 +123,10 @@ function instrument(nameRenders: boolean): void {
     }
   };
 
-  let nextId = 1;
-  (
-    window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }
-  ).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => nextId++,
-    checkDCE: () => {},
-    onScheduleFiberRoot: () => {},
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    onCommitFiberRoot: (_: number, root: { current: Fiber }) => {
-      const roots: string[] = [];
-      if (nameRenders) walk(root.current, false, roots);
-      if (recording) commits.push({ at: performance.now(), roots });
-    },
+  (window as unknown as { velmorCommit: (current: Fiber) => void }).velmorCommit = (current) => {
+    const roots: string[] = [];
+    if (nameRenders) walk(current, false, roots);
+    if (recording) commits.push({ at: performance.now(), roots });
   };
 
   (window as unknown as BenchWindow).velmorBench = {

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../find-chromium';
-import { builtApp, PHONE, serveApp, SHIPPED_OUT_DIR, slowCpu } from './bench-browser';
+import { builtApp, commitHook, PHONE, serveApp, SHIPPED_OUT_DIR, slowCpu } from './bench-browser';
 import {
   creatorLogin,
   playerLogin as playerName,
@@ -27,12 +27,18 @@ const ROUNDS = 20;
 // Each creator tap is timed this many times; the median is shown.
 const TAPS = 5;
 const MB = 1024 * 1024;
+const NAMED_OUT_DIR = 'dist-bench-named';
+// The rows of the authoring lists: each tap should draw again only those it changed.
+const ROW_COMPONENTS = ['SwipeRowWidget', 'AnswerTileWidget'];
 // The argon2id parameters of the app's password hash.
 const HASH = { memorySize: 19456, iterations: 2, parallelism: 1, hashLength: 32 };
 
 export async function run(): Promise<void> {
   await builtApp(SHIPPED_OUT_DIR);
+  // The taps are timed on the build as shipped; what renders is named on one that keeps names.
+  await builtApp(NAMED_OUT_DIR, { minify: false });
   const { base, close } = await serveApp(SHIPPED_OUT_DIR);
+  const named = await serveApp(NAMED_OUT_DIR);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const hash = await bareHashMs(browser);
@@ -42,14 +48,21 @@ export async function run(): Promise<void> {
         `(a second: ${hash.warm.toFixed(0)} ms); the login's floor is the first`,
     );
     const hashMs = hash.cold;
-    for (const creators of SIZES) await atSize(browser, base, creators, hashMs);
+    for (const creators of SIZES) await atSize(browser, base, named.base, creators, hashMs);
   } finally {
     await browser.close();
     await close();
+    await named.close();
   }
 }
 
-async function atSize(browser: Browser, base: string, creators: number, hashMs: number) {
+async function atSize(
+  browser: Browser,
+  base: string,
+  namedBase: string,
+  creators: number,
+  hashMs: number,
+) {
   console.log(`\nN = ${creators} creators (${load()})`);
   const login = await playerLogin(browser, base, creators);
   const slack = creators >= 1000 ? 500 : 200;
@@ -68,11 +81,13 @@ async function atSize(browser: Browser, base: string, creators: number, hashMs: 
   );
   if (creators === 0) return;
   const taps = await creatorTaps(browser, base, creators);
+  const renders = await creatorTaps(browser, namedBase, creators, true);
   for (const [name, all] of Object.entries(taps)) {
-    const ms = median(all);
+    const ms = median(all.map((tap) => tap.ms));
     console.log(
-      `  creator tap → next paint, ${name}: median ${ms.toFixed(0)} ms of ${all.map((v) => v.toFixed(0)).join(', ')} (≤ 50 ms: ${verdict(ms <= 50)})`,
+      `  creator tap → next paint, ${name}: median ${ms.toFixed(0)} ms of ${all.map((tap) => tap.ms.toFixed(0)).join(', ')} (≤ 50 ms: ${verdict(ms <= 50)})`,
     );
+    console.log(`    rendered per tap (unminified build): ${rendersOf(renders[name]!)}`);
   }
   if (creators !== 100) return;
   const plays = await playsGrowth(browser, base, creators);
@@ -133,50 +148,81 @@ async function playerLogin(browser: Browser, base: string, creators: number) {
   });
 }
 
-async function creatorTaps(browser: Browser, base: string, creators: number) {
-  return withApp(browser, base, creators, async (page) => {
-    await toLoginPage(page);
-    await fillLogin(page, creatorLogin(0));
-    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-    await page.getByRole('heading', { name: 'Games', exact: true }).waitFor();
-    await slowCpu(page, CPU_SLOWDOWN);
-    const taps: Record<string, number[]> = {
-      'add a game': [],
-      'add a task': [],
-      'mark an answer correct': [],
-    };
-    const addGame = page.getByLabel('Add a game', { exact: true });
-    for (let i = 0; i < TAPS; i += 1) {
-      await addGame.fill(`Bench game ${i}`);
-      const painted = untilPainted(page, 'text', `Bench game ${i}`);
-      await addGame.press('Enter');
-      taps['add a game']!.push((await painted).ms);
-    }
+async function creatorTaps(browser: Browser, base: string, creators: number, named = false) {
+  return withApp(
+    browser,
+    base,
+    creators,
+    async (page) => {
+      await toLoginPage(page);
+      await fillLogin(page, creatorLogin(0));
+      await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await page.getByRole('heading', { name: 'Games', exact: true }).waitFor();
+      await slowCpu(page, CPU_SLOWDOWN);
+      const taps: Record<string, Painted[]> = {
+        'add a game': [],
+        'add a task': [],
+        'mark an answer correct': [],
+      };
+      const addGame = page.getByLabel('Add a game', { exact: true });
+      for (let i = 0; i < TAPS; i += 1) {
+        await addGame.fill(`Bench game ${i}`);
+        const painted = untilPainted(page, 'text', `Bench game ${i}`);
+        await addGame.press('Enter');
+        taps['add a game']!.push(await painted);
+      }
 
-    await page
-      .getByRole('button')
-      .filter({ hasText: scaleGameName(0, 0) })
-      .click();
-    await page.getByRole('heading', { name: 'Questions', exact: true }).waitFor();
-    const addTask = page.getByLabel('Add a task', { exact: true });
-    for (let i = 0; i < TAPS; i += 1) {
-      await addTask.fill(`Bench task ${i}?`);
-      const painted = untilPainted(page, 'text', `Bench task ${i}?`);
-      await addTask.press('Enter');
-      taps['add a task']!.push((await painted).ms);
-    }
+      await page
+        .getByRole('button')
+        .filter({ hasText: scaleGameName(0, 0) })
+        .click();
+      await page.getByRole('heading', { name: 'Questions', exact: true }).waitFor();
+      const addTask = page.getByLabel('Add a task', { exact: true });
+      for (let i = 0; i < TAPS; i += 1) {
+        await addTask.fill(`Bench task ${i}?`);
+        const painted = untilPainted(page, 'text', `Bench task ${i}?`);
+        await addTask.press('Enter');
+        taps['add a task']!.push(await painted);
+      }
 
-    await page.getByRole('list', { name: 'Tasks' }).getByRole('button').first().click();
-    await page.getByRole('heading', { name: 'Answers', exact: true }).waitFor();
-    // The first task's correct answer is the first: each tap marks another.
-    for (let i = 0; i < TAPS; i += 1) {
-      const mark = `Answer #${((i + 1) % 4) + 1} correct`;
-      const painted = untilPainted(page, 'checked', mark);
-      await page.getByLabel(mark, { exact: true }).click();
-      taps['mark an answer correct']!.push((await painted).ms);
+      await page.getByRole('list', { name: 'Tasks' }).getByRole('button').first().click();
+      await page.getByRole('heading', { name: 'Answers', exact: true }).waitFor();
+      // The first task's correct answer is the first: each tap marks another.
+      for (let i = 0; i < TAPS; i += 1) {
+        const mark = `Answer #${((i + 1) % 4) + 1} correct`;
+        const painted = untilPainted(page, 'checked', mark);
+        await page.getByLabel(mark, { exact: true }).click();
+        taps['mark an answer correct']!.push(await painted);
+      }
+      return taps;
+    },
+    false,
+    named,
+  );
+}
+
+/**
+ * The parts that began a render in a tap's commits (drawn again while their parent was not),
+ * how often each row component rendered, and all component renders; each as the taps' median.
+ */
+function rendersOf(taps: Painted[]): string {
+  const roots = new Map<string, number[]>();
+  const counted = (name: string) =>
+    taps.map((tap) => tap.rendered.filter((n) => n === name).length);
+  for (const [i, tap] of taps.entries()) {
+    for (const root of tap.roots) {
+      const counts = roots.get(root) ?? taps.map(() => 0);
+      counts[i]! += 1;
+      roots.set(root, counts);
     }
-    return taps;
-  });
+  }
+  const med = (counts: number[]) => median(counts);
+  const began = [...roots]
+    .filter(([, counts]) => med(counts) > 0)
+    .map(([root, counts]) => `${root} ×${med(counts)}`);
+  const rows = ROW_COMPONENTS.map((row) => `${row} ×${med(counted(row))}`);
+  const total = med(taps.map((tap) => tap.rendered.length));
+  return `began ${began.join(', ') || 'none'}; rows ${rows.join(', ')}; components rendered ${total}`;
 }
 
 async function playsGrowth(browser: Browser, base: string, creators: number) {
@@ -251,6 +297,8 @@ async function withApp<T>(
   measure: (page: Page, cdp: CDPSession, storedMb: number) => Promise<T>,
   // The page clock fakes performance.now too: only rounds that time nothing may use it.
   clock = false,
+  // Names the components each commit rendered (a build that keeps names is needed).
+  named = false,
 ): Promise<T> {
   const context = await browser.newContext({ ...PHONE, baseURL: base });
   try {
@@ -258,7 +306,8 @@ async function withApp<T>(
     const data = await seedScaleStore(page, creators, base);
     // The script runner names functions with a helper of its own, which the page lacks.
     await page.addInitScript({ content: 'window.__name = (target) => target;' });
-    await page.addInitScript(instrument);
+    if (named) await page.addInitScript(commitHook);
+    await page.addInitScript(instrument, named);
     if (clock) await page.clock.install();
     await page.goto('/');
     const cdp = await context.newCDPSession(page);
@@ -310,11 +359,16 @@ type Awaited = 'games' | 'text' | 'checked';
  * Waits, from before the tap, for the change to be on the page and then for its frame to be
  * painted; gives the time from the tap's input event and the long tasks since it.
  */
-function untilPainted(
-  page: Page,
-  what: Awaited,
-  arg = '',
-): Promise<{ ms: number; tasks: number[] }> {
+interface Painted {
+  ms: number;
+  tasks: number[];
+  /** With names on: the components rendered in the commits meanwhile, each time one did. */
+  rendered: string[];
+  /** Those among them whose parent did not render. */
+  roots: string[];
+}
+
+function untilPainted(page: Page, what: Awaited, arg = ''): Promise<Painted> {
   return page.evaluate(
     ([kind, text]) => (window as unknown as ScaleWindow).velmorScale.painted(kind, text),
     [what, arg] as const,
@@ -322,12 +376,70 @@ function untilPainted(
 }
 
 interface ScaleWindow {
-  velmorScale: { painted(kind: Awaited, text: string): Promise<{ ms: number; tasks: number[] }> };
+  velmorScale: { painted(kind: Awaited, text: string): Promise<Painted> };
 }
 
-/** Runs in the page before the app: notes input times and long tasks; waits for paints. */
-function instrument(): void {
+/**
+ * Runs in the page before the app: notes input times and long tasks; waits for paints; with
+ * `named`, notes through React's developer-tools hook which components each commit rendered.
+ * Everything it uses is inside it: it is sent to the page as its source.
+ */
+function instrument(named: boolean): void {
+  /**
+   * Stands in for the developer tools, which React tells of each commit. A component rendered in
+   * a commit when its fiber did work (React's first flag) and is not the fiber the tree held at
+   * the commit before (a part React skipped keeps its old fiber, flags and all).
+   */
+  function nameRenders(rendered: string[], roots: string[]): void {
+    interface Fiber {
+      tag: number;
+      type: unknown;
+      flags: number;
+      child: Fiber | null;
+      sibling: Fiber | null;
+    }
+    const PERFORMED_WORK = 1;
+    // Function, forwardRef and simple memo components; a memo with its own comparison has its
+    // function as a child fiber of its own, counted there.
+    const FUNCTION_TAGS = new Set([0, 11, 15]);
+    let commit = 0;
+    const lastHeld = new WeakMap<Fiber, number>();
+    const nameOf = (fiber: Fiber) => {
+      const type = fiber.type as {
+        name?: string;
+        displayName?: string;
+        render?: { name?: string; displayName?: string };
+      };
+      return (
+        type?.displayName ??
+        type?.name ??
+        type?.render?.displayName ??
+        type?.render?.name ??
+        'Anonymous'
+      );
+    };
+    const walk = (first: Fiber | null, parentRendered: boolean) => {
+      for (let at = first; at; at = at.sibling) {
+        let didRender = parentRendered;
+        if (FUNCTION_TAGS.has(at.tag)) {
+          didRender = (at.flags & PERFORMED_WORK) !== 0 && lastHeld.get(at) !== commit - 1;
+          if (didRender) rendered.push(nameOf(at));
+          if (didRender && !parentRendered) roots.push(nameOf(at));
+        }
+        lastHeld.set(at, commit);
+        walk(at.child, didRender);
+      }
+    };
+    (window as unknown as { velmorCommit: (current: Fiber) => void }).velmorCommit = (current) => {
+      commit += 1;
+      walk(current, false);
+    };
+  }
+
   let input = 0;
+  const rendered: string[] = [];
+  const roots: string[] = [];
+  if (named) nameRenders(rendered, roots);
   for (const type of ['click', 'keydown']) {
     addEventListener(type, (event) => (input = event.timeStamp), true);
   }
@@ -347,6 +459,8 @@ function instrument(): void {
     painted: (kind: string, text: string) =>
       new Promise((resolve) => {
         const started = performance.now();
+        rendered.length = 0;
+        roots.length = 0;
         const tasks: { start: number; duration: number }[] = [];
         const longTasks = new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) {
@@ -368,10 +482,13 @@ function instrument(): void {
                 // Every long task since the wait began, just before the tap: under the CPU
                 // slowdown their start times do not line up with performance.now().
                 tasks: tasks.map((t) => t.duration),
+                rendered: [...rendered],
+                roots: [...roots],
               });
             }),
           );
         };
+
         const observer = new MutationObserver(() => {
           if (shown(kind, text)) done();
         });

@@ -10,6 +10,21 @@ const onPageTheme = createTheme(theme, {
   palette: { text: { primary: 'rgba(0, 0, 0, 0.87)', secondary: 'rgba(0, 0, 0, 0.7)' } },
 });
 
+const PAGE_SX = {
+  position: 'relative',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+const BODY_SX = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  color: 'text.primary',
+} as const;
+
 export interface ListPageWidgetProps {
   topBar: ReactNode;
   /** Drawn under the top bar, above the body. */
@@ -23,22 +38,11 @@ export interface ListPageWidgetProps {
 /** A list page: top bar, an optional input panel, and a scrolling body on the page's own colour. */
 export function ListPageWidget({ topBar, panel, children, overlay }: ListPageWidgetProps) {
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={PAGE_SX}>
       {topBar}
       {panel}
       <ThemeProvider theme={onPageTheme}>
-        <ScrollBody
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            color: 'text.primary',
-          }}
-        >
-          {children}
-        </ScrollBody>
+        <ScrollBody sx={BODY_SX}>{children}</ScrollBody>
         {overlay}
       </ThemeProvider>
     </Box>

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 export interface TopBarWidgetProps {
   title: string;
@@ -16,18 +16,27 @@ export interface TopBarWidgetProps {
   actions?: ReactNode;
 }
 
-export function TopBarWidget({ title, onBack, titleSx, actions }: TopBarWidgetProps) {
+const BACK_SX = { mr: 2 } as const;
+const ACTIONS_SX = { ml: 'auto', display: 'flex' } as const;
+
+/** A page's bar: drawn again only when what it is given changes, not with the page's list. */
+export const TopBarWidget = memo(function TopBarWidget({
+  title,
+  onBack,
+  titleSx,
+  actions,
+}: TopBarWidgetProps) {
   return (
     <AppBar position="static">
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack} sx={{ mr: 2 }}>
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack} sx={BACK_SX}>
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" sx={titleSx}>
           {title}
         </Typography>
-        {actions !== undefined && <Box sx={{ ml: 'auto', display: 'flex' }}>{actions}</Box>}
+        {actions !== undefined && <Box sx={ACTIONS_SX}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );
-}
+});

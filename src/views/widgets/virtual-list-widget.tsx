@@ -64,7 +64,11 @@ export function VirtualListWidget({ label, count, rowKey, row, sx }: VirtualList
   const before = items[0]?.start ?? 0;
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   useLayoutEffect(() => {
-    for (const item of list.current?.children ?? []) item.setAttribute('aria-setsize', `${count}`);
+    const size = `${count}`;
+    // Only where it changed: each write is work for the browser even when the value is the same.
+    for (const item of list.current?.children ?? []) {
+      if (item.getAttribute('aria-setsize') !== size) item.setAttribute('aria-setsize', size);
+    }
   });
   return (
     <List

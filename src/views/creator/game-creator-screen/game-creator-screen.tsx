@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import ShareIcon from '@mui/icons-material/Share';
@@ -6,6 +6,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
 import { UserController } from '../../../controllers/user-controller';
 import { Game } from '../../../models/game';
+import type { User } from '../../../models/user';
 import { onLaunchFiles, takeLaunchFiles } from '../../../platform/launch-files';
 import { useNavigator, type Navigator, redrawnFromStore } from '../../../platform/navigator';
 import { logOut } from '../../menu/login-screen/log-out';
@@ -17,7 +18,7 @@ import { rowKeys } from '../../widgets/row-keys';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
 import { SwipeListWidget } from '../widgets/swipe-list-widget';
-import { useRebuild } from '../hooks/use-rebuild';
+import { useRebuilds, useRebuilt, type Rebuilds } from '../hooks/use-rebuild';
 
 // The file actions' code loads the first time one is used.
 const exchange = () => import('../../widgets/exchange-actions');
@@ -30,14 +31,16 @@ export function GameCreatorScreen() {
   const navigator = useNavigator();
   // Read once; only its id is used afterwards, and the games are read afresh at every build.
   const [user] = useState(() => UserController.getUser(UserController.getCurrentUser()));
-  const [, rebuild] = useRebuild();
-  const games = GameController.getUserGames(user);
-  const keys = rowKeys(games);
+  const rebuilds = useRebuilds();
+  const { rebuild } = rebuilds;
 
-  const addGame = (name: string) => {
-    void GameController.addGame(new Game(uuidv4(), name, 'Some description...', [], 0));
-    rebuild();
-  };
+  const addGame = useCallback(
+    (name: string) => {
+      void GameController.addGame(new Game(uuidv4(), name, 'Some description...', [], 0));
+      rebuild();
+    },
+    [rebuild],
+  );
   const deleteGame = useCallback(
     (id: string) => {
       void GameController.deleteGame(id);
@@ -74,12 +77,14 @@ export function GameCreatorScreen() {
     return onLaunchFiles(importWaiting);
   });
 
+  const logOutOf = useCallback(() => logOut(navigator), [navigator]);
+
   return (
     <ListPageWidget
       topBar={
         <TopBarWidget
           title="Games"
-          onBack={() => logOut(navigator)}
+          onBack={logOutOf}
           actions={
             <>
               <IconButton color="inherit" aria-label="Share games" onClick={() => shareGames()}>
@@ -94,15 +99,9 @@ export function GameCreatorScreen() {
       }
       panel={<ListCreatorWidget label="Add a game" onAdd={addGame} />}
     >
-      <SwipeListWidget
-        label="Games"
-        emptyText="You do not have any games yet."
-        rows={games.map((game, i) => ({
-          key: keys[i]!,
-          id: game.id,
-          title: game.name,
-          subtitle: game.numberOfTasksMessage(),
-        }))}
+      <GameRows
+        rebuilds={rebuilds}
+        user={user}
         onOpen={openGame}
         onDelete={deleteGame}
         onMenu={openRowMenu}
@@ -117,6 +116,34 @@ export function GameCreatorScreen() {
     </ListPageWidget>
   );
 }
+
+interface GameRowsProps {
+  rebuilds: Rebuilds;
+  user: User;
+  onOpen(id: string): void;
+  onDelete(id: string): void;
+  onMenu(id: string, anchor: HTMLElement): void;
+}
+
+/** The games as stored: the one part of the page read again at a rebuild. */
+const GameRows = memo(function GameRows({ rebuilds, user, ...handlers }: GameRowsProps) {
+  useRebuilt(rebuilds);
+  const games = GameController.getUserGames(user);
+  const keys = rowKeys(games);
+  return (
+    <SwipeListWidget
+      label="Games"
+      emptyText="You do not have any games yet."
+      rows={games.map((game, i) => ({
+        key: keys[i]!,
+        id: game.id,
+        title: game.name,
+        subtitle: game.numberOfTasksMessage(),
+      }))}
+      {...handlers}
+    />
+  );
+});
 
 // Deep in the stack it may be taken down: it shows only what the store holds.
 redrawnFromStore(GameCreatorScreen);

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '../../../controllers/game-controller';
@@ -11,22 +11,26 @@ import { ListPageWidget } from '../../widgets/list-page-widget';
 import { TopBarWidget } from '../../widgets/top-bar-widget';
 import { ListCreatorWidget } from '../widgets/list-creator-widget';
 import { SwipeListWidget } from '../widgets/swipe-list-widget';
-import { useRebuild } from '../hooks/use-rebuild';
+import { useRebuilds, useRebuilt, useStored, type Rebuilds } from '../hooks/use-rebuild';
+
+const ADD_ICON = <AddBoxIcon aria-hidden sx={{ fontSize: 30, mb: 0.25 }} />;
 
 /** The tasks of the current game: add one by its question, swipe one away, open its answers. */
 export function QuestionCreatorScreen() {
   const navigator = useNavigator();
-  const [, rebuild] = useRebuild();
-  // Undefined once the game was deleted on a page above this one: then there is nothing to
-  // show or add to.
-  const game = GameController.getGame(GameController.getCurrGame());
-  const tasks = game?.tasks ?? [];
-  const keys = rowKeys(tasks);
+  const rebuilds = useRebuilds();
+  const { rebuild } = rebuilds;
+  // None once the game was deleted on a page above this one: then there is nothing to show or
+  // add to. The page is drawn again only when that changes; its tasks are read on their own.
+  const hasGame = useStored(rebuilds, readGameThere);
 
-  const addTask = (questionText: string) => {
-    void GameController.addTask(new Task(uuidv4(), questionText, []));
-    rebuild();
-  };
+  const addTask = useCallback(
+    (questionText: string) => {
+      void GameController.addTask(new Task(uuidv4(), questionText, []));
+      rebuild();
+    },
+    [rebuild],
+  );
   const deleteTask = useCallback(
     (id: string) => {
       GameController.deleteTask(id);
@@ -41,36 +45,50 @@ export function QuestionCreatorScreen() {
     },
     [navigator],
   );
+  const back = useCallback(() => navigator.push(<GameCreatorScreen />), [navigator]);
 
   return (
     <ListPageWidget
-      topBar={
-        <TopBarWidget title="Questions" onBack={() => navigator.push(<GameCreatorScreen />)} />
-      }
+      topBar={<TopBarWidget title="Questions" onBack={back} />}
       panel={
-        <ListCreatorWidget
-          label="Add a task"
-          icon={<AddBoxIcon aria-hidden sx={{ fontSize: 30, mb: 0.25 }} />}
-          disabled={!game}
-          onAdd={addTask}
-        />
+        <ListCreatorWidget label="Add a task" icon={ADD_ICON} disabled={!hasGame} onAdd={addTask} />
       }
     >
-      <SwipeListWidget
-        label="Tasks"
-        emptyText="You do not have any tasks yet."
-        rows={tasks.map((task, i) => ({
-          key: keys[i]!,
-          id: task.id,
-          title: task.questionText,
-          subtitle: task.numberOfAnswersMessage(),
-        }))}
-        onOpen={openTask}
-        onDelete={deleteTask}
-      />
+      <TaskRows rebuilds={rebuilds} onOpen={openTask} onDelete={deleteTask} />
     </ListPageWidget>
   );
 }
 
 // Deep in the stack it may be taken down: it shows only what the store holds.
 redrawnFromStore(QuestionCreatorScreen);
+
+function readGameThere(): boolean {
+  return GameController.getGame(GameController.getCurrGame()) !== undefined;
+}
+
+interface TaskRowsProps {
+  rebuilds: Rebuilds;
+  onOpen(id: string): void;
+  onDelete(id: string): void;
+}
+
+/** The current game's tasks as stored: the one part of the page read again at a rebuild. */
+const TaskRows = memo(function TaskRows({ rebuilds, onOpen, onDelete }: TaskRowsProps) {
+  useRebuilt(rebuilds);
+  const tasks = GameController.getGame(GameController.getCurrGame())?.tasks ?? [];
+  const keys = rowKeys(tasks);
+  return (
+    <SwipeListWidget
+      label="Tasks"
+      emptyText="You do not have any tasks yet."
+      rows={tasks.map((task, i) => ({
+        key: keys[i]!,
+        id: task.id,
+        title: task.questionText,
+        subtitle: task.numberOfAnswersMessage(),
+      }))}
+      onOpen={onOpen}
+      onDelete={onDelete}
+    />
+  );
+});

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { completeOnEnter } from '../hooks/complete-on-enter';
@@ -12,8 +12,14 @@ export interface ListCreatorWidgetProps {
   onAdd(text: string): void;
 }
 
-/** The raised panel above a list: one field whose completion adds an item and empties it. */
-export function ListCreatorWidget({
+const PANEL_SX = { px: 2, pt: 1, pb: 2, display: 'flex', alignItems: 'flex-end', gap: 2 } as const;
+const FIELD_SLOT_PROPS = { htmlInput: { enterKeyHint: 'done', autoComplete: 'off' } } as const;
+
+/**
+ * The raised panel above a list: one field whose completion adds an item and empties it. Drawn
+ * again only when what it shows changes, not when the list below it does.
+ */
+export const ListCreatorWidget = memo(function ListCreatorWidget({
   label,
   icon,
   disabled = false,
@@ -25,11 +31,7 @@ export function ListCreatorWidget({
     setText('');
   });
   return (
-    <Paper
-      elevation={4}
-      square
-      sx={{ px: 2, pt: 1, pb: 2, display: 'flex', alignItems: 'flex-end', gap: 2 }}
-    >
+    <Paper elevation={4} square sx={PANEL_SX}>
       {icon}
       <TextField
         variant="standard"
@@ -39,8 +41,8 @@ export function ListCreatorWidget({
         disabled={disabled}
         onChange={(event) => setText(event.target.value)}
         onKeyDown={add}
-        slotProps={{ htmlInput: { enterKeyHint: 'done', autoComplete: 'off' } }}
+        slotProps={FIELD_SLOT_PROPS}
       />
     </Paper>
   );
-}
+});

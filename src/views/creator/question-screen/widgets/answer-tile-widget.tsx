@@ -11,6 +11,12 @@ export interface AnswerTileWidgetProps {
   text: string;
   /** Its place in the task, counting from 1. */
   number: number;
+  /** The name of the page's group of correctness marks. */
+  group: string;
+  /** Whether this is the answer marked correct. */
+  marked: boolean;
+  /** Told the id when this answer is chosen as the correct one. */
+  onMark(id: string): void;
   onTextCompleted(id: string, text: string): void;
   onDelete(id: string): void;
   /** Fires at each rebuild of the page: text typed and not completed gives way to the stored. */
@@ -25,6 +31,9 @@ export const AnswerTileWidget = memo(function AnswerTileWidget({
   id,
   text,
   number,
+  group,
+  marked,
+  onMark,
   onTextCompleted,
   onDelete,
   rebuilt,
@@ -48,26 +57,66 @@ export const AnswerTileWidget = memo(function AnswerTileWidget({
         role="group"
         aria-label={`Answer ${number}`}
         aria-keyshortcuts="Delete"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1.5, ...focusRingSx }}
+        sx={TILE_SX}
       >
         <Radio
           color="secondary"
+          name={group}
           value={id}
+          checked={marked}
+          onChange={() => onMark(id)}
           slotProps={{ input: { 'aria-label': `${label} correct` } }}
         />
-        <TextField
-          variant="standard"
-          fullWidth
+        <AnswerField
+          id={id}
           label={label}
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          onKeyDown={completeOnEnter((field) => onTextCompleted(id, field.value))}
-          slotProps={{ htmlInput: { enterKeyHint: 'done', autoComplete: 'off' } }}
+          typed={typed}
+          onType={setTyped}
+          onTextCompleted={onTextCompleted}
         />
       </Box>
     </SwipeToDismissWidget>
   );
 });
+
+interface AnswerFieldProps {
+  id: string;
+  label: string;
+  typed: string;
+  onType(text: string): void;
+  onTextCompleted(id: string, text: string): void;
+}
+
+/** The answer's text field, left as it is when only the tile's mark changes. */
+const AnswerField = memo(function AnswerField({
+  id,
+  label,
+  typed,
+  onType,
+  onTextCompleted,
+}: AnswerFieldProps) {
+  return (
+    <TextField
+      variant="standard"
+      fullWidth
+      label={label}
+      value={typed}
+      onChange={(event) => onType(event.target.value)}
+      onKeyDown={completeOnEnter((field) => onTextCompleted(id, field.value))}
+      slotProps={FIELD_SLOT_PROPS}
+    />
+  );
+});
+
+const TILE_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  px: 1,
+  py: 1.5,
+  ...focusRingSx,
+} as const;
+const FIELD_SLOT_PROPS = { htmlInput: { enterKeyHint: 'done', autoComplete: 'off' } } as const;
 
 /** The event that `rebuilt` fires. */
 export const REBUILT = 'rebuilt';
