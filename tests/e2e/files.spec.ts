@@ -59,6 +59,7 @@ async function playCapitals(page: Page): Promise<void> {
 test('a game authored on one phone is imported, played and its results shared on another', async ({
   browser,
 }) => {
+  test.slow(true, 'several phones, each signing up with a real password hash');
   const a = await teacherPhone(browser);
   const all = await sharedBy(a, () => tap(a, 'Share games'));
   expect(all.name).toBe('Teacher.velmor.json');
@@ -112,6 +113,7 @@ test('a game authored on one phone is imported, played and its results shared on
 test('a backup of one phone restored on a fresh one logs its accounts in and shows everything', async ({
   browser,
 }) => {
+  test.slow(true, 'several phones, each signing up with a real password hash');
   const a = await teacherPhone(browser);
   await tap(a, 'Back');
   await logIn(a, 'Pupil', 'slate');
