@@ -1,4 +1,12 @@
-import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  Fragment,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import List from '@mui/material/List';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -42,6 +50,9 @@ export interface VirtualListWidgetProps {
 const ROW_ESTIMATE_PX = 72;
 // Rows made beyond each edge of the view, so a fling or Tab finds rows already there.
 const OVERSCAN = 20;
+// A list first shows only the rows in view (and one more each side), so the page that holds it
+// is drawn in one short task; the rows beyond are made after, in an update React can break up.
+const FIRST_OVERSCAN = 1;
 
 /**
  * A list whose rows are made only around the part on screen, in the page's scroll body. The
@@ -51,6 +62,8 @@ const OVERSCAN = 20;
 export function VirtualListWidget({ label, count, rowKey, row, sx }: VirtualListWidgetProps) {
   const scrollBody = useScrollBody();
   const list = useRef<HTMLUListElement>(null);
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => startTransition(() => setOverscan(OVERSCAN)), []);
   // No compiler memoises this app's components, which is what the rule guards against.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -58,7 +71,7 @@ export function VirtualListWidget({ label, count, rowKey, row, sx }: VirtualList
     getScrollElement: () => scrollBody,
     estimateSize: () => ROW_ESTIMATE_PX,
     getItemKey: rowKey,
-    overscan: OVERSCAN,
+    overscan,
   });
   const items = virtualizer.getVirtualItems();
   const before = items[0]?.start ?? 0;
