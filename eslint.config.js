@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
@@ -91,7 +92,12 @@ const config = tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
       'import-x/extensions': codeExtensions,
-      'import-x/resolver-next': [createNodeResolver({ extensions: codeExtensions })],
+      // `@/…` paths resolve through tsconfig.json, so the layer and cycle rules see them as the
+      // files they name.
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: './tsconfig.json' }),
+        createNodeResolver({ extensions: codeExtensions }),
+      ],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/vite/csp-plugin.ts';
+import { srcAlias } from './scripts/vite/src-alias.ts';
 
 // VELMOR_OUT_DIR lets several builds (for instance parallel end-to-end runs) live side by side.
 const outDir = process.env.VELMOR_OUT_DIR ?? 'dist';
@@ -48,6 +49,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: srcAlias },
   build: { outDir },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -4,12 +4,12 @@
 // ids, each id holds its account record's JSON text), with real argon2id hashes; every account
 // shares one password, hashed once, so that seeding a thousand creators costs one hash.
 import type { Page } from 'playwright-core';
-import { hashPassword } from '../../src/platform/password-hash';
+import { hashPassword } from '@/platform/password-hash';
 import {
   DATABASE_NAME as DATABASE,
   STORE_NAME as STORE,
   USERS_KEY,
-} from '../../src/platform/storage-names';
+} from '@/platform/storage-names';
 
 export const SCALE_GAMES = 20;
 export const SCALE_TASKS = 10;

@@ -2,16 +2,16 @@
 // 100 players), each operation timed beside plain JSON.parse + JSON.stringify of the bytes it
 // decodes: the stores decode every record they touch on every call, so that is their floor.
 import 'fake-indexeddb/auto';
-import { GameController } from '../../src/controllers/game-controller';
-import { UserController } from '../../src/controllers/user-controller';
-import { Answer } from '../../src/models/answer';
-import { Game } from '../../src/models/game';
-import { Settings } from '../../src/models/settings';
-import { Task } from '../../src/models/task';
-import { User } from '../../src/models/user';
-import { hashPassword } from '../../src/platform/password-hash';
-import { openPreferences, type Preferences } from '../../src/platform/preferences';
-import { USERS_KEY } from '../../src/platform/storage-names';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import { Answer } from '@/models/answer';
+import { Game } from '@/models/game';
+import { Settings } from '@/models/settings';
+import { Task } from '@/models/task';
+import { User } from '@/models/user';
+import { hashPassword } from '@/platform/password-hash';
+import { openPreferences, type Preferences } from '@/platform/preferences';
+import { USERS_KEY } from '@/platform/storage-names';
 
 const CREATORS = 100;
 const GAMES = 20;

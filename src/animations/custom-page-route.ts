@@ -1,7 +1,7 @@
 // The menu pages' transition: the new page grows from nothing about its centre, in step with
 // time (no easing), and shrinks back the same way, faster, when the user goes back.
 import type { ReactElement } from 'react';
-import type { PageRoute, PageTransition } from '../platform/navigator';
+import type { PageRoute, PageTransition } from '@/platform/navigator';
 
 const grow: readonly Keyframe[] = [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
 

@@ -1,7 +1,7 @@
-import { User } from '../models/user';
-import type { Preferences } from '../platform/preferences';
+import { User } from '@/models/user';
+import type { Preferences } from '@/platform/preferences';
 // The ids of the accounts that came from the class, so that they are never taken as made here.
-import { CLASS_COPIES_KEY as COPIES_KEY, USERS_KEY } from '../platform/storage-names';
+import { CLASS_COPIES_KEY as COPIES_KEY, USERS_KEY } from '@/platform/storage-names';
 
 /**
  * The class's accounts on this device, kept in the account store's own layout (a record under

@@ -1,7 +1,7 @@
 import { validate as isUuid } from 'uuid';
-import type { GameJson } from '../models/game';
-import type { SettingsJson } from '../models/settings';
-import { User } from '../models/user';
+import type { GameJson } from '@/models/game';
+import type { SettingsJson } from '@/models/settings';
+import { User } from '@/models/user';
 
 export const ACCOUNT_DOC_PREFIX = 'account:';
 

@@ -1,5 +1,5 @@
 import { v4 as uuid } from 'uuid';
-import { CLASS_DEVICE_KEY as DEVICE_KEY, CLASS_SETTINGS_KEY } from '../platform/storage-names';
+import { CLASS_DEVICE_KEY as DEVICE_KEY, CLASS_SETTINGS_KEY } from '@/platform/storage-names';
 
 /** What a device needs to join a class: a CouchDB server, its database and a CouchDB user. */
 export interface ClassSettings {

@@ -1,8 +1,8 @@
 // The class exchange: this device's accounts go up as one document each, the class's come down
 // as class copies. PouchDB keeps a replica of the class database on the device and runs
 // CouchDB's replication both ways; the account store stays the one truth for the pages.
-import { openPreferences } from '../platform/preferences';
-import { storeLock } from '../platform/store-lock';
+import { openPreferences } from '@/platform/preferences';
+import { storeLock } from '@/platform/store-lock';
 import { ClassCopies } from './class-copies';
 import { accountDoc, readArrival, type AccountDoc, type ClassDoc } from './class-mapping';
 import { checkClass } from './class-connect';

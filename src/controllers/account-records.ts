@@ -1,9 +1,9 @@
 // What the account store reads out of its records, decoded once for each stored text: a read
 // whose record is still the text decoded last time gets that decoding back, and a write to the
 // key makes its next read decode afresh. Nothing here is stored; the records stay the only truth.
-import { countMessage } from '../models/count-message';
-import type { Game } from '../models/game';
-import { User } from '../models/user';
+import { countMessage } from '@/models/count-message';
+import type { Game } from '@/models/game';
+import { User } from '@/models/user';
 
 /** What a list of games shows of one game, without its tasks. */
 export class GameListing {

@@ -1,18 +1,18 @@
 // Games, results and whole devices in and out as files. Loaded only when someone taps one of
 // these actions, so nothing here weighs on start-up.
 import { v4 as uuidv4 } from 'uuid';
-import { Answer } from '../models/answer';
+import { Answer } from '@/models/answer';
 import {
   backupFileText,
   gamesFileText,
   readBackupFile,
   readGamesFile,
-} from '../models/exchange-file';
-import { Game } from '../models/game';
-import { resultsCsv } from '../models/results-csv';
-import { Task } from '../models/task';
-import type { User } from '../models/user';
-import { hashPassword, isPasswordHash } from '../platform/password-hash';
+} from '@/models/exchange-file';
+import { Game } from '@/models/game';
+import { resultsCsv } from '@/models/results-csv';
+import { Task } from '@/models/task';
+import type { User } from '@/models/user';
+import { hashPassword, isPasswordHash } from '@/platform/password-hash';
 import { GameController } from './game-controller';
 import { UserController } from './user-controller';
 

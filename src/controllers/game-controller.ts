@@ -1,8 +1,8 @@
-import { Answer } from '../models/answer';
-import { Game } from '../models/game';
-import { Task } from '../models/task';
-import type { User } from '../models/user';
-import { openPreferences, type Preferences } from '../platform/preferences';
+import { Answer } from '@/models/answer';
+import { Game } from '@/models/game';
+import { Task } from '@/models/task';
+import type { User } from '@/models/user';
+import { openPreferences, type Preferences } from '@/platform/preferences';
 import type { GameListing } from './account-records';
 import { currentChoice } from './current-choice';
 import { AccountNotFoundError, UserController } from './user-controller';

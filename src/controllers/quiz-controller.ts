@@ -1,8 +1,8 @@
 // The controller of one play: the countdown of the task on screen, the page control that moves
 // from task to task, the answer state and the score. It touches no store; the screen hands it
 // the tasks' records, and the platform layer gives it frames, timers and the way to the result.
-import type { Task } from '../models/task';
-import { Controller } from '../platform/controller-registry';
+import type { Task } from '@/models/task';
+import { Controller } from '@/platform/controller-registry';
 import {
   FrameClock,
   displayFrames,
@@ -10,8 +10,8 @@ import {
   type Animation,
   type FrameSource,
   type Timers,
-} from '../platform/frame-clock';
-import { PageControl, ease } from '../platform/page-control';
+} from '@/platform/frame-clock';
+import { PageControl, ease } from '@/platform/page-control';
 
 export const COUNTDOWN_SECONDS = 20;
 export const MAX_POINTS = 1000;

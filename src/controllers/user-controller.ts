@@ -1,16 +1,11 @@
-import { Game } from '../models/game';
-import { RecordFormatError } from '../models/record-format-error';
-import { User } from '../models/user';
-import {
-  DECOY_HASH,
-  hashPassword,
-  isPasswordHash,
-  verifyPassword,
-} from '../platform/password-hash';
-import { openPreferences, StoreHandedOverError, type Preferences } from '../platform/preferences';
-import { inSlices } from '../platform/sliced-work';
+import { Game } from '@/models/game';
+import { RecordFormatError } from '@/models/record-format-error';
+import { User } from '@/models/user';
+import { DECOY_HASH, hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
+import { openPreferences, StoreHandedOverError, type Preferences } from '@/platform/preferences';
+import { inSlices } from '@/platform/sliced-work';
 import { AccountListing, DecodedRecords, decodeUser, frozen } from './account-records';
-import { DAMAGED_USERS_KEY, USERS_KEY } from '../platform/storage-names';
+import { DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
 import { currentChoice } from './current-choice';
 
 /** Thrown by `getUser` when the store holds no account record under the id. */

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { setUpTestClass, startClassServer, type ClassServer } from '../support/class-server';
 import { addByField, onPage } from './support/authoring-steps';
-import { SERVER_ADDRESS_REFUSED } from '../../src/class/class-settings';
+import { SERVER_ADDRESS_REFUSED } from '@/class/class-settings';
 import {
   classStatus,
   connect,

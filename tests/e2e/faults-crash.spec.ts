@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { USERS_KEY } from '../../src/platform/storage-names';
+import { USERS_KEY } from '@/platform/storage-names';
 import { answerMark, openFirstTask } from './support/authoring-steps';
 import {
   armCut,

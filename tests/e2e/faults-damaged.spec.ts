@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { v4 as uuid } from 'uuid';
-import { DAMAGED_USERS_KEY, USERS_KEY } from '../../src/platform/storage-names';
+import { DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
 import { onPage, rowTexts } from './support/authoring-steps';
 import {
   capitals,

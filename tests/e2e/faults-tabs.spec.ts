@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { USERS_KEY } from '../../src/platform/storage-names';
+import { USERS_KEY } from '@/platform/storage-names';
 import { addByField, onPage, rowTexts } from './support/authoring-steps';
 import {
   allowFullDisk,

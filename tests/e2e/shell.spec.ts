@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import { allowFullDisk, fillDisk, freeDisk } from './support/fault-steps';
 import { field, openApp, pastWelcome, tap, welcomeLogo } from './support/steps';
-import { STORAGE_NOT_KEPT_TOLD_KEY } from '../../src/platform/storage-names';
+import { STORAGE_NOT_KEPT_TOLD_KEY } from '@/platform/storage-names';
 
 const logo = (page: Page) => page.locator('img[src*="Logo.gif"]');
 const greeting = (page: Page) => page.getByText('WELCOME TO OUR VELMOR');

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import Typography from '@mui/material/Typography';
-import { storeLock, type StoreLock } from '../../platform/store-lock';
+import { storeLock, type StoreLock } from '@/platform/store-lock';
 import { PlainPage } from './plain-page';
 
 interface Props {

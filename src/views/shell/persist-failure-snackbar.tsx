@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { openPreferences } from '../../platform/preferences';
+import { openPreferences } from '@/platform/preferences';
 import { BandNotice } from './notice-bands';
 
 /** Says so while a change has not reached the device's storage; goes once a retry lands. */

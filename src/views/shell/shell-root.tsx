@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { pageBackground, theme } from '../../theme';
+import { pageBackground, theme } from '@/theme';
 
 // The app always keeps its portrait layout: in a window wider than it is tall it sits in a
 // centred frame of a phone's proportions, full height. The frame is a size container, so a

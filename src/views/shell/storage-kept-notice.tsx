@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { BandNotice } from './notice-bands';
-import { storagePersistence, type StoragePersistence } from '../../platform/storage-persistence';
+import { storagePersistence, type StoragePersistence } from '@/platform/storage-persistence';
 
 const SHOWN_MS = 12_000;
 

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { storeLock, takeBack } from '../../platform/store-lock';
+import { storeLock, takeBack } from '@/platform/store-lock';
 import { OpenElsewhereScreen } from './open-elsewhere-screen';
 import { ShellRoot } from './shell-root';
 

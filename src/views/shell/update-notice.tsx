@@ -2,8 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
-import type { AppUpdate } from '../../platform/app-update';
-import { appUpdate } from '../../platform/app-update-registration';
+import type { AppUpdate } from '@/platform/app-update';
+import { appUpdate } from '@/platform/app-update-registration';
 import { BandNotice } from './notice-bands';
 
 /** Offers a new version of the app once it is ready; only the user's tap reloads the page. */

@@ -6,9 +6,9 @@ import {
   importGames,
   restoreBackup,
   resultsFile,
-} from '../../controllers/exchange-controller';
-import { ExchangeFileError, MAX_FILE_BYTES } from '../../models/exchange-file';
-import { pickFile, shareOrDownload } from '../../platform/file-share';
+} from '@/controllers/exchange-controller';
+import { ExchangeFileError, MAX_FILE_BYTES } from '@/models/exchange-file';
+import { pickFile, shareOrDownload } from '@/platform/file-share';
 
 const VELMOR_FILES = '.json,application/json';
 

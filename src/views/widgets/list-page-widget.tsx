@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { theme } from '../../theme';
+import { theme } from '@/theme';
 import { ScrollBody } from './scroll-body';
 
 // The light text of the dark theme is hard to read on the light blue page (about 2:1), so

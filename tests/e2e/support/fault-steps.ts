@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { USERS_KEY } from '../../../src/platform/storage-names';
+import { USERS_KEY } from '@/platform/storage-names';
 import {
   chromium,
   expect,

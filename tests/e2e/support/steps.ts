@@ -2,8 +2,8 @@
 // way a person finds them: by visible label, hint or role.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { v4 as uuid } from 'uuid';
-import { hashPassword } from '../../../src/platform/password-hash';
-import { DATABASE_NAME, STORE_NAME, USERS_KEY } from '../../../src/platform/storage-names';
+import { hashPassword } from '@/platform/password-hash';
+import { DATABASE_NAME, STORE_NAME, USERS_KEY } from '@/platform/storage-names';
 
 export const DATABASE = DATABASE_NAME;
 export const STORE = STORE_NAME;

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { v4 as uuid } from 'uuid';
-import { ClassCopies } from '../../../src/class/class-copies';
-import { UserController } from '../../../src/controllers/user-controller';
-import { Game } from '../../../src/models/game';
-import { User } from '../../../src/models/user';
-import { openPreferences } from '../../../src/platform/preferences';
+import { ClassCopies } from '@/class/class-copies';
+import { UserController } from '@/controllers/user-controller';
+import { Game } from '@/models/game';
+import { User } from '@/models/user';
+import { openPreferences } from '@/platform/preferences';
 import { aUser } from '../models/builders';
 import { freshStore, restartedOver, signedUp } from '../controllers/store-support';
 import { onDisk } from '../platform/preference-disk';
 
-vi.mock('../../../src/platform/password-hash', async (original) => {
+vi.mock('@/platform/password-hash', async (original) => {
   const { withCheapHashing } = await import('../controllers/cheap-hashing');
   return withCheapHashing(await original());
 });

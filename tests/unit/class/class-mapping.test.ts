@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { v4 as uuid } from 'uuid';
-import { accountDoc, readArrival, type ClassDoc } from '../../../src/class/class-mapping';
-import { classServerAddress } from '../../../src/class/class-settings';
-import { Game } from '../../../src/models/game';
-import { Settings } from '../../../src/models/settings';
-import { User } from '../../../src/models/user';
+import { accountDoc, readArrival, type ClassDoc } from '@/class/class-mapping';
+import { classServerAddress } from '@/class/class-settings';
+import { Game } from '@/models/game';
+import { Settings } from '@/models/settings';
+import { User } from '@/models/user';
 
 const device = 'this-device';
 const localId = uuid();

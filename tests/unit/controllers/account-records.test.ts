@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameController } from '../../../src/controllers/game-controller';
-import { UserController } from '../../../src/controllers/user-controller';
-import { openPreferences } from '../../../src/platform/preferences';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import { openPreferences } from '@/platform/preferences';
 import { aGame, anAnswer, aResult, aTask, aUser } from '../models/builders';
 import { freshStore, storedRaw } from './store-support';
 
-vi.mock('../../../src/platform/password-hash', async (importOriginal) =>
+vi.mock('@/platform/password-hash', async (importOriginal) =>
   (await import('./cheap-hashing')).withCheapHashing(await importOriginal()),
 );
 

@@ -1,7 +1,7 @@
 // Kept apart from the store helpers: a module mock's factory must not import the stores,
 // which import the module being mocked.
 import { argon2id } from 'hash-wasm';
-import type * as PasswordHash from '../../../src/platform/password-hash';
+import type * as PasswordHash from '@/platform/password-hash';
 
 /**
  * The real password-hash module, hashing at the lowest argon2id cost (its decoy hash too): the

@@ -5,18 +5,18 @@ import {
   importGames,
   restoreBackup,
   resultsFile,
-} from '../../../src/controllers/exchange-controller';
-import { GameController } from '../../../src/controllers/game-controller';
-import { UserController } from '../../../src/controllers/user-controller';
-import { ExchangeFileError } from '../../../src/models/exchange-file';
-import { hashPassword, isPasswordHash, verifyPassword } from '../../../src/platform/password-hash';
-import { USERS_KEY } from '../../../src/platform/storage-names';
+} from '@/controllers/exchange-controller';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import { ExchangeFileError } from '@/models/exchange-file';
+import { hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
+import { USERS_KEY } from '@/platform/storage-names';
 import { anAnswer, aGame, aResult, aTask, aUser } from '../models/builders';
 import { validExchangeFile } from '../models/exchange-schema';
 import { onDisk } from '../platform/preference-disk';
 import { freshStore, loggedIn, recordOnDisk, settled, signedUp, storedRaw } from './store-support';
 
-vi.mock('../../../src/platform/password-hash', async (importOriginal) =>
+vi.mock('@/platform/password-hash', async (importOriginal) =>
   (await import('./cheap-hashing')).withCheapHashing(await importOriginal()),
 );
 

@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameController } from '../../../src/controllers/game-controller';
-import { UserController } from '../../../src/controllers/user-controller';
-import type { Game } from '../../../src/models/game';
-import { User } from '../../../src/models/user';
-import { openPreferences } from '../../../src/platform/preferences';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import type { Game } from '@/models/game';
+import { User } from '@/models/user';
+import { openPreferences } from '@/platform/preferences';
 import { aGame, anAnswer, aResult, aTask } from '../models/builders';
 import { freshStore, recordOnDisk, registered } from './store-support';
 
-vi.mock('../../../src/platform/password-hash', async (importOriginal) =>
+vi.mock('@/platform/password-hash', async (importOriginal) =>
   (await import('./cheap-hashing')).withCheapHashing(await importOriginal()),
 );
 
@@ -316,8 +316,8 @@ describe('a restart', () => {
     await recordOnDisk(creator.id);
 
     vi.resetModules();
-    const users = (await import('../../../src/controllers/user-controller')).UserController;
-    const games = (await import('../../../src/controllers/game-controller')).GameController;
+    const users = (await import('@/controllers/user-controller')).UserController;
+    const games = (await import('@/controllers/game-controller')).GameController;
     await users.init();
     await games.init();
     expect([users.getCurrentUser(), games.getCurrGame(), games.getCurrTask()]).toEqual([
@@ -326,6 +326,6 @@ describe('a restart', () => {
       '',
     ]);
     expect(games.getUserGames(creator).map((game) => game.id)).toEqual(['game']);
-    await (await import('../../../src/platform/preferences')).closePreferencesForTests();
+    await (await import('@/platform/preferences')).closePreferencesForTests();
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { QuizController } from '../../../src/controllers/quiz-controller';
-import { Answer } from '../../../src/models/answer';
-import { Task } from '../../../src/models/task';
-import { ControllerRegistry } from '../../../src/platform/controller-registry';
+import { QuizController } from '@/controllers/quiz-controller';
+import { Answer } from '@/models/answer';
+import { Task } from '@/models/task';
+import { ControllerRegistry } from '@/platform/controller-registry';
 import { DrivenTime, FRAME_MS } from '../platform/driven-time';
 
 type Option = [text: string, correct: boolean];

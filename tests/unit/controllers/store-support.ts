@@ -1,11 +1,11 @@
 // What the account and game store tests share: a fresh, empty on-device store per test, accounts
 // put in it as a sign-up puts them (or as an older version left them).
 import { IDBFactory } from 'fake-indexeddb';
-import { GameController } from '../../../src/controllers/game-controller';
-import { UserController } from '../../../src/controllers/user-controller';
-import { closePreferencesForTests, openPreferences } from '../../../src/platform/preferences';
-import { STORE_NAME, USERS_KEY } from '../../../src/platform/storage-names';
-import type { User } from '../../../src/models/user';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import { closePreferencesForTests, openPreferences } from '@/platform/preferences';
+import { STORE_NAME, USERS_KEY } from '@/platform/storage-names';
+import type { User } from '@/models/user';
 import { aUser } from '../models/builders';
 import { onDisk, otherConnection } from '../platform/preference-disk';
 

@@ -11,10 +11,10 @@ import fc from 'fast-check';
 import { IDBFactory } from 'fake-indexeddb';
 import { v4 as uuid } from 'uuid';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GameJson } from '../../../src/models/game';
-import type { TaskJson } from '../../../src/models/task';
-import type { User, UserJson } from '../../../src/models/user';
-import { DAMAGED_USERS_KEY, USERS_KEY } from '../../../src/platform/storage-names';
+import type { GameJson } from '@/models/game';
+import type { TaskJson } from '@/models/task';
+import type { User, UserJson } from '@/models/user';
+import { DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
 
 /**
  * Hashing as the stores see it, at the lowest cost. `underWay` lets a test wait for hashes whose
@@ -26,7 +26,7 @@ const hashing = vi.hoisted(() => ({
   checksHeld: undefined as Promise<void> | undefined,
 }));
 
-vi.mock('../../../src/platform/password-hash', async (importOriginal) => {
+vi.mock('@/platform/password-hash', async (importOriginal) => {
   const { withCheapHashing } = await import('./cheap-hashing');
   const cheap = withCheapHashing(await importOriginal());
   return {
@@ -138,17 +138,17 @@ function expectedResults(m: Model): Map<string, number> {
 
 async function loadApp() {
   // The mocked hashing first: importing it alongside its importers can give them the real one.
-  const passwords = await import('../../../src/platform/password-hash');
+  const passwords = await import('@/platform/password-hash');
   const [users, games, preferences, records] = await Promise.all([
-    import('../../../src/controllers/user-controller'),
-    import('../../../src/controllers/game-controller'),
-    import('../../../src/platform/preferences'),
+    import('@/controllers/user-controller'),
+    import('@/controllers/game-controller'),
+    import('@/platform/preferences'),
     Promise.all([
-      import('../../../src/models/user'),
-      import('../../../src/models/settings'),
-      import('../../../src/models/game'),
-      import('../../../src/models/task'),
-      import('../../../src/models/answer'),
+      import('@/models/user'),
+      import('@/models/settings'),
+      import('@/models/game'),
+      import('@/models/task'),
+      import('@/models/answer'),
     ]),
   ]);
   await users.UserController.init();

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameController } from '../../../src/controllers/game-controller';
-import { AccountNotFoundError, UserController } from '../../../src/controllers/user-controller';
-import { RecordFormatError } from '../../../src/models/record-format-error';
-import { User } from '../../../src/models/user';
-import * as passwordHash from '../../../src/platform/password-hash';
-import { isPasswordHash, verifyPassword } from '../../../src/platform/password-hash';
-import { handOverPreferences } from '../../../src/platform/preferences';
-import { DAMAGED_USERS_KEY, USERS_KEY } from '../../../src/platform/storage-names';
+import { GameController } from '@/controllers/game-controller';
+import { AccountNotFoundError, UserController } from '@/controllers/user-controller';
+import { RecordFormatError } from '@/models/record-format-error';
+import { User } from '@/models/user';
+import * as passwordHash from '@/platform/password-hash';
+import { isPasswordHash, verifyPassword } from '@/platform/password-hash';
+import { handOverPreferences } from '@/platform/preferences';
+import { DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
 import { aGame, aResult, aUser } from '../models/builders';
 import { onDisk } from '../platform/preference-disk';
 import {
@@ -18,7 +18,7 @@ import {
   storedRaw,
 } from './store-support';
 
-vi.mock('../../../src/platform/password-hash', async (importOriginal) => {
+vi.mock('@/platform/password-hash', async (importOriginal) => {
   const cheap = (await import('./cheap-hashing')).withCheapHashing(await importOriginal());
   return { ...cheap, verifyPassword: vi.fn(cheap.verifyPassword) };
 });

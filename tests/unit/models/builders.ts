@@ -1,9 +1,9 @@
 // Record builders for tests: sensible defaults, any member overridden by name.
-import { Answer } from '../../../src/models/answer';
-import { Game } from '../../../src/models/game';
-import { Settings } from '../../../src/models/settings';
-import { Task } from '../../../src/models/task';
-import { User } from '../../../src/models/user';
+import { Answer } from '@/models/answer';
+import { Game } from '@/models/game';
+import { Settings } from '@/models/settings';
+import { Task } from '@/models/task';
+import { User } from '@/models/user';
 
 let serial = 0;
 const nextId = (kind: string) => `${kind}-${++serial}`;

@@ -5,8 +5,8 @@ import {
   gamesFileText,
   readBackupFile,
   readGamesFile,
-} from '../../../src/models/exchange-file';
-import { isPasswordHash } from '../../../src/platform/password-hash';
+} from '@/models/exchange-file';
+import { isPasswordHash } from '@/platform/password-hash';
 import { anAnswer, aGame, aTask, aUser } from './builders';
 import { validExchangeFile } from './exchange-schema';
 

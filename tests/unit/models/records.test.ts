@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Answer } from '../../../src/models/answer';
-import { Game } from '../../../src/models/game';
-import { RecordFormatError } from '../../../src/models/record-format-error';
-import { Settings } from '../../../src/models/settings';
-import { Task } from '../../../src/models/task';
-import { User } from '../../../src/models/user';
+import { Answer } from '@/models/answer';
+import { Game } from '@/models/game';
+import { RecordFormatError } from '@/models/record-format-error';
+import { Settings } from '@/models/settings';
+import { Task } from '@/models/task';
+import { User } from '@/models/user';
 import { aGame, anAnswer, aTask, aUser } from './builders';
 
 const text = fc.string({ unit: 'grapheme' });

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Controller, ControllerRegistry } from '../../../src/platform/controller-registry';
-import { useController } from '../../../src/platform/controller-registry-hook';
+import { Controller, ControllerRegistry } from '@/platform/controller-registry';
+import { useController } from '@/platform/controller-registry-hook';
 
 class Counter extends Controller {
   count = 0;

@@ -1,4 +1,4 @@
-import type { FrameSource, Timers } from '../../../src/platform/frame-clock';
+import type { FrameSource, Timers } from '@/platform/frame-clock';
 
 export const FRAME_MS = 16;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pickFile, shareOrDownload } from '../../../src/platform/file-share';
+import { pickFile, shareOrDownload } from '@/platform/file-share';
 
 const file = new File(['{}'], 'Quiz.velmor.json', { type: 'application/json' });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FrameClock } from '../../../src/platform/frame-clock';
+import { FrameClock } from '@/platform/frame-clock';
 import { DrivenTime } from './driven-time';
 
 function clockOf(durationMs = 1000) {

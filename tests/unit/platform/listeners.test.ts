@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Listeners } from '../../../src/platform/listeners';
+import { Listeners } from '@/platform/listeners';
 
 describe('Listeners', () => {
   it('tells each listener once per change, with its arguments, until it unsubscribes', () => {

@@ -9,8 +9,8 @@ import {
   redrawnFromStore,
   useNavigator,
   type Navigator,
-} from '../../../src/platform/navigator';
-import { CustomPageRoute } from '../../../src/animations/custom-page-route';
+} from '@/platform/navigator';
+import { CustomPageRoute } from '@/animations/custom-page-route';
 
 // Pages that hand their navigator out, so a test can drive it like a page would.
 let navigator: Navigator;

@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as hashWasm from 'hash-wasm';
-import {
-  DECOY_HASH,
-  hashPassword,
-  isPasswordHash,
-  verifyPassword,
-} from '../../../src/platform/password-hash';
+import { DECOY_HASH, hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
 
 vi.mock('hash-wasm', { spy: true });
 

@@ -2,8 +2,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { closePreferencesForTests } from '../../../src/platform/preferences';
-import { DATABASE_NAME, STORE_NAME } from '../../../src/platform/storage-names';
+import { closePreferencesForTests } from '@/platform/preferences';
+import { DATABASE_NAME, STORE_NAME } from '@/platform/storage-names';
 
 /** A connection of its own to the store's database, as another tab would hold. */
 export function otherConnection() {

@@ -1,7 +1,7 @@
 import { forceCloseDatabase } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { openPreferences, type Preferences } from '../../../src/platform/preferences';
-import { DATABASE_NAME, STORE_NAME, USERS_KEY } from '../../../src/platform/storage-names';
+import { openPreferences, type Preferences } from '@/platform/preferences';
+import { DATABASE_NAME, STORE_NAME, USERS_KEY } from '@/platform/storage-names';
 import {
   failNextPutAsync,
   onDisk,
@@ -77,7 +77,7 @@ describe('the preference store', () => {
     await store.setString('u1', '{"id":"u1"}');
 
     vi.resetModules();
-    const fresh = await import('../../../src/platform/preferences');
+    const fresh = await import('@/platform/preferences');
     const reopened = await fresh.openPreferences();
     expect(reopened).not.toBe(store);
     expect(reopened.getStringList(USERS_KEY)).toEqual(['u1']);

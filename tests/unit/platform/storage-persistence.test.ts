@@ -1,8 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  watchStoragePersistence,
-  type ToldMemory,
-} from '../../../src/platform/storage-persistence';
+import { watchStoragePersistence, type ToldMemory } from '@/platform/storage-persistence';
 
 function memory(): ToldMemory & { items: Map<string, string> } {
   const items = new Map<string, string>();

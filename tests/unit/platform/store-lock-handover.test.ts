@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  handOverPreferences,
-  openPreferences,
-  StoreHandedOverError,
-} from '../../../src/platform/preferences';
-import { STORE_NAME, USERS_KEY } from '../../../src/platform/storage-names';
+import { handOverPreferences, openPreferences, StoreHandedOverError } from '@/platform/preferences';
+import { STORE_NAME, USERS_KEY } from '@/platform/storage-names';
 import {
   failNextPutAsync,
   onDisk,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStoreLock, type StoreLock } from '../../../src/platform/store-lock';
+import { createStoreLock, type StoreLock } from '@/platform/store-lock';
 import { deferred, FakeLockManager } from './store-lock-fakes';
 
 // Long enough for a message to cross between two channels of a busy test machine.

@@ -3,25 +3,25 @@ import IconButton from '@mui/material/IconButton';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import ShareIcon from '@mui/icons-material/Share';
 import { v4 as uuidv4 } from 'uuid';
-import { GameController } from '../../../controllers/game-controller';
-import { UserController } from '../../../controllers/user-controller';
-import { Game } from '../../../models/game';
-import type { User } from '../../../models/user';
-import { onLaunchFiles, takeLaunchFiles } from '../../../platform/launch-files';
-import { useNavigator, type Navigator, redrawnFromStore } from '../../../platform/navigator';
-import { logOut } from '../../menu/login-screen/log-out';
-import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
-import { LazyActionMenu } from '../../widgets/lazy-action-menu';
-import { ListPageWidget } from '../../widgets/list-page-widget';
-import { useNotice } from '../../widgets/notice-widget';
-import { rowKeys } from '../../widgets/row-keys';
-import { TopBarWidget } from '../../widgets/top-bar-widget';
-import { ListCreatorWidget } from '../widgets/list-creator-widget';
-import { SwipeListWidget } from '../widgets/swipe-list-widget';
-import { useRebuilds, useRebuilt, type Rebuilds } from '../hooks/use-rebuild';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import { Game } from '@/models/game';
+import type { User } from '@/models/user';
+import { onLaunchFiles, takeLaunchFiles } from '@/platform/launch-files';
+import { useNavigator, type Navigator, redrawnFromStore } from '@/platform/navigator';
+import { logOut } from '@/views/menu/login-screen/log-out';
+import { QuestionCreatorScreen } from '@/views/creator/question-creator-screen/question-creator-screen';
+import { LazyActionMenu } from '@/views/widgets/lazy-action-menu';
+import { ListPageWidget } from '@/views/widgets/list-page-widget';
+import { useNotice } from '@/views/widgets/notice-widget';
+import { rowKeys } from '@/views/widgets/row-keys';
+import { TopBarWidget } from '@/views/widgets/top-bar-widget';
+import { ListCreatorWidget } from '@/views/creator/widgets/list-creator-widget';
+import { SwipeListWidget } from '@/views/creator/widgets/swipe-list-widget';
+import { useRebuilds, useRebuilt, type Rebuilds } from '@/views/creator/hooks/use-rebuild';
 
 // The file actions' code loads the first time one is used.
-const exchange = () => import('../../widgets/exchange-actions');
+const exchange = () => import('@/views/widgets/exchange-actions');
 
 /**
  * The creator's games: add one by name, swipe one away, open one's tasks; share them as a file,

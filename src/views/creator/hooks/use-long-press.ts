@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { PointerEvent, MouseEvent, TouchEvent } from 'react';
-import { systemTimers } from '../../../platform/frame-clock';
+import { systemTimers } from '@/platform/frame-clock';
 
 /** How long a finger rests on a row before its menu opens. */
 const LONG_PRESS_MS = 500;

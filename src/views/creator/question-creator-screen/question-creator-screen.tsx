@@ -1,17 +1,22 @@
 import { memo, useCallback } from 'react';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import { v4 as uuidv4 } from 'uuid';
-import { GameController } from '../../../controllers/game-controller';
-import { Task } from '../../../models/task';
-import { useNavigator, redrawnFromStore } from '../../../platform/navigator';
-import { GameCreatorScreen } from '../game-creator-screen/game-creator-screen';
-import { QuestionScreen } from '../question-screen/question-screen';
-import { rowKeys } from '../../widgets/row-keys';
-import { ListPageWidget } from '../../widgets/list-page-widget';
-import { TopBarWidget } from '../../widgets/top-bar-widget';
-import { ListCreatorWidget } from '../widgets/list-creator-widget';
-import { SwipeListWidget } from '../widgets/swipe-list-widget';
-import { useRebuilds, useRebuilt, useStored, type Rebuilds } from '../hooks/use-rebuild';
+import { GameController } from '@/controllers/game-controller';
+import { Task } from '@/models/task';
+import { useNavigator, redrawnFromStore } from '@/platform/navigator';
+import { GameCreatorScreen } from '@/views/creator/game-creator-screen/game-creator-screen';
+import { QuestionScreen } from '@/views/creator/question-screen/question-screen';
+import { rowKeys } from '@/views/widgets/row-keys';
+import { ListPageWidget } from '@/views/widgets/list-page-widget';
+import { TopBarWidget } from '@/views/widgets/top-bar-widget';
+import { ListCreatorWidget } from '@/views/creator/widgets/list-creator-widget';
+import { SwipeListWidget } from '@/views/creator/widgets/swipe-list-widget';
+import {
+  useRebuilds,
+  useRebuilt,
+  useStored,
+  type Rebuilds,
+} from '@/views/creator/hooks/use-rebuild';
 
 const ADD_ICON = <AddBoxIcon aria-hidden sx={{ fontSize: 30, mb: 0.25 }} />;
 

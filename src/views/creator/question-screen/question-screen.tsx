@@ -4,16 +4,21 @@ import FormGroup from '@mui/material/FormGroup';
 import List from '@mui/material/List';
 import AddIcon from '@mui/icons-material/Add';
 import { v4 as uuidv4 } from 'uuid';
-import { GameController } from '../../../controllers/game-controller';
-import { Answer } from '../../../models/answer';
-import type { Task } from '../../../models/task';
-import { useNavigator, redrawnFromStore } from '../../../platform/navigator';
-import { QuestionCreatorScreen } from '../question-creator-screen/question-creator-screen';
-import { rowKeys } from '../../widgets/row-keys';
-import { ListPageWidget } from '../../widgets/list-page-widget';
-import { TopBarWidget } from '../../widgets/top-bar-widget';
+import { GameController } from '@/controllers/game-controller';
+import { Answer } from '@/models/answer';
+import type { Task } from '@/models/task';
+import { useNavigator, redrawnFromStore } from '@/platform/navigator';
+import { QuestionCreatorScreen } from '@/views/creator/question-creator-screen/question-creator-screen';
+import { rowKeys } from '@/views/widgets/row-keys';
+import { ListPageWidget } from '@/views/widgets/list-page-widget';
+import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { AnswerTileWidget, REBUILT } from './widgets/answer-tile-widget';
-import { useRebuilds, useRebuilt, useStored, type Rebuilds } from '../hooks/use-rebuild';
+import {
+  useRebuilds,
+  useRebuilt,
+  useStored,
+  type Rebuilds,
+} from '@/views/creator/hooks/use-rebuild';
 
 const MAX_ANSWERS = 4;
 const TITLE_SX = { fontWeight: 700, fontSize: 20 } as const;

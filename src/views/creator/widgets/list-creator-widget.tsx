@@ -1,7 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
-import { completeOnEnter } from '../hooks/complete-on-enter';
+import { completeOnEnter } from '@/views/creator/hooks/complete-on-enter';
 
 export interface ListCreatorWidgetProps {
   label: string;

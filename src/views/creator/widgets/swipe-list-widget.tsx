@@ -1,5 +1,5 @@
-import { EmptyNoticeWidget } from '../../widgets/empty-notice-widget';
-import { VirtualListWidget } from '../../widgets/virtual-list-widget';
+import { EmptyNoticeWidget } from '@/views/widgets/empty-notice-widget';
+import { VirtualListWidget } from '@/views/widgets/virtual-list-widget';
 import { SwipeRowWidget } from './swipe-row-widget';
 
 export interface SwipeListRow {

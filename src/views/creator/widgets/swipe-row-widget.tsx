@@ -1,9 +1,9 @@
 import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { rowTitleSx } from '../../widgets/row-title';
-import { sameRowProps, type VirtualRowProps } from '../../widgets/virtual-list-widget';
-import { useLongPress } from '../hooks/use-long-press';
+import { rowTitleSx } from '@/views/widgets/row-title';
+import { sameRowProps, type VirtualRowProps } from '@/views/widgets/virtual-list-widget';
+import { useLongPress } from '@/views/creator/hooks/use-long-press';
 import { focusRingSx, SwipeToDismissWidget } from './swipe-to-dismiss-widget';
 
 export interface SwipeRowWidgetProps {

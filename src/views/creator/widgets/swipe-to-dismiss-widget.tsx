@@ -6,7 +6,7 @@ import type {
 } from 'react';
 import Box from '@mui/material/Box';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { SwipeGesture } from '../swipe-gesture';
+import { SwipeGesture } from '@/views/creator/swipe-gesture';
 
 export interface SwipeToDismissWidgetProps {
   /** Called once the row has been swiped away, or Delete was pressed on it. */

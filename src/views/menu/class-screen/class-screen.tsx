@@ -3,15 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import {
-  connectClass,
-  leaveClass,
-  startClass,
-  type ClassExchange,
-} from '../../../class/class-sync';
-import { readClassSettings } from '../../../class/class-settings';
-import { useNavigator } from '../../../platform/navigator';
-import { TopBarWidget } from '../../widgets/top-bar-widget';
+import { connectClass, leaveClass, startClass, type ClassExchange } from '@/class/class-sync';
+import { readClassSettings } from '@/class/class-settings';
+import { useNavigator } from '@/platform/navigator';
+import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { classStatusLines } from './class-status';
 
 /** Joins this device to a class on a CouchDB server, shows how the exchange stands, leaves it. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { nextTask } from '../../../platform/frame-clock';
+import { nextTask } from '@/platform/frame-clock';
 
 /** A validator message per field; a field without one passed. */
 export type FieldMessages<F extends string> = Partial<Record<F, string>>;

@@ -1,4 +1,4 @@
-import type { Navigator } from '../../../platform/navigator';
+import type { Navigator } from '@/platform/navigator';
 import { LoginScreen } from './login-screen';
 
 // The home page is the bottom page once the welcome page has given way to it.

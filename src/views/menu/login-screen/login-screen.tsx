@@ -1,7 +1,7 @@
-import { useNavigator } from '../../../platform/navigator';
-import { CustomPageRoute } from '../../../animations/custom-page-route';
-import { RegistrationScreen } from '../registration-screen/registration-screen';
-import { MenuPageWidget } from '../widgets/menu-page-widget';
+import { useNavigator } from '@/platform/navigator';
+import { CustomPageRoute } from '@/animations/custom-page-route';
+import { RegistrationScreen } from '@/views/menu/registration-screen/registration-screen';
+import { MenuPageWidget } from '@/views/menu/widgets/menu-page-widget';
 import { LoginBodyWidget } from './widgets/login-body-widget';
 import { useLogIn } from './use-log-in';
 

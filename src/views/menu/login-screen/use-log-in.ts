@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { User } from '../../../models/user';
-import { Settings } from '../../../models/settings';
-import { UserController } from '../../../controllers/user-controller';
-import { useNavigator } from '../../../platform/navigator';
-import { GameCreatorScreen } from '../../creator/game-creator-screen/game-creator-screen';
-import { GameUserScreen } from '../../user/game-user-screen/game-user-screen';
-import { useBusyAction } from '../hooks/use-form-submit';
+import { User } from '@/models/user';
+import { Settings } from '@/models/settings';
+import { UserController } from '@/controllers/user-controller';
+import { useNavigator } from '@/platform/navigator';
+import { GameCreatorScreen } from '@/views/creator/game-creator-screen/game-creator-screen';
+import { GameUserScreen } from '@/views/user/game-user-screen/game-user-screen';
+import { useBusyAction } from '@/views/menu/hooks/use-form-submit';
 
 /**
  * Logging in: asks the account store who the login and password are, makes that account the

@@ -1,7 +1,7 @@
-import { useNavigator } from '../../../platform/navigator';
-import { CustomPageRoute } from '../../../animations/custom-page-route';
-import { LoginScreen } from '../login-screen/login-screen';
-import { MenuPageWidget } from '../widgets/menu-page-widget';
+import { useNavigator } from '@/platform/navigator';
+import { CustomPageRoute } from '@/animations/custom-page-route';
+import { LoginScreen } from '@/views/menu/login-screen/login-screen';
+import { MenuPageWidget } from '@/views/menu/widgets/menu-page-widget';
 import { RegistrationBodyWidget } from './widgets/registration-body-widget';
 import { useSignUp } from './use-sign-up';
 

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
-import type { User } from '../../../models/user';
-import { UserController } from '../../../controllers/user-controller';
-import { useNavigator } from '../../../platform/navigator';
-import { LoginScreen } from '../login-screen/login-screen';
-import { useBusyAction } from '../hooks/use-form-submit';
+import type { User } from '@/models/user';
+import { UserController } from '@/controllers/user-controller';
+import { useNavigator } from '@/platform/navigator';
+import { LoginScreen } from '@/views/menu/login-screen/login-screen';
+import { useBusyAction } from '@/views/menu/hooks/use-form-submit';
 
 /**
  * Signing up: the account store hashes the password, lists the new id and writes the record;

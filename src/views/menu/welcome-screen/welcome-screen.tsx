@@ -1,11 +1,11 @@
 import { useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
-import { CustomPageRoute } from '../../../animations/custom-page-route';
-import { loadAppCode } from '../../../platform/app-code';
-import { systemTimers } from '../../../platform/frame-clock';
-import { sinceLogoShown } from '../../../platform/logo-shown';
-import { useNavigator } from '../../../platform/navigator';
-import { menuAsset } from '../widgets/menu-asset';
+import { CustomPageRoute } from '@/animations/custom-page-route';
+import { loadAppCode } from '@/platform/app-code';
+import { systemTimers } from '@/platform/frame-clock';
+import { sinceLogoShown } from '@/platform/logo-shown';
+import { useNavigator } from '@/platform/navigator';
+import { menuAsset } from '@/views/menu/widgets/menu-asset';
 
 const welcomeWait = 4000;
 // The home page and all it leads to load while the logo shows, once the logo is on screen.
@@ -20,8 +20,9 @@ export function Welcome({ storesOpen }: { storesOpen: Promise<void> }) {
   const navigator = useNavigator();
   // Before the page is drawn, so the wait is under way by the time anyone sees the page.
   useLayoutEffect(() => {
-    let home: Promise<typeof import('../home-screen/home-screen')> | undefined;
-    const loadHome = () => (home ??= loadAppCode(() => import('../home-screen/home-screen')));
+    let home: Promise<typeof import('@/views/menu/home-screen/home-screen')> | undefined;
+    const loadHome = () =>
+      (home ??= loadAppCode(() => import('@/views/menu/home-screen/home-screen')));
     let gone = false;
     const shownFor = sinceLogoShown();
     const load = systemTimers.setTimeout(() => void loadHome(), homeLoadDelay - shownFor);

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { darken } from '@mui/material/styles';
-import type { BusyFlag } from '../hooks/use-form-submit';
+import type { BusyFlag } from '@/views/menu/hooks/use-form-submit';
 
 interface Props {
   /** The label, always white. */

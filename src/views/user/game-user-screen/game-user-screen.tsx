@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { GameController } from '../../../controllers/game-controller';
-import { appNavigator, useNavigator, redrawnFromStore } from '../../../platform/navigator';
-import { rowKeys } from '../../widgets/row-keys';
-import { ListPageWidget } from '../../widgets/list-page-widget';
-import { TopBarWidget } from '../../widgets/top-bar-widget';
-import { EmptyNoticeWidget } from '../../widgets/empty-notice-widget';
-import { logOut } from '../../menu/login-screen/log-out';
-import { QuestionUserScreen } from '../question-user-screen/question-user-screen';
-import { TapRowWidget } from '../widgets/tap-row-widget';
-import { VirtualListWidget } from '../../widgets/virtual-list-widget';
+import { GameController } from '@/controllers/game-controller';
+import { appNavigator, useNavigator, redrawnFromStore } from '@/platform/navigator';
+import { rowKeys } from '@/views/widgets/row-keys';
+import { ListPageWidget } from '@/views/widgets/list-page-widget';
+import { TopBarWidget } from '@/views/widgets/top-bar-widget';
+import { EmptyNoticeWidget } from '@/views/widgets/empty-notice-widget';
+import { logOut } from '@/views/menu/login-screen/log-out';
+import { QuestionUserScreen } from '@/views/user/question-user-screen/question-user-screen';
+import { TapRowWidget } from '@/views/user/widgets/tap-row-widget';
+import { VirtualListWidget } from '@/views/widgets/virtual-list-widget';
 
 const NOTE_GREY = '#9E9E9E';
 

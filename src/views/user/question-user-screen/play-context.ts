@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { QuizController } from '../../../controllers/quiz-controller';
+import type { QuizController } from '@/controllers/quiz-controller';
 
 /** The play's controller, as the play screen got it from the registry when it opened. */
 export const PlayContext = createContext<QuizController | null>(null);

@@ -1,10 +1,10 @@
 import { createElement, useState } from 'react';
-import { GameController } from '../../../controllers/game-controller';
-import { QuizController } from '../../../controllers/quiz-controller';
-import { UserController } from '../../../controllers/user-controller';
-import { controllers } from '../../../platform/controller-registry';
-import { appNavigator } from '../../../platform/navigator';
-import { ResultScreen } from '../result-screen/result-screen';
+import { GameController } from '@/controllers/game-controller';
+import { QuizController } from '@/controllers/quiz-controller';
+import { UserController } from '@/controllers/user-controller';
+import { controllers } from '@/platform/controller-registry';
+import { appNavigator } from '@/platform/navigator';
+import { ResultScreen } from '@/views/user/result-screen/result-screen';
 
 /**
  * The play of `numOfTasks` tasks: registers its controller, which starts the first countdown

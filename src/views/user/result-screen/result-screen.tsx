@@ -2,15 +2,15 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ShareIcon from '@mui/icons-material/Share';
-import { QuizController } from '../../../controllers/quiz-controller';
-import { UserController } from '../../../controllers/user-controller';
-import { controllers } from '../../../platform/controller-registry';
-import { appNavigator, useBackAction, redrawnFromStore } from '../../../platform/navigator';
-import { GameUserScreen } from '../game-user-screen/game-user-screen';
-import { useNotice } from '../../widgets/notice-widget';
-import { TapRowWidget } from '../widgets/tap-row-widget';
-import { ScrollBody } from '../../widgets/scroll-body';
-import { VirtualListWidget } from '../../widgets/virtual-list-widget';
+import { QuizController } from '@/controllers/quiz-controller';
+import { UserController } from '@/controllers/user-controller';
+import { controllers } from '@/platform/controller-registry';
+import { appNavigator, useBackAction, redrawnFromStore } from '@/platform/navigator';
+import { GameUserScreen } from '@/views/user/game-user-screen/game-user-screen';
+import { useNotice } from '@/views/widgets/notice-widget';
+import { TapRowWidget } from '@/views/user/widgets/tap-row-widget';
+import { ScrollBody } from '@/views/widgets/scroll-body';
+import { VirtualListWidget } from '@/views/widgets/virtual-list-widget';
 
 /**
  * The end of a play: lists every player's best, this play's stored already by the play page;
@@ -21,7 +21,7 @@ export function ResultScreen() {
   const [notice, showNotice] = useNotice();
   useBackAction(leave);
   const shareResults = async () => {
-    const text = await (await import('../../widgets/exchange-actions')).shareResults();
+    const text = await (await import('@/views/widgets/exchange-actions')).shareResults();
     if (text !== undefined) showNotice(text);
   };
   return (

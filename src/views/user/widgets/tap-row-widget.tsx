@@ -2,8 +2,8 @@ import { memo } from 'react';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { rowTitleSx } from '../../widgets/row-title';
-import { sameRowProps, type VirtualRowProps } from '../../widgets/virtual-list-widget';
+import { rowTitleSx } from '@/views/widgets/row-title';
+import { sameRowProps, type VirtualRowProps } from '@/views/widgets/virtual-list-widget';
 
 export interface TapRowWidgetProps {
   /** What `onTap` is told. */

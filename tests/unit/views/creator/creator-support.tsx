@@ -2,9 +2,9 @@
 // gestures a person makes on the pages' rows.
 import { fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { UserController } from '../../../../src/controllers/user-controller';
-import type { Game } from '../../../../src/models/game';
-import type { User } from '../../../../src/models/user';
+import { UserController } from '@/controllers/user-controller';
+import type { Game } from '@/models/game';
+import type { User } from '@/models/user';
 import { aUser } from '../../models/builders';
 import { loggedIn } from '../menu/login-registration-support';
 

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { GameController } from '../../../../src/controllers/game-controller';
-import { UserController } from '../../../../src/controllers/user-controller';
-import { GameCreatorScreen } from '../../../../src/views/creator/game-creator-screen/game-creator-screen';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import { GameCreatorScreen } from '@/views/creator/game-creator-screen/game-creator-screen';
 import { aGame, aTask } from '../../models/builders';
 import { fieldLabelled, loggedInCreator, showPage, storedGames, swipe } from './creator-support';
 import { pageHeadings, showPageAfterLogin } from '../menu/login-registration-support';

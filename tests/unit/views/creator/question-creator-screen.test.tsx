@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { GameController } from '../../../../src/controllers/game-controller';
-import { UserController } from '../../../../src/controllers/user-controller';
-import { QuestionCreatorScreen } from '../../../../src/views/creator/question-creator-screen/question-creator-screen';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import { QuestionCreatorScreen } from '@/views/creator/question-creator-screen/question-creator-screen';
 import { aGame, anAnswer, aTask } from '../../models/builders';
 import { fieldLabelled, loggedInCreator, showPage, storedGames } from './creator-support';
 

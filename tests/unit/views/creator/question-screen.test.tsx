@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { GameController } from '../../../../src/controllers/game-controller';
-import { UserController } from '../../../../src/controllers/user-controller';
-import type { Answer } from '../../../../src/models/answer';
-import { QuestionScreen } from '../../../../src/views/creator/question-screen/question-screen';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import type { Answer } from '@/models/answer';
+import { QuestionScreen } from '@/views/creator/question-screen/question-screen';
 import { aGame, anAnswer, aTask } from '../../models/builders';
 import { fieldLabelled, loggedInCreator, showPage, storedGames, swipe } from './creator-support';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SwipeGesture } from '../../../../src/views/creator/swipe-gesture';
+import { SwipeGesture } from '@/views/creator/swipe-gesture';
 
 const WIDTH = 400;
 type Point = [x: number, y: number, ms: number];

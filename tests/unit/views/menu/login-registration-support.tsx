@@ -3,10 +3,10 @@
 import { useLayoutEffect, type ReactElement } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { User } from '../../../../src/models/user';
-import { NavigatorHost, useNavigator, type Navigator } from '../../../../src/platform/navigator';
-import { openPreferences } from '../../../../src/platform/preferences';
-import { USERS_KEY } from '../../../../src/platform/storage-names';
+import type { User } from '@/models/user';
+import { NavigatorHost, useNavigator, type Navigator } from '@/platform/navigator';
+import { openPreferences } from '@/platform/preferences';
+import { USERS_KEY } from '@/platform/storage-names';
 import * as store from '../../controllers/store-support';
 
 /** Unmounts the pages of the last test, then opens an empty store. */

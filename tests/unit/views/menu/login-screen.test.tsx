@@ -1,13 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserController } from '../../../../src/controllers/user-controller';
-import { LoginScreen } from '../../../../src/views/menu/login-screen/login-screen';
+import { UserController } from '@/controllers/user-controller';
+import { LoginScreen } from '@/views/menu/login-screen/login-screen';
 import { fieldOf, freshStore, registered, showPage } from './login-registration-support';
 
-vi.mock('../../../../src/views/creator/game-creator-screen/game-creator-screen', () => ({
+vi.mock('@/views/creator/game-creator-screen/game-creator-screen', () => ({
   GameCreatorScreen: () => <h1>creator games</h1>,
 }));
-vi.mock('../../../../src/views/user/game-user-screen/game-user-screen', () => ({
+vi.mock('@/views/user/game-user-screen/game-user-screen', () => ({
   GameUserScreen: () => <h1>player games</h1>,
 }));
 

@@ -1,15 +1,15 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserController } from '../../../../src/controllers/user-controller';
-import { isPasswordHash } from '../../../../src/platform/password-hash';
-import { RegistrationScreen } from '../../../../src/views/menu/registration-screen/registration-screen';
+import { UserController } from '@/controllers/user-controller';
+import { isPasswordHash } from '@/platform/password-hash';
+import { RegistrationScreen } from '@/views/menu/registration-screen/registration-screen';
 import { fieldOf, freshStore, registered, showPage, usersList } from './login-registration-support';
 
-vi.mock('../../../../src/views/creator/game-creator-screen/game-creator-screen', () => ({
+vi.mock('@/views/creator/game-creator-screen/game-creator-screen', () => ({
   GameCreatorScreen: () => <h1>creator games</h1>,
 }));
-vi.mock('../../../../src/views/user/game-user-screen/game-user-screen', () => ({
+vi.mock('@/views/user/game-user-screen/game-user-screen', () => ({
   GameUserScreen: () => <h1>player games</h1>,
 }));
 

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StoreLock } from '../../../../src/platform/store-lock';
-import { OpenElsewhereScreen } from '../../../../src/views/shell/open-elsewhere-screen';
+import type { StoreLock } from '@/platform/store-lock';
+import { OpenElsewhereScreen } from '@/views/shell/open-elsewhere-screen';
 
 /** A lock another tab took over, which did or did not land every change of this one. */
 function takenOver(saved: boolean): StoreLock {

@@ -3,11 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
-import { watchAppUpdates } from '../../../../src/platform/app-update';
-import { UpdateNotice } from '../../../../src/views/shell/update-notice';
+import { watchAppUpdates } from '@/platform/app-update';
+import { UpdateNotice } from '@/views/shell/update-notice';
 
 // The build's own registration exists only in a build; each test hands the notice its own.
-vi.mock('../../../../src/platform/app-update-registration', () => ({ appUpdate: undefined }));
+vi.mock('@/platform/app-update-registration', () => ({ appUpdate: undefined }));
 
 // A service worker registration driven by hand: the test says when a new version is waiting.
 function fakeServiceWorker() {

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { GameController } from '../../../../src/controllers/game-controller';
-import { QuizController } from '../../../../src/controllers/quiz-controller';
-import { controllers } from '../../../../src/platform/controller-registry';
-import { GameUserScreen } from '../../../../src/views/user/game-user-screen/game-user-screen';
+import { GameController } from '@/controllers/game-controller';
+import { QuizController } from '@/controllers/quiz-controller';
+import { controllers } from '@/platform/controller-registry';
+import { GameUserScreen } from '@/views/user/game-user-screen/game-user-screen';
 import { aGame, aResult, aUser } from '../../models/builders';
 import { capitals, creatorOf, loggedIn, player, rows, showPage, stopTime } from './play-support';
 import { pageHeadings, showPageAfterLogin } from '../menu/login-registration-support';

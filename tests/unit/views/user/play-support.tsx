@@ -2,10 +2,10 @@
 // time that moves only when a test says so, and the play's controller cleared after each test.
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
-import { QuizController } from '../../../../src/controllers/quiz-controller';
-import type { Game } from '../../../../src/models/game';
-import type { User } from '../../../../src/models/user';
-import { controllers } from '../../../../src/platform/controller-registry';
+import { QuizController } from '@/controllers/quiz-controller';
+import type { Game } from '@/models/game';
+import type { User } from '@/models/user';
+import { controllers } from '@/platform/controller-registry';
 import { aGame, anAnswer, aTask, aUser } from '../../models/builders';
 export { loggedIn, showPage } from '../menu/login-registration-support';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { GameController } from '../../../../src/controllers/game-controller';
-import { QuizController } from '../../../../src/controllers/quiz-controller';
-import { UserController } from '../../../../src/controllers/user-controller';
-import { controllers } from '../../../../src/platform/controller-registry';
-import { GameUserScreen } from '../../../../src/views/user/game-user-screen/game-user-screen';
-import { QuestionUserScreen } from '../../../../src/views/user/question-user-screen/question-user-screen';
+import { GameController } from '@/controllers/game-controller';
+import { QuizController } from '@/controllers/quiz-controller';
+import { UserController } from '@/controllers/user-controller';
+import { controllers } from '@/platform/controller-registry';
+import { GameUserScreen } from '@/views/user/game-user-screen/game-user-screen';
+import { QuestionUserScreen } from '@/views/user/question-user-screen/question-user-screen';
 import {
   capitals,
   creatorOf,
@@ -43,21 +43,19 @@ const renders = vi.hoisted(() => {
     },
   };
 });
-vi.mock('../../../../src/views/user/question-user-screen/widgets/body-widget', async (load) =>
+vi.mock('@/views/user/question-user-screen/widgets/body-widget', async (load) =>
   renders.countWidgets(await load()),
 );
-vi.mock('../../../../src/views/user/question-user-screen/widgets/page-view-widget', async (load) =>
+vi.mock('@/views/user/question-user-screen/widgets/page-view-widget', async (load) =>
   renders.countWidgets(await load()),
 );
-vi.mock(
-  '../../../../src/views/user/question-user-screen/widgets/question-card-widget',
-  async (load) => renders.countWidgets(await load()),
+vi.mock('@/views/user/question-user-screen/widgets/question-card-widget', async (load) =>
+  renders.countWidgets(await load()),
 );
-vi.mock(
-  '../../../../src/views/user/question-user-screen/widgets/progress-bar-widget',
-  async (load) => renders.countWidgets(await load()),
+vi.mock('@/views/user/question-user-screen/widgets/progress-bar-widget', async (load) =>
+  renders.countWidgets(await load()),
 );
-vi.mock('../../../../src/views/user/question-user-screen/widgets/option-widget', async (load) =>
+vi.mock('@/views/user/question-user-screen/widgets/option-widget', async (load) =>
   renders.countWidgets(await load()),
 );
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { GameController } from '../../../../src/controllers/game-controller';
-import { QuizController } from '../../../../src/controllers/quiz-controller';
-import { UserController } from '../../../../src/controllers/user-controller';
-import { controllers } from '../../../../src/platform/controller-registry';
-import { appNavigator } from '../../../../src/platform/navigator';
-import { QuestionUserScreen } from '../../../../src/views/user/question-user-screen/question-user-screen';
-import { ResultScreen } from '../../../../src/views/user/result-screen/result-screen';
+import { GameController } from '@/controllers/game-controller';
+import { QuizController } from '@/controllers/quiz-controller';
+import { UserController } from '@/controllers/user-controller';
+import { controllers } from '@/platform/controller-registry';
+import { appNavigator } from '@/platform/navigator';
+import { QuestionUserScreen } from '@/views/user/question-user-screen/question-user-screen';
+import { ResultScreen } from '@/views/user/result-screen/result-screen';
 import { aResult, aUser } from '../../models/builders';
 import { capitals, creatorOf, loggedIn, player, rows, showPage } from './play-support';
 

@@ -2,8 +2,8 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
-import { completeOnEnter } from '../../hooks/complete-on-enter';
-import { focusRingSx, SwipeToDismissWidget } from '../../widgets/swipe-to-dismiss-widget';
+import { completeOnEnter } from '@/views/creator/hooks/complete-on-enter';
+import { focusRingSx, SwipeToDismissWidget } from '@/views/creator/widgets/swipe-to-dismiss-widget';
 
 export interface AnswerTileWidgetProps {
   id: string;

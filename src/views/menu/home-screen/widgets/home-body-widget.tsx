@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
-import { CustomPageRoute } from '../../../../animations/custom-page-route';
-import { useNavigator } from '../../../../platform/navigator';
-import { LoginScreen } from '../../login-screen/login-screen';
-import { RegistrationScreen } from '../../registration-screen/registration-screen';
-import { CentredColumnWidget } from '../../widgets/centred-column-widget';
-import { menuAsset } from '../../widgets/menu-asset';
-import { menuPink, menuPurple } from '../../widgets/rounded-box';
-import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
+import { CustomPageRoute } from '@/animations/custom-page-route';
+import { useNavigator } from '@/platform/navigator';
+import { LoginScreen } from '@/views/menu/login-screen/login-screen';
+import { RegistrationScreen } from '@/views/menu/registration-screen/registration-screen';
+import { CentredColumnWidget } from '@/views/menu/widgets/centred-column-widget';
+import { menuAsset } from '@/views/menu/widgets/menu-asset';
+import { menuPink, menuPurple } from '@/views/menu/widgets/rounded-box';
+import { RoundedButtonWidget } from '@/views/menu/widgets/rounded-button-widget';
 import { HomeBackgroundWidget } from './home-background-widget';
 import { HomeMenuWidget } from './home-menu-widget';
-import { MenuTitleWidget } from '../../widgets/menu-page-widget';
+import { MenuTitleWidget } from '@/views/menu/widgets/menu-page-widget';
 
 /** The greeting, the picture and the two menu buttons, centred over the background. */
 export function HomeBodyWidget() {

@@ -2,14 +2,14 @@ import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
-import { useNavigator, type Navigator } from '../../../../platform/navigator';
-import { LazyActionMenu } from '../../../widgets/lazy-action-menu';
-import { useNotice } from '../../../widgets/notice-widget';
+import { useNavigator, type Navigator } from '@/platform/navigator';
+import { LazyActionMenu } from '@/views/widgets/lazy-action-menu';
+import { useNotice } from '@/views/widgets/notice-widget';
 
 const MENU_NAME = 'Back up, restore or class';
 
 // Its own chunk: a device in no class never loads the class page or its exchange.
-const ClassScreen = lazy(() => import('../../class-screen/class-screen'));
+const ClassScreen = lazy(() => import('@/views/menu/class-screen/class-screen'));
 
 /** One entry of the home menu: its label, and what it does, giving the notice to show if any. */
 interface HomeMenuItem {
@@ -21,11 +21,11 @@ interface HomeMenuItem {
 const items: readonly HomeMenuItem[] = [
   {
     label: 'Back up everything',
-    run: async () => (await import('../../../widgets/exchange-actions')).backUpEverything(),
+    run: async () => (await import('@/views/widgets/exchange-actions')).backUpEverything(),
   },
   {
     label: 'Restore from a backup',
-    run: async () => (await import('../../../widgets/exchange-actions')).restoreFromBackup(),
+    run: async () => (await import('@/views/widgets/exchange-actions')).restoreFromBackup(),
   },
   {
     label: 'Class',

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import {
   PictureBackgroundWidget,
   type PlacedPicture,
-} from '../../widgets/picture-background-widget';
+} from '@/views/menu/widgets/picture-background-widget';
 
 const pictures: PlacedPicture[] = [
   { name: 'login_top2.png', place: { top: 0, left: 0, width: '30cqw' } },

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { CentredColumnWidget } from '../../widgets/centred-column-widget';
-import { menuAsset } from '../../widgets/menu-asset';
-import { PageLinkLineWidget } from '../../widgets/page-link-line-widget';
-import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
-import { RoundedInputFieldsWidget } from '../../widgets/rounded-input-field-widget';
-import { menuPurple } from '../../widgets/rounded-box';
-import { useFormSubmit, type BusyFlag } from '../../hooks/use-form-submit';
+import { CentredColumnWidget } from '@/views/menu/widgets/centred-column-widget';
+import { menuAsset } from '@/views/menu/widgets/menu-asset';
+import { PageLinkLineWidget } from '@/views/menu/widgets/page-link-line-widget';
+import { RoundedButtonWidget } from '@/views/menu/widgets/rounded-button-widget';
+import { RoundedInputFieldsWidget } from '@/views/menu/widgets/rounded-input-field-widget';
+import { menuPurple } from '@/views/menu/widgets/rounded-box';
+import { useFormSubmit, type BusyFlag } from '@/views/menu/hooks/use-form-submit';
 import { LoginBackgroundWidget } from './login-background-widget';
-import { MenuTitleWidget } from '../../widgets/menu-page-widget';
+import { MenuTitleWidget } from '@/views/menu/widgets/menu-page-widget';
 
 const emptyMessage = 'Please enter some text';
 

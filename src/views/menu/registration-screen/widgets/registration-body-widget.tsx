@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
-import { User } from '../../../../models/user';
-import { Settings } from '../../../../models/settings';
-import { CentredColumnWidget } from '../../widgets/centred-column-widget';
-import { PageLinkLineWidget } from '../../widgets/page-link-line-widget';
-import { RoundedButtonWidget } from '../../widgets/rounded-button-widget';
-import { RoundedInputFieldsWidget } from '../../widgets/rounded-input-field-widget';
-import { menuPurple } from '../../widgets/rounded-box';
-import { useFormSubmit, type BusyFlag } from '../../hooks/use-form-submit';
+import { User } from '@/models/user';
+import { Settings } from '@/models/settings';
+import { CentredColumnWidget } from '@/views/menu/widgets/centred-column-widget';
+import { PageLinkLineWidget } from '@/views/menu/widgets/page-link-line-widget';
+import { RoundedButtonWidget } from '@/views/menu/widgets/rounded-button-widget';
+import { RoundedInputFieldsWidget } from '@/views/menu/widgets/rounded-input-field-widget';
+import { menuPurple } from '@/views/menu/widgets/rounded-box';
+import { useFormSubmit, type BusyFlag } from '@/views/menu/hooks/use-form-submit';
 import { RegistrationBackgroundWidget } from './registration-background-widget';
 import { SwitchWidget } from './switch-widget';
-import { MenuTitleWidget } from '../../widgets/menu-page-widget';
+import { MenuTitleWidget } from '@/views/menu/widgets/menu-page-widget';
 
 interface Props {
   /** Signs the record up, as validated at the tap. */

@@ -1,6 +1,6 @@
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
-import { roundedBoxSx } from '../../widgets/rounded-box';
+import { roundedBoxSx } from '@/views/menu/widgets/rounded-box';
 
 export interface SwitchWidgetProps {
   text: string;

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { Task } from '../../../../models/task';
+import type { Task } from '@/models/task';
 import { PageViewWidget } from './page-view-widget';
 import { ProgressBarWidget } from './progress-bar-widget';
 import { QuestionCardWidget } from './question-card-widget';
-import { usePlay } from '../play-context';
+import { usePlay } from '@/views/user/question-user-screen/play-context';
 
 const YELLOW = '#FFEB3B';
 

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import type { QuizController } from '../../../../controllers/quiz-controller';
-import { useController } from '../../../../platform/controller-registry-hook';
-import { usePlay } from '../play-context';
+import type { QuizController } from '@/controllers/quiz-controller';
+import { useController } from '@/platform/controller-registry-hook';
+import { usePlay } from '@/views/user/question-user-screen/play-context';
 
 export const GREY = '#9E9E9E';
 export const GREEN = '#4CAF50';

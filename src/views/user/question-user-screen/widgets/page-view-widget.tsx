@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { PageControl } from '../../../../platform/page-control';
+import type { PageControl } from '@/platform/page-control';
 
 export interface PageViewWidgetProps {
   control: PageControl;

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { COUNTDOWN_SECONDS, secondsLeftAt } from '../../../../controllers/quiz-controller';
-import { useController } from '../../../../platform/controller-registry-hook';
-import { usePlay } from '../play-context';
+import { COUNTDOWN_SECONDS, secondsLeftAt } from '@/controllers/quiz-controller';
+import { useController } from '@/platform/controller-registry-hook';
+import { usePlay } from '@/views/user/question-user-screen/play-context';
 
 /** The countdown bar: fills from the left over the countdown, with the seconds left on it. */
 export function ProgressBarWidget() {
