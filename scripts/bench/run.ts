@@ -1,5 +1,6 @@
 // Runs every benchmark in this folder (files named *.bench.ts, and those registered below), one
-// after another; words given on the command line pick those whose names hold one of them.
+// after another; a word given on the command line picks the one of that name and those named
+// after it (`scale` runs scale and scale-startup).
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,7 +16,10 @@ const benches = [
     .map((file) => ({ name: file.replace(/\.bench\.ts$/, ''), file })),
   ...REGISTERED.map((name) => ({ name, file: `${name}.ts` })),
 ]
-  .filter(({ name }) => only.length === 0 || only.some((word) => name.includes(word)))
+  .filter(
+    ({ name }) =>
+      only.length === 0 || only.some((word) => name === word || name.startsWith(`${word}-`)),
+  )
   .sort((a, b) => a.name.localeCompare(b.name));
 
 for (const { name, file } of benches) {
