@@ -53,21 +53,27 @@ async function phoneIn(
   return page;
 }
 
+/** A new class with a teacher's phone (one game, "Capitals") and a pupil's, both in step. */
+async function teacherAndPupil(browser: Browser, baseURL: string, database: string) {
+  await newClass(database);
+  const teacher = await phoneIn(
+    browser,
+    baseURL,
+    database,
+    'teacher',
+    await creator('Teacher', [capitals(1)]),
+  );
+  const amy = await phoneIn(browser, baseURL, database, 'amy', await player('Amy'));
+  return { teacher, amy };
+}
+
 test('the server killed in mid-exchange and started again empty: every phone fills it again', async ({
   browser,
   baseURL,
 }) => {
   test.setTimeout(180_000);
   const database = 'class-restart';
-  await newClass(database);
-  const teacher = await phoneIn(
-    browser,
-    baseURL!,
-    database,
-    'teacher',
-    await creator('Teacher', [capitals(1)]),
-  );
-  const amy = await phoneIn(browser, baseURL!, database, 'amy', await player('Amy'));
+  const { teacher, amy } = await teacherAndPupil(browser, baseURL!, database);
   await expectOnChooser(amy, 'Amy', 'Capitals');
   await backHome(amy);
 
@@ -97,15 +103,7 @@ test('a phone offline makes a change, tells it is waiting, and sends it once onl
 }) => {
   test.setTimeout(180_000);
   const database = 'class-offline';
-  await newClass(database);
-  const teacher = await phoneIn(
-    browser,
-    baseURL!,
-    database,
-    'teacher',
-    await creator('Teacher', [capitals(1)]),
-  );
-  const amy = await phoneIn(browser, baseURL!, database, 'amy', await player('Amy'));
+  const { teacher, amy } = await teacherAndPupil(browser, baseURL!, database);
   await expectOnChooser(amy, 'Amy', 'Capitals');
 
   await teacher.context().setOffline(true);
