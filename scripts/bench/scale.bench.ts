@@ -225,62 +225,55 @@ function rendersOf(taps: Painted[]): string {
   return `began ${began.join(', ') || 'none'}; rows ${rows.join(', ')}; components rendered ${total}`;
 }
 
-async function playsGrowth(browser: Browser, base: string, creators: number) {
-  return withApp(
-    browser,
-    base,
-    creators,
-    async (page, cdp) => {
-      await toLoginPage(page);
-      await fillLogin(page, playerName(0));
-      await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-      await page.getByRole('heading', { name: 'Games', exact: true }).waitFor();
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
-      const startMb = await heapAfterGc(cdp);
-      const startNodes = await domNodes(cdp);
-      for (let i = 0; i < ROUNDS; i += 1) {
-        await topList(page, 'Games').getByRole('button').first().click();
-        for (let t = 0; t < SCALE_TASKS; t += 1) {
-          if (t > 0) await page.clock.runFor(300);
-          await page.getByRole('button', { name: 'Skip', exact: true }).click();
-        }
-        await page.clock.runFor(1_000);
-        await topList(page, 'Results').getByRole('button').first().click();
-        await page.clock.runFor(1_000);
-        await page.getByRole('heading', { name: 'Games', exact: true }).waitFor();
-      }
-      const endMb = await heapAfterGc(cdp);
-      const nodes = [startNodes, await domNodes(cdp)];
-      return { startMb, endMb, growthMb: endMb - startMb, nodes };
-    },
-    true,
-  );
+function playsGrowth(browser: Browser, base: string, creators: number) {
+  return heapGrowth(browser, base, creators, playerName(0), async (page) => {
+    await topList(page, 'Games').getByRole('button').first().click();
+    for (let t = 0; t < SCALE_TASKS; t += 1) {
+      if (t > 0) await page.clock.runFor(300);
+      await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    }
+    await page.clock.runFor(1_000);
+    await topList(page, 'Results').getByRole('button').first().click();
+    await page.clock.runFor(1_000);
+    await page.getByRole('heading', { name: 'Games', exact: true }).waitFor();
+  });
 }
 
-async function creatorTripsGrowth(browser: Browser, base: string, creators: number) {
+function creatorTripsGrowth(browser: Browser, base: string, creators: number) {
+  return heapGrowth(browser, base, creators, creatorLogin(0), async (page) => {
+    // Into a game's task and back out by the top bar's back arrows, as a person goes.
+    await topList(page, 'Games').getByRole('button').first().click();
+    await settled(page, 'Questions');
+    await topList(page, 'Tasks').getByRole('button').first().click();
+    await settled(page, 'Answers');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await settled(page, 'Questions');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await settled(page, 'Games');
+  });
+}
+
+/** The heap (after forced collections) and DOM nodes before and after ROUNDS of `round`. */
+async function heapGrowth(
+  browser: Browser,
+  base: string,
+  creators: number,
+  login: string,
+  round: (page: Page) => Promise<void>,
+) {
   return withApp(
     browser,
     base,
     creators,
     async (page, cdp) => {
       await toLoginPage(page);
-      await fillLogin(page, creatorLogin(0));
+      await fillLogin(page, login);
       await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
       await page.getByRole('heading', { name: 'Games', exact: true }).waitFor();
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
       const startMb = await heapAfterGc(cdp);
       const startNodes = await domNodes(cdp);
-      for (let i = 0; i < ROUNDS; i += 1) {
-        // Into a game's task and back out by the top bar's back arrows, as a person goes.
-        await topList(page, 'Games').getByRole('button').first().click();
-        await settled(page, 'Questions');
-        await topList(page, 'Tasks').getByRole('button').first().click();
-        await settled(page, 'Answers');
-        await page.getByRole('button', { name: 'Back', exact: true }).click();
-        await settled(page, 'Questions');
-        await page.getByRole('button', { name: 'Back', exact: true }).click();
-        await settled(page, 'Games');
-      }
+      for (let i = 0; i < ROUNDS; i += 1) await round(page);
       const endMb = await heapAfterGc(cdp);
       const nodes = [startNodes, await domNodes(cdp)];
       return { startMb, endMb, growthMb: endMb - startMb, nodes };

@@ -14,7 +14,6 @@ import { QuestionCreatorScreen } from '@/views/creator/question-creator-screen/q
 import { LazyActionMenu } from '@/views/widgets/lazy-action-menu';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { useNotice } from '@/views/widgets/notice-widget';
-import { rowKeys } from '@/views/widgets/row-keys';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { ListCreatorWidget } from '@/views/creator/widgets/list-creator-widget';
 import { SwipeListWidget } from '@/views/creator/widgets/swipe-list-widget';
@@ -129,13 +128,11 @@ interface GameRowsProps {
 const GameRows = memo(function GameRows({ rebuilds, user, ...handlers }: GameRowsProps) {
   useRebuilt(rebuilds);
   const games = GameController.getUserGames(user);
-  const keys = rowKeys(games);
   return (
     <SwipeListWidget
       label="Games"
       emptyText="You do not have any games yet."
-      rows={games.map((game, i) => ({
-        key: keys[i]!,
+      rows={games.map((game) => ({
         id: game.id,
         title: game.name,
         subtitle: game.numberOfTasksMessage(),

@@ -6,7 +6,6 @@ import { Task } from '@/models/task';
 import { useNavigator, redrawnFromStore } from '@/platform/navigator';
 import { GameCreatorScreen } from '@/views/creator/game-creator-screen/game-creator-screen';
 import { QuestionScreen } from '@/views/creator/question-screen/question-screen';
-import { rowKeys } from '@/views/widgets/row-keys';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { ListCreatorWidget } from '@/views/creator/widgets/list-creator-widget';
@@ -81,13 +80,11 @@ interface TaskRowsProps {
 const TaskRows = memo(function TaskRows({ rebuilds, onOpen, onDelete }: TaskRowsProps) {
   useRebuilt(rebuilds);
   const tasks = GameController.getGame(GameController.getCurrGame())?.tasks ?? [];
-  const keys = rowKeys(tasks);
   return (
     <SwipeListWidget
       label="Tasks"
       emptyText="You do not have any tasks yet."
-      rows={tasks.map((task, i) => ({
-        key: keys[i]!,
+      rows={tasks.map((task) => ({
         id: task.id,
         title: task.questionText,
         subtitle: task.numberOfAnswersMessage(),

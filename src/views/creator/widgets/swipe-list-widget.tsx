@@ -1,9 +1,9 @@
 import { EmptyNoticeWidget } from '@/views/widgets/empty-notice-widget';
+import { rowKeys } from '@/views/widgets/row-keys';
 import { VirtualListWidget } from '@/views/widgets/virtual-list-widget';
 import { SwipeRowWidget } from './swipe-row-widget';
 
 export interface SwipeListRow {
-  key: string;
   id: string;
   title: string;
   subtitle: string;
@@ -30,16 +30,16 @@ export function SwipeListWidget({
   onMenu,
 }: SwipeListWidgetProps) {
   if (rows.length === 0) return <EmptyNoticeWidget text={emptyText} />;
+  const keys = rowKeys(rows);
   return (
     <VirtualListWidget
       label={label}
       count={rows.length}
-      rowKey={(index) => rows[index]!.key}
+      rowKey={(index) => keys[index]!}
       row={(index, rowProps) => {
-        const { key: _key, ...row } = rows[index]!;
         return (
           <SwipeRowWidget
-            {...row}
+            {...rows[index]!}
             rowProps={rowProps}
             onOpen={onOpen}
             onDelete={onDelete}
