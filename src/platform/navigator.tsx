@@ -2,17 +2,17 @@
 // use, and the process-wide navigator for code that holds no page.
 import {
   createContext,
-  startTransition,
   useContext,
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactElement,
 } from 'react';
 import { PageNavigator, type Navigator } from './navigator-core';
 import { PageLayerView } from './navigator-layer';
 import { isRedrawnFromStore } from './navigator-route';
-import { coveringPages, type PageLayer } from './navigator-stack';
+import { coveringPages } from './navigator-stack';
 
 export type { Navigator } from './navigator-core';
 export type { PageRoute, PageTransition } from './navigator-route';
@@ -31,7 +31,7 @@ const TAKEN_DOWN_BENEATH = 3;
 /** Draws the page stack, starting with `firstPage`, and follows the browser's back. */
 export function NavigatorHost({ firstPage }: { firstPage: ReactElement }) {
   const [navigator] = useState(() => new PageNavigator(firstPage));
-  const layers = useStackLayers(navigator);
+  const layers = useSyncExternalStore(navigator.stack.subscribe, navigator.stack.getLayers);
   useEffect(() => {
     const detach = navigator.attach();
     mounted = navigator;
@@ -41,7 +41,7 @@ export function NavigatorHost({ firstPage }: { firstPage: ReactElement }) {
     };
   }, [navigator]);
 
-  const topKey = layers.findLast((layer) => layer.place === 'stack')!.key;
+  const topKey = navigator.stack.top().key;
   return (
     <NavigatorContext value={navigator}>
       {layers.map((layer, index) => {
@@ -61,31 +61,6 @@ export function NavigatorHost({ firstPage }: { firstPage: ReactElement }) {
       })}
     </NavigatorContext>
   );
-}
-
-/**
- * The stack's layers. A new page is drawn in a transition: React makes it a few milliseconds at
- * a time, so a tap that opens a long page never holds the thread for the whole of it. Pages
- * closing or done opening are drawn at once, as they make nothing new.
- */
-function useStackLayers(navigator: PageNavigator): readonly PageLayer[] {
-  const { stack } = navigator;
-  const [layers, setLayers] = useState(stack.getLayers);
-  const latest = useRef(layers);
-  useEffect(() => {
-    const follow = () => {
-      const next = stack.getLayers();
-      if (next === latest.current) return;
-      const known = new Set(latest.current.map((layer) => layer.key));
-      latest.current = next;
-      if (next.some((layer) => !known.has(layer.key))) startTransition(() => setLayers(next));
-      else setLayers(next);
-    };
-    // A change made before this subscription is drawn too.
-    follow();
-    return stack.subscribe(follow);
-  }, [stack]);
-  return layers;
 }
 
 /** The navigator of the page that calls it. */
