@@ -132,3 +132,14 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(undefined);
   });
 }
+
+/**
+ * Resolves in a task after the next frame has been drawn, so that work begun then finds the
+ * page laid out and painted. A hidden page draws no frame until it is shown again; where there
+ * are no frames at all (a test), it resolves in a task of its own.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTask();
+  // A frame's callbacks run before it is painted; a task queued from one runs after.
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+}

@@ -8,4 +8,7 @@ if (typeof HTMLElement !== 'undefined') {
     configurable: true,
     get: () => 844,
   });
+  // Until a list has been painted it takes the screen's size.
+  Object.defineProperty(window.screen, 'height', { configurable: true, get: () => 844 });
+  Object.defineProperty(window.screen, 'width', { configurable: true, get: () => 390 });
 }

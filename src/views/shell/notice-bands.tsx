@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Snackbar, { type SnackbarProps } from '@mui/material/Snackbar';
+import { NO_CLICK_AWAY } from '@/views/widgets/notice-widget';
 
 /**
  * The pages between two bands for the app's notices. A band is as tall as the notices in it
@@ -34,7 +35,10 @@ export function BandNotice(props: Omit<SnackbarProps, 'sx' | 'slotProps'>) {
     <Snackbar
       {...props}
       sx={{ '&&': { position: 'static', inset: 'auto', transform: 'none' } }}
-      slotProps={{ content: { sx: { '&&': { flexGrow: 1, minWidth: 0 } } } }}
+      slotProps={{
+        content: { sx: { '&&': { flexGrow: 1, minWidth: 0 } } },
+        clickAwayListener: NO_CLICK_AWAY,
+      }}
     />
   );
 }

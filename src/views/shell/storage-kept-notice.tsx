@@ -19,9 +19,7 @@ export function StorageKeptNotice({
     <BandNotice
       open={open}
       autoHideDuration={SHOWN_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') persistence.markTold();
-      }}
+      onClose={() => persistence.markTold()}
       message="This browser may clear Velmor's accounts and games when the device runs short of space. Add Velmor to your home screen to keep them."
     />
   );

@@ -1,7 +1,6 @@
-import { useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { GameController } from '@/controllers/game-controller';
 import { appNavigator, useNavigator, redrawnFromStore } from '@/platform/navigator';
-import { rowKeys } from '@/views/widgets/row-keys';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { EmptyNoticeWidget } from '@/views/widgets/empty-notice-widget';
@@ -15,18 +14,20 @@ const NOTE_GREY = '#9E9E9E';
 /** A player's choice of game among the games of every creator. */
 export function GameUserScreen() {
   const navigator = useNavigator();
-  // Read once: games made meanwhile show on a chooser opened later.
-  const [games] = useState(() => GameController.getAllGameListings());
-  const [keys] = useState(() => rowKeys(games));
+  // Read once: games made meanwhile show on a chooser opened later. With many creators that
+  // read is work of its own, so the page is drawn first and the games read in an update after.
+  const [read, setRead] = useState(false);
+  useEffect(() => startTransition(() => setRead(true)), []);
+  const games = useMemo(() => (read ? GameController.getAllGameListings() : undefined), [read]);
   return (
     <ListPageWidget topBar={<TopBarWidget title="Games" onBack={() => logOut(navigator)} />}>
-      {games.length === 0 ? (
+      {games === undefined ? null : games.length === 0 ? (
         <EmptyNoticeWidget text="You do not have any games yet." iconColor={NOTE_GREY} />
       ) : (
         <VirtualListWidget
           label="Games"
           count={games.length}
-          rowKey={(i) => keys[i]!}
+          rowKey={placeKey}
           row={(i, rowProps) => (
             <TapRowWidget
               id={games[i]!.id}
@@ -44,6 +45,14 @@ export function GameUserScreen() {
 
 // Deep in the stack it may be taken down: it shows only what the store holds.
 redrawnFromStore(GameUserScreen);
+
+/**
+ * The list never changes while it is shown, so a row's place names it: no key is made from the
+ * ids of every game (thousands, with many creators) before the page can show.
+ */
+function placeKey(index: number): number {
+  return index;
+}
 
 function play(id: string): void {
   GameController.currGame = id;

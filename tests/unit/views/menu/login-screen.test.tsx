@@ -73,7 +73,7 @@ describe('LoginScreen check', () => {
       expect(debug).not.toHaveBeenCalledWith('nope');
       // The login page beneath, for the back action: the login is kept, the password is not.
       expect(fieldOf('Your login')).toHaveValue(login);
-      expect(fieldOf('Password')).toHaveValue('');
+      await waitFor(() => expect(fieldOf('Password')).toHaveValue(''));
     } else {
       await waitFor(() => expect(debug).toHaveBeenCalledWith('nope'));
       expect(UserController.currentUser).toBe('');

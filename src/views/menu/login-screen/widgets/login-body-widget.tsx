@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { nextTask } from '@/platform/frame-clock';
 import Box from '@mui/material/Box';
 import { CentredColumnWidget } from '@/views/menu/widgets/centred-column-widget';
 import { menuAsset } from '@/views/menu/widgets/menu-asset';
@@ -34,8 +35,9 @@ export function LoginBodyWidget({ onLogIn, busy, onSignUp }: Props) {
     busy,
     async () => {
       // The page stays beneath. Shown again by the back action, it keeps the login but not the
-      // password: on a shared phone the next person cannot log in as this one with one tap.
-      if (await onLogIn(login, password)) setPassword('');
+      // password: on a shared phone the next person cannot log in as this one with one tap. It
+      // is emptied in a task after the one that opens the next page, which has enough to draw.
+      if (await onLogIn(login, password)) void nextTask().then(() => setPassword(''));
     },
   );
 
