@@ -51,9 +51,12 @@ export class UserController {
     return readable((id) => UserController.getUser(id));
   }
 
-  /** As `getUsers`, each account as its listing: what the login and the lists need. */
+  /**
+   * As `getUsers`, each account as its listing: what the login and the lists need. Read again
+   * only after a write to the store: with many accounts a read is work of its own.
+   */
   static getAccounts(): AccountListing[] {
-    return readable(readListing);
+    return [...(accountsRead()?.accounts ?? readAccounts())];
   }
 
   /**
@@ -169,7 +172,8 @@ export class UserController {
   /** The id of the first account with exactly this name and password, or "". */
   static async userValidation(user: User): Promise<string> {
     await UserController.prepareAccounts();
-    const accounts = UserController.getAccounts();
+    // A slice at a time, so that the tap that asked is answered at once on a device with many.
+    const accounts = [...(accountsRead()?.accounts ?? (await readAccountsInSlices()))];
     console.debug(`[${accounts.join(', ')}]`);
     let hashed = false;
     for (const account of accounts) {
@@ -237,6 +241,37 @@ const users = new DecodedRecords((text, id) => {
 const listings = new DecodedRecords((text, id) => AccountListing.of(users.read(id, text)));
 let preparing: Promise<void> | undefined;
 
+// The listings read last, from which store, and how many writes it had taken then.
+let lastAccounts:
+  { from: Preferences; writeCount: number; accounts: readonly AccountListing[] } | undefined;
+
+function accountsRead(): { accounts: readonly AccountListing[] } | undefined {
+  const from = store();
+  return lastAccounts?.from === from && lastAccounts.writeCount === from.writeCount
+    ? lastAccounts
+    : undefined;
+}
+
+function readAccounts(): readonly AccountListing[] {
+  const from = store();
+  const writeCount = from.writeCount;
+  const reading = new ReadableRecords(readListing);
+  reading.all();
+  lastAccounts = { from, writeCount, accounts: reading.accounts };
+  return reading.accounts;
+}
+
+async function readAccountsInSlices(): Promise<readonly AccountListing[]> {
+  const from = store();
+  const writeCount = from.writeCount;
+  const reading = new ReadableRecords(readListing);
+  await inSlices(listedIds(), (id) => reading.add(id));
+  // A write meanwhile may have changed what was read: then it is read again at once.
+  if (store() !== from || from.writeCount !== writeCount) return readAccounts();
+  lastAccounts = { from, writeCount, accounts: reading.accounts };
+  return reading.accounts;
+}
+
 function recordOf(id: string): string {
   const record = store().getString(id);
   if (record === undefined) throw new AccountNotFoundError(id);
@@ -249,23 +284,36 @@ function readListing(id: string): AccountListing {
 
 /** What `read` gives for each id of the users list whose record can be read. */
 function readable<T>(read: (id: string) => T): T[] {
-  const accounts: T[] = [];
-  const seen = new Set<string>();
-  for (const id of listedIds()) {
-    if (seen.has(id)) {
+  const reading = new ReadableRecords(read);
+  reading.all();
+  return reading.accounts;
+}
+
+/** The readable records of the users list, taken one id at a time, in its order. */
+class ReadableRecords<T> {
+  readonly accounts: T[] = [];
+  private readonly seen = new Set<string>();
+
+  constructor(private readonly read: (id: string) => T) {}
+
+  all(): void {
+    for (const id of listedIds()) this.add(id);
+  }
+
+  add(id: string): void {
+    if (this.seen.has(id)) {
       console.debug(`Skipped account ${id}: listed more than once`);
-      continue;
+      return;
     }
-    seen.add(id);
+    this.seen.add(id);
     try {
-      accounts.push(read(id));
+      this.accounts.push(this.read(id));
     } catch (error) {
       const reason = unreadableReason(error);
       if (reason === undefined) throw error;
       console.debug(`Skipped account ${id}: ${reason}`);
     }
   }
-  return accounts;
 }
 
 function store(): Preferences {

@@ -6,6 +6,11 @@ import { Listeners } from './listeners';
 import { DATABASE_NAME, STORE_NAME } from './storage-names';
 
 export interface Preferences {
+  /**
+   * How many writes the store has taken since it opened: while it is the same, what was read
+   * from the store still holds.
+   */
+  readonly writeCount: number;
   /** The text stored under `key`, or undefined when there is none (or a list is stored there). */
   getString(key: string): string | undefined;
   /**
@@ -115,6 +120,8 @@ class PreferenceStore implements Preferences {
   private connecting: Promise<IDBPDatabase<PreferencesSchema>> | undefined;
   private closed = false;
 
+  writeCount = 0;
+
   private constructor(private readonly view: Map<string, unknown>) {}
 
   static async open(): Promise<PreferenceStore> {
@@ -210,6 +217,7 @@ class PreferenceStore implements Preferences {
     if (this.handedOver) return Promise.reject(new StoreHandedOverError());
     const keys = entries.map(([key]) => key);
     for (const [key, value] of entries) this.view.set(key, value);
+    this.writeCount += 1;
     // Values that failed earlier go first, in their own transaction, so this write's outcome is
     // its own; transactions on one store commit in the order they were made.
     const others = [...this.unsaved].filter((other) => !keys.includes(other));

@@ -10,6 +10,13 @@ export async function expectNoSeriousAxeViolations(
   page: Page,
   { exempt = () => false }: { exempt?: AxeExemption } = {},
 ): Promise<void> {
+  // A page still moving in is drawn over the one beneath it, whose colours axe would take for
+  // the background of its text: the check waits until no page moves.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.velmor-page')].every((layer) =>
+      layer.getAnimations().every((animation) => animation.playState !== 'running'),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -22,7 +22,16 @@ export function RoundedButtonWidget({ text, press, color, busy }: Props) {
   // own task, does not build its styles again.
   const sx = useMemo(() => buttonSx(color), [color]);
   return (
-    <Button variant="contained" disableElevation onClick={press} aria-busy={working} sx={sx}>
+    <Button
+      variant="contained"
+      disableElevation
+      // A form's button shows its spinner at the tap; a ripple as well would only add to the
+      // tap's own work.
+      disableRipple={busy !== undefined}
+      onClick={press}
+      aria-busy={working}
+      sx={sx}
+    >
       {text}
       {working && (
         // Beside the label, not in its place, so the button keeps its name and its size.
