@@ -99,6 +99,27 @@ export class DecodedRecords<T> {
   }
 }
 
+/**
+ * The record text of the user, `JSON.stringify(user.toJson())`. A frozen game's text is made
+ * once and kept while the game is: a change to one game writes the others' texts as they were.
+ */
+export function recordText(user: User): string {
+  const rest = JSON.stringify(user.copy({ games: [] }).toJson());
+  // "games" is the record's last member, so its texts go between the closing brackets.
+  return `${rest.slice(0, -2)}${user.games.map(gameText).join(',')}]}`;
+}
+
+const gameTexts = new WeakMap<Game, string>();
+
+function gameText(game: Game): string {
+  let text = gameTexts.get(game);
+  if (text === undefined) {
+    text = JSON.stringify(game.toJson());
+    if (Object.isFrozen(game)) gameTexts.set(game, text);
+  }
+  return text;
+}
+
 /** A record decoded whole; frozen, as every read of that text shares it. */
 export function decodeUser(text: string): User {
   return frozen(User.fromJson(JSON.parse(text)));

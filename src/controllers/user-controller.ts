@@ -4,7 +4,7 @@ import { User } from '@/models/user';
 import { DECOY_HASH, hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
 import { openPreferences, StoreHandedOverError, type Preferences } from '@/platform/preferences';
 import { inSlices } from '@/platform/sliced-work';
-import { AccountListing, DecodedRecords, decodeUser, frozen } from './account-records';
+import { AccountListing, DecodedRecords, decodeUser, frozen, recordText } from './account-records';
 import { DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
 import { currentChoice } from './current-choice';
 
@@ -367,16 +367,12 @@ function isStoreKey(key: string): boolean {
 }
 
 function writeRecord(user: User): Promise<void> {
-  const record = recordText(user);
   // The written user is what its text decodes to, so the next read need not decode it; it is
   // frozen as every decoded record is (the parts it shares with earlier reads already are).
-  users.set(user.id, record, frozen(user));
+  const record = recordText(frozen(user));
+  users.set(user.id, record, user);
   listings.set(user.id, record, AccountListing.of(user));
   return store().setString(user.id, record);
-}
-
-function recordText(user: User): string {
-  return JSON.stringify(user.toJson());
 }
 
 /**

@@ -4,6 +4,7 @@
 // the JSON layout (`expected` below), fed arbitrary JSON and valid records with one thing broken.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { frozen, recordText } from '@/controllers/account-records';
 import { Answer } from '@/models/answer';
 import { Game } from '@/models/game';
 import { RecordFormatError } from '@/models/record-format-error';
@@ -311,6 +312,24 @@ describe('records written with toJson', () => {
         expect(again).toBe(first);
       }),
       { numRuns: 500 },
+    );
+  });
+
+  it('give the same text when the store makes it from the texts it kept of unchanged games', () => {
+    fc.assert(
+      fc.property(user, game, fc.nat(), (record, changed, at) => {
+        const stored = frozen(record);
+        expect(recordText(stored)).toBe(JSON.stringify(stored.toJson()));
+        // The changed game keeps the id of the one it replaces, as an edit does.
+        const games = [...stored.games];
+        const index = at % (games.length + 1);
+        const { name, description, tasks, result } = changed;
+        const id = games[index]?.id ?? changed.id;
+        games.splice(index, 1, new Game(id, name, description, tasks, result));
+        const next = frozen(stored.copy({ games }));
+        expect(recordText(next)).toBe(JSON.stringify(next.toJson()));
+      }),
+      { numRuns: 300 },
     );
   });
 
