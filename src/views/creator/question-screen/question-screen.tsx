@@ -99,8 +99,8 @@ interface AnswerTilesProps {
 }
 
 /**
- * The answers as stored, read again at each rebuild. Each tile is told whether it is the
- * marked one, so a new mark draws again only the two tiles whose mark changed.
+ * The answers as stored, read again at each rebuild. Each tile's mark reads whether it is the
+ * marked one, so a new mark draws again only the two marks that changed.
  */
 const AnswerTiles = memo(function AnswerTiles({ rebuilds, onMark, onDelete }: AnswerTilesProps) {
   // At every rebuild, text typed without completing the field gives way to the stored text.
@@ -114,7 +114,6 @@ const AnswerTiles = memo(function AnswerTiles({ rebuilds, onMark, onDelete }: An
   const task = readTask();
   const answers = task?.answers ?? [];
   const keys = rowKeys(answers);
-  const markedId = markedIdOf(task);
   return (
     <FormGroup role="radiogroup" aria-label="Correct answer">
       <List disablePadding aria-label="Answers" sx={LIST_SX}>
@@ -125,7 +124,8 @@ const AnswerTiles = memo(function AnswerTiles({ rebuilds, onMark, onDelete }: An
             text={answer.answerText}
             number={i + 1}
             group={name}
-            marked={answer.id === markedId}
+            isMarked={isMarked}
+            rebuilds={rebuilds}
             onMark={onMark}
             onTextCompleted={setAnswerText}
             onDelete={onDelete}
@@ -136,6 +136,10 @@ const AnswerTiles = memo(function AnswerTiles({ rebuilds, onMark, onDelete }: An
     </FormGroup>
   );
 });
+
+function isMarked(id: string): boolean {
+  return markedIdOf(readTask()) === id;
+}
 
 function setAnswerText(id: string, text: string): void {
   void GameController.setAnswerText(id, text);

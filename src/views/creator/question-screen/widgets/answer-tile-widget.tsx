@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import { completeOnEnter } from '@/views/creator/hooks/complete-on-enter';
+import { useStored, type Rebuilds } from '@/views/creator/hooks/use-rebuild';
 import { focusRingSx, SwipeToDismissWidget } from '@/views/creator/widgets/swipe-to-dismiss-widget';
 
 export interface AnswerTileWidgetProps {
@@ -13,8 +14,10 @@ export interface AnswerTileWidgetProps {
   number: number;
   /** The name of the page's group of correctness marks. */
   group: string;
-  /** Whether this is the answer marked correct. */
-  marked: boolean;
+  /** Whether this is the answer marked correct, as the store holds it now. */
+  isMarked(id: string): boolean;
+  /** The page's rebuilds, at which the mark alone is read again. */
+  rebuilds: Rebuilds;
   /** Told the id when this answer is chosen as the correct one. */
   onMark(id: string): void;
   onTextCompleted(id: string, text: string): void;
@@ -32,7 +35,8 @@ export const AnswerTileWidget = memo(function AnswerTileWidget({
   text,
   number,
   group,
-  marked,
+  isMarked,
+  rebuilds,
   onMark,
   onTextCompleted,
   onDelete,
@@ -59,13 +63,13 @@ export const AnswerTileWidget = memo(function AnswerTileWidget({
         aria-keyshortcuts="Delete"
         sx={TILE_SX}
       >
-        <Radio
-          color="secondary"
-          name={group}
-          value={id}
-          checked={marked}
-          onChange={() => onMark(id)}
-          slotProps={{ input: { 'aria-label': `${label} correct` } }}
+        <AnswerMark
+          id={id}
+          label={`${label} correct`}
+          group={group}
+          isMarked={isMarked}
+          rebuilds={rebuilds}
+          onMark={onMark}
         />
         <AnswerField
           id={id}
@@ -76,6 +80,37 @@ export const AnswerTileWidget = memo(function AnswerTileWidget({
         />
       </Box>
     </SwipeToDismissWidget>
+  );
+});
+
+interface AnswerMarkProps {
+  id: string;
+  label: string;
+  group: string;
+  isMarked(id: string): boolean;
+  rebuilds: Rebuilds;
+  onMark(id: string): void;
+}
+
+/** The correctness mark: a new mark draws again only the two marks that changed, not tiles. */
+const AnswerMark = memo(function AnswerMark({
+  id,
+  label,
+  group,
+  isMarked,
+  rebuilds,
+  onMark,
+}: AnswerMarkProps) {
+  const marked = useStored(rebuilds, () => isMarked(id));
+  return (
+    <Radio
+      color="secondary"
+      name={group}
+      value={id}
+      checked={marked}
+      onChange={() => onMark(id)}
+      slotProps={{ input: { 'aria-label': label } }}
+    />
   );
 });
 
