@@ -143,3 +143,28 @@ export function afterNextPaint(): Promise<void> {
   // A frame's callbacks run before it is painted; a task queued from one runs after.
   return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 }
+
+/**
+ * Resolves when the page has nothing more pressing to do (after the frame being made is drawn
+ * and the work that follows it), or once `atMostMs` have passed. Where the browser cannot tell,
+ * as `nextTask`.
+ */
+export function whenIdle(atMostMs: number): Promise<void> {
+  const { scheduler } = globalThis as { scheduler?: TaskScheduler };
+  if (scheduler?.postTask === undefined) return nextTask();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, atMostMs);
+    void scheduler.postTask(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { priority: 'background' },
+    );
+  });
+}
+
+/** The browser's prioritised task scheduler, where it has one. */
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
+}

@@ -2,6 +2,7 @@
 // kept as it is). The whole store is loaded into memory when opened, so reads are synchronous;
 // each write changes the memory view at once and is then persisted to IndexedDB.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { whenIdle } from './frame-clock';
 import { Listeners } from './listeners';
 import { DATABASE_NAME, STORE_NAME } from './storage-names';
 
@@ -87,6 +88,8 @@ async function forgetOpenedStore(): Promise<PreferenceStore | undefined> {
 
 /** How long a value that failed to reach the disk waits for its retry, unless a write comes first. */
 const RETRY_DELAY_MS = 3000;
+/** How long a write's put waits at most for the page to be idle: a busy page must not hold it. */
+const IDLE_WAIT_MS = 250;
 /**
  * How long a hand-over waits for a change in progress (a sign-up hashing its password): well
  * within the other tab's own wait for the hand-over.
@@ -119,6 +122,8 @@ class PreferenceStore implements Preferences {
   private db: IDBPDatabase<PreferencesSchema> | undefined;
   private connecting: Promise<IDBPDatabase<PreferencesSchema>> | undefined;
   private closed = false;
+  /** Puts of writes not yet begun: they wait for the page to be idle (see `later`). */
+  private readonly waiting: (() => void)[] = [];
 
   writeCount = 0;
 
@@ -136,6 +141,9 @@ class PreferenceStore implements Preferences {
       });
       const store = new PreferenceStore(view);
       store.use(db);
+      // A page going away or out of sight may never be idle again: what waits is put at once.
+      addEventListener('pagehide', store.beginWaiting);
+      document.addEventListener('visibilitychange', store.beginWaiting);
       return store;
     } catch (error) {
       db.close();
@@ -191,6 +199,7 @@ class PreferenceStore implements Preferences {
     const finished = retryUnsaved && (await settledWithin([...this.changes], CHANGE_WAIT_MS));
     const cutOff = this.changes.size > 0 && !finished;
     this.handedOver = true;
+    this.beginWaiting();
     await Promise.allSettled([...this.inFlight]);
     // No retry after this: the tab taking over writes from now on.
     clearTimeout(this.retryTimer);
@@ -206,6 +215,9 @@ class PreferenceStore implements Preferences {
   }
 
   close(): void {
+    this.beginWaiting();
+    removeEventListener('pagehide', this.beginWaiting);
+    document.removeEventListener('visibilitychange', this.beginWaiting);
     this.closed = true;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
@@ -221,14 +233,14 @@ class PreferenceStore implements Preferences {
     // Values that failed earlier go first, in their own transaction, so this write's outcome is
     // its own; transactions on one store commit in the order they were made.
     const others = [...this.unsaved].filter((other) => !keys.includes(other));
-    if (others.length > 0) this.persist(others).catch(ignoreReported);
-    return this.persist(keys);
+    if (others.length > 0) this.persist(others, { later: true }).catch(ignoreReported);
+    return this.persist(keys, { later: true });
   }
 
-  private async persist(keys: readonly string[]): Promise<void> {
+  private async persist(keys: readonly string[], how = { later: false }): Promise<void> {
     let putting: Promise<unknown> | undefined;
     try {
-      putting = this.put(keys);
+      putting = how.later ? this.later(() => this.put(keys)) : this.put(keys);
       this.inFlight.add(putting);
       await putting;
     } catch (error) {
@@ -271,6 +283,22 @@ class PreferenceStore implements Preferences {
       throw error;
     });
   }
+
+  /**
+   * Begins `put` when the page is idle, so that the change the write made is drawn, and what
+   * follows it done, before its value is copied out to the database; at once when the store is
+   * closed or handed over, or the page hidden. Puts begin in the order they were asked for.
+   */
+  private later<T>(put: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push(() => put().then(resolve, reject));
+      if (this.waiting.length === 1) void whenIdle(IDLE_WAIT_MS).then(() => this.beginWaiting());
+    });
+  }
+
+  private readonly beginWaiting = (): void => {
+    for (const begin of this.waiting.splice(0)) begin();
+  };
 
   /** A fresh connection, shared by the writes that wait for it. */
   private connect(): Promise<IDBPDatabase<PreferencesSchema>> {

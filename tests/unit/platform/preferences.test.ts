@@ -1,6 +1,10 @@
 import { forceCloseDatabase } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { openPreferences, type Preferences } from '@/platform/preferences';
+import {
+  closePreferencesForTests,
+  openPreferences,
+  type Preferences,
+} from '@/platform/preferences';
 import { DATABASE_NAME, STORE_NAME, USERS_KEY } from '@/platform/storage-names';
 import {
   failNextPutAsync,
@@ -69,6 +73,21 @@ describe('the preference store', () => {
     const readwrite = transaction.mock.calls.filter(([, mode]) => mode === 'readwrite');
     expect(readwrite).toHaveLength(4);
     expect(readwrite.every(([, , options]) => options?.durability === 'strict')).toBe(true);
+  });
+
+  it.each([
+    ['the store is closed', () => closePreferencesForTests()],
+    ['the page goes away', () => void dispatchEvent(new Event('pagehide'))],
+    ['the page is hidden', () => void document.dispatchEvent(new Event('visibilitychange'))],
+  ])('puts a value on disk once the page is idle, or at once when %s', async (_case, leave) => {
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const store = await openPreferences();
+    const write = store.setString('account', 'record');
+    expect(put).not.toHaveBeenCalled();
+    await leave();
+    expect(put).toHaveBeenCalledTimes(1);
+    await write;
+    expect(await onDisk()).toEqual({ account: 'record' });
   });
 
   it('finds what an earlier run wrote when the program starts again', async () => {
