@@ -142,8 +142,7 @@ class PreferenceStore implements Preferences {
       const store = new PreferenceStore(view);
       store.use(db);
       // A page going away or out of sight may never be idle again: what waits is put at once.
-      addEventListener('pagehide', store.beginWaiting);
-      document.addEventListener('visibilitychange', store.beginWaiting);
+      pageLeaving(store.beginWaiting, true);
       return store;
     } catch (error) {
       db.close();
@@ -216,8 +215,7 @@ class PreferenceStore implements Preferences {
 
   close(): void {
     this.beginWaiting();
-    removeEventListener('pagehide', this.beginWaiting);
-    document.removeEventListener('visibilitychange', this.beginWaiting);
+    pageLeaving(this.beginWaiting, false);
     this.closed = true;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
@@ -358,6 +356,16 @@ class PreferenceStore implements Preferences {
     this.retryTimer = undefined;
     this.recoveredListeners.emit();
   }
+}
+
+/**
+ * Follows (or stops following) the page going away or out of sight, where there is a page: the
+ * store also runs without one, in a worker or a script.
+ */
+function pageLeaving(listener: () => void, follow: boolean): void {
+  const method = follow ? 'addEventListener' : 'removeEventListener';
+  globalThis[method]?.('pagehide', listener);
+  if (typeof document !== 'undefined') document[method]('visibilitychange', listener);
 }
 
 function openDatabase(): Promise<IDBPDatabase<PreferencesSchema>> {
