@@ -56,7 +56,7 @@ export class UserController {
    * only after a write to the store: with many accounts a read is work of its own.
    */
   static getAccounts(): AccountListing[] {
-    return [...(accountsRead()?.accounts ?? readAccounts())];
+    return [...readableListings()];
   }
 
   /**
@@ -173,7 +173,7 @@ export class UserController {
   static async userValidation(user: User): Promise<string> {
     await UserController.prepareAccounts();
     // A slice at a time, so that the tap that asked is answered at once on a device with many.
-    const accounts = [...(accountsRead()?.accounts ?? (await readAccountsInSlices()))];
+    const accounts = await readableListingsInSlices();
     console.debug(`[${accounts.join(', ')}]`);
     let hashed = false;
     for (const account of accounts) {
@@ -245,29 +245,34 @@ let preparing: Promise<void> | undefined;
 let lastAccounts:
   { from: Preferences; writeCount: number; accounts: readonly AccountListing[] } | undefined;
 
-function accountsRead(): { accounts: readonly AccountListing[] } | undefined {
+function rememberedAccounts(): readonly AccountListing[] | undefined {
   const from = store();
   return lastAccounts?.from === from && lastAccounts.writeCount === from.writeCount
-    ? lastAccounts
+    ? lastAccounts.accounts
     : undefined;
 }
 
-function readAccounts(): readonly AccountListing[] {
+/** Every readable account's listing, in users-list order; read again after a write only. */
+function readableListings(): readonly AccountListing[] {
+  const remembered = rememberedAccounts();
+  if (remembered) return remembered;
   const from = store();
-  const writeCount = from.writeCount;
   const reading = new ReadableRecords(readListing);
   reading.all();
-  lastAccounts = { from, writeCount, accounts: reading.accounts };
+  lastAccounts = { from, writeCount: from.writeCount, accounts: reading.accounts };
   return reading.accounts;
 }
 
-async function readAccountsInSlices(): Promise<readonly AccountListing[]> {
+/** As `readableListings`, reading a slice at a time when they must be read again. */
+async function readableListingsInSlices(): Promise<readonly AccountListing[]> {
+  const remembered = rememberedAccounts();
+  if (remembered) return remembered;
   const from = store();
   const writeCount = from.writeCount;
   const reading = new ReadableRecords(readListing);
   await inSlices(listedIds(), (id) => reading.add(id));
   // A write meanwhile may have changed what was read: then it is read again at once.
-  if (store() !== from || from.writeCount !== writeCount) return readAccounts();
+  if (store() !== from || from.writeCount !== writeCount) return readableListings();
   lastAccounts = { from, writeCount, accounts: reading.accounts };
   return reading.accounts;
 }

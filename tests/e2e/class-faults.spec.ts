@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { setUpTestClass, startClassServer, type ClassServer } from '../support/class-server';
+import { setUpTestClass } from '../support/class-server';
 import { addByField, onPage, rowTexts } from './support/authoring-steps';
 import {
   adminPut,
@@ -13,31 +13,18 @@ import {
   newPhone,
   openClassPage,
   serverDocs,
-  type ClassLogin,
+  classServerFor,
 } from './support/class-steps';
 import { capitals, creator, player, gameRow } from './support/play-steps';
 import { expectOpenElsewhere } from './support/fault-steps';
 import { logIn, openApp, pastWelcome, restartApp, storedAccounts, tap } from './support/steps';
 
-let server: ClassServer;
 const users = ['teacher', 'second', 'amy'].map((name) => ({ name, password: `${name}-couch-pw` }));
-
-test.beforeAll(async () => {
-  server = await startClassServer();
-});
-
-test.afterAll(async () => {
-  await server.dispose();
-});
-
-function loginOf(database: string, name: string): ClassLogin {
-  const user = users.find((item) => item.name === name)!;
-  return { server: server.url, database, user: user.name, password: user.password };
-}
+const { server, loginOf } = classServerFor(users);
 
 /** A class on the test server, without the design document (see the play test). */
 async function newClass(database: string): Promise<void> {
-  await setUpTestClass(server, database, users, { designDoc: false });
+  await setUpTestClass(server(), database, users, { designDoc: false });
 }
 
 async function phoneIn(
@@ -77,7 +64,7 @@ test('the server killed in mid-exchange and started again empty: every phone fil
   await expectOnChooser(amy, 'Amy', 'Capitals');
   await backHome(amy);
 
-  await server.kill();
+  await server().kill();
   await logIn(teacher, 'Teacher', 'Teacher pass');
   await addByField(teacher, 'Add a game', 'Rivers');
   await expect(teacher.getByText('Rivers', { exact: true }).filter({ visible: true })).toHaveCount(
@@ -86,12 +73,12 @@ test('the server killed in mid-exchange and started again empty: every phone fil
   await backHome(teacher);
   await expectClassStatus(teacher, 'Offline — 1 change waiting');
 
-  await server.start();
+  await server().start();
   await newClass(database);
   await expectClassStatus(teacher, 'In step');
   await expectOnChooser(amy, 'Amy', 'Rivers');
   await expect
-    .poll(async () => (await serverDocs(server, database)).map((doc) => doc.name).sort(), {
+    .poll(async () => (await serverDocs(server(), database)).map((doc) => doc.name).sort(), {
       timeout: 30_000,
     })
     .toEqual(['Amy', 'Teacher']);
@@ -115,7 +102,7 @@ test('a phone offline makes a change, tells it is waiting, and sends it once onl
   await backHome(teacher);
   await expectClassStatus(teacher, 'Offline — 1 change waiting');
   expect(
-    (await serverDocs(server, database))
+    (await serverDocs(server(), database))
       .flatMap((doc) => doc.games as { name: string }[])
       .map((g) => g.name),
   ).toEqual(['Capitals']);
@@ -150,20 +137,20 @@ test('entries of the wrong shape are skipped and counted; one for an account mad
 
   const good = await creator('Teacher', [capitals(1)]);
   const { password: _password, ...goodDoc } = good;
-  await adminPut(server, database, {
+  await adminPut(server(), database, {
     _id: 'account:users',
     id: 'users',
     name: 'x',
     settings: { isCreator: true },
     games: [],
   });
-  await adminPut(server, database, {
+  await adminPut(server(), database, {
     ...goodDoc,
     _id: 'account:2b8f0d52-6a3b-4d8e-9c43-0f4e3e8a6f11',
     id: '2b8f0d52-6a3b-4d8e-9c43-0f4e3e8a6f11',
     games: 'many',
   });
-  await adminPut(server, database, {
+  await adminPut(server(), database, {
     _id: `account:${own.id}`,
     id: own.id,
     name: '<img src=x onerror=alert(1)>',
@@ -172,7 +159,7 @@ test('entries of the wrong shape are skipped and counted; one for an account mad
     games: [],
     device: 'elsewhere',
   });
-  await adminPut(server, database, {
+  await adminPut(server(), database, {
     ...goodDoc,
     _id: `account:${good.id}`,
     device: 'elsewhere',

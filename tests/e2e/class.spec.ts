@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { setUpTestClass, startClassServer, type ClassServer } from '../support/class-server';
+import { setUpTestClass } from '../support/class-server';
 import { addByField, onPage } from './support/authoring-steps';
 import { SERVER_ADDRESS_REFUSED } from '@/class/class-settings';
 import {
@@ -11,7 +11,7 @@ import {
   openClassPage,
   resultsOn,
   serverDocs,
-  type ClassLogin,
+  classServerFor,
 } from './support/class-steps';
 import {
   capitals,
@@ -27,21 +27,8 @@ import {
 } from './support/play-steps';
 import { openApp, storedAccounts } from './support/steps';
 
-let server: ClassServer;
 const users = ['teacher', 'amy', 'ben'].map((name) => ({ name, password: `${name}-couch-pw` }));
-
-test.beforeAll(async () => {
-  server = await startClassServer();
-});
-
-test.afterAll(async () => {
-  await server.dispose();
-});
-
-function loginOf(database: string, name: string): ClassLogin {
-  const user = users.find((item) => item.name === name)!;
-  return { server: server.url, database, user: user.name, password: user.password };
-}
+const { server, loginOf } = classServerFor(users);
 
 test("a teacher's new game reaches two pupils, and both pupils' best scores reach everyone", async ({
   browser,
@@ -51,7 +38,7 @@ test("a teacher's new game reaches two pupils, and both pupils' best scores reac
   const database = 'class-play';
   // pouchdb-server's validation drops a replicated update (new_edits=false) to a document that
   // exists, which CouchDB accepts; the design document has its own test against the server.
-  await setUpTestClass(server, database, users, { designDoc: false });
+  await setUpTestClass(server(), database, users, { designDoc: false });
   const game = capitals(2);
   const teacher = await newPhone(browser, baseURL!);
   const amy = await newPhone(browser, baseURL!);
@@ -110,7 +97,7 @@ test("a teacher's new game reaches two pupils, and both pupils' best scores reac
   await amy.waitForTimeout(1_500);
   expect(resultsOn(await storedAccounts(teacher), game.id)).toEqual({ Amy: best, Ben: 0 });
 
-  const docs = await serverDocs(server, database);
+  const docs = await serverDocs(server(), database);
   expect(docs.map((doc) => doc.name).sort()).toEqual(['Amy', 'Ben', 'Teacher']);
   for (const doc of docs) expect(JSON.stringify(doc)).not.toMatch(/password|argon2|pass"/i);
   // The copies never log in: each phone's store holds them with an empty password.
@@ -123,10 +110,10 @@ test("a teacher's new game reaches two pupils, and both pupils' best scores reac
 
 test('the design document lets each CouchDB user write only documents carrying their name', async () => {
   const database = 'class-guarded';
-  await setUpTestClass(server, database, users);
+  await setUpTestClass(server(), database, users);
   const put = (name: string, id: string, body: Record<string, unknown>) => {
     const user = users.find((item) => item.name === name)!;
-    return fetch(`${server.url}/${database}/${id}`, {
+    return fetch(`${server().url}/${database}/${id}`, {
       method: 'PUT',
       headers: {
         Authorization: `Basic ${Buffer.from(`${user.name}:${user.password}`).toString('base64')}`,
@@ -145,19 +132,19 @@ test('the design document lets each CouchDB user write only documents carrying t
   expect((await put('amy', 'account:t', { _rev: rev, _deleted: true })).status).toBe(403);
   expect((await put('amy', 'account:a', { owner: 'teacher' })).status).toBe(403);
   expect((await put('amy', 'account:a', { owner: 'amy' })).status).toBe(201);
-  expect((await serverDocs(server, database)).find((doc) => doc._id === 'account:t')).toMatchObject(
-    {
-      owner: 'teacher',
-      name: 'Teacher',
-    },
-  );
+  expect(
+    (await serverDocs(server(), database)).find((doc) => doc._id === 'account:t'),
+  ).toMatchObject({
+    owner: 'teacher',
+    name: 'Teacher',
+  });
 });
 
 test('Connect says which of server, class and password is wrong, and keeps no class', async ({
   page,
 }) => {
   const database = 'class-refusals';
-  await setUpTestClass(server, database, users);
+  await setUpTestClass(server(), database, users);
   await openApp(page);
   await openClassPage(page);
   const right = loginOf(database, 'amy');

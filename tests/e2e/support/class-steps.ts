@@ -1,8 +1,8 @@
 // Phones in a class: each a browser context of its own against one loopback CouchDB-protocol
 // server, and the steps a person takes on the Class page.
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { gameRow } from './play-steps';
-import { ADMIN, type ClassServer } from '../../support/class-server';
+import { ADMIN, startClassServer, type ClassServer } from '../../support/class-server';
 import { logIn, tap, type SeedAccount } from './steps';
 
 export interface ClassLogin {
@@ -10,6 +10,31 @@ export interface ClassLogin {
   database: string;
   user: string;
   password: string;
+}
+
+/**
+ * One test server for the tests of the calling file, started before the first and disposed of
+ * after the last, and the class logins of `users` on it.
+ */
+export function classServerFor(users: readonly { name: string; password: string }[]) {
+  let started: ClassServer | undefined;
+  test.beforeAll(async () => {
+    started = await startClassServer();
+  });
+  test.afterAll(async () => {
+    await started?.dispose();
+  });
+  const server = (): ClassServer => {
+    if (!started) throw new Error('The class server is started before the tests');
+    return started;
+  };
+  return {
+    server,
+    loginOf(database: string, name: string): ClassLogin {
+      const user = users.find((item) => item.name === name)!;
+      return { server: server().url, database, user: user.name, password: user.password };
+    },
+  };
 }
 
 /** A new phone: its own context, so its own store and its own class replica. */
