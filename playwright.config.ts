@@ -12,6 +12,9 @@ export default defineConfig({
   // The CI machine is shared and its speed swings: two browsers at a time keep each test's
   // timing within its limits there, and the whole run well within CI's time.
   workers: process.env.CI ? 2 : undefined,
+  // On that machine a test can take twice its usual time: the limits give it room there.
+  timeout: process.env.CI ? 60_000 : 30_000,
+  expect: { timeout: process.env.CI ? 10_000 : 5_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
