@@ -116,6 +116,18 @@ export class PageNavigator implements Navigator {
     this.push(page);
   }
 
+  /**
+   * Opens `page` in place of the topmost page of its kind and every page above that one, so the
+   * way back from it is that page's way back and no loop of pages forms; opens nothing when the
+   * top page is of its kind, and opens on top when only the bottom page, or none, is.
+   */
+  reopen(page: ReactElement): void {
+    if (sameKind(this.stack.top().route.page, page)) return;
+    const at = this.stack.pages().findLastIndex((layer) => sameKind(layer.route.page, page));
+    if (at > 0) this.replaceAbove(at - 1, page);
+    else this.push(page);
+  }
+
   /** Gives the page with this layer key a back action of its own (null hands it back). */
   setBackAction(key: number, action: (() => void) | null): void {
     if (action) this.backActions.set(key, action);

@@ -88,13 +88,25 @@ export function useBackAction(handler: () => void): void {
   }, [navigator, key]);
 }
 
-/**
- * For code without a page: opens `page` on top with the standard route, and opens nothing
- * when the top page is already of that kind (made by the same component).
- */
+/** The navigator on screen, for code without a page. */
 export const appNavigator = {
+  /**
+   * Opens `page` on top with the standard route, and opens nothing when the top page is
+   * already of that kind (made by the same component).
+   */
   to(page: ReactElement): void {
-    if (!mounted) throw new Error('No page navigator is on screen');
-    mounted.pushUnlessSameKind(page);
+    onScreen().pushUnlessSameKind(page);
+  },
+  /**
+   * Opens `page` in place of the topmost page of its kind and every page above it, so the back
+   * gesture cannot go round between them; nothing when the top page is of that kind.
+   */
+  reopen(page: ReactElement): void {
+    onScreen().reopen(page);
   },
 };
+
+function onScreen(): PageNavigator {
+  if (!mounted) throw new Error('No page navigator is on screen');
+  return mounted;
+}

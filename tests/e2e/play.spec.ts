@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { storedAccounts } from './support/steps';
+import { expect, test, type Page } from '@playwright/test';
+import { authorGame } from './support/authoring-steps';
+import { logIn, openApp, signUp, storedAccounts, tap } from './support/steps';
 import {
   expectPlayPageAccessible,
   GREEN,
@@ -20,8 +21,37 @@ import {
   resultRows,
   skip,
   skipTasks,
+  stopTime,
   wait,
 } from './support/play-steps';
+
+/** What the top page is, by what a person sees on it. */
+async function shownPage(page: Page): Promise<string> {
+  const top = page.locator('.velmor-page:not([inert])');
+  const heading = (name: string) => top.getByRole('heading', { name, exact: true });
+  const kinds: [string, ReturnType<Page['locator']>][] = [
+    ['home', top.getByText('WELCOME TO OUR VELMOR', { exact: true })],
+    ['login', heading('LOGIN')],
+    ['registration', heading('REGISTRATION')],
+    ["creator's games", top.getByLabel('Add a game', { exact: true })],
+    ['questions', heading('Questions')],
+    ['answers', heading('Answers')],
+    ['chooser', heading('Games')],
+    ['play', top.getByRole('button', { name: 'Skip', exact: true })],
+    ['results', top.getByRole('list', { name: 'Results' })],
+  ];
+  for (const [kind, shows] of kinds) if ((await shows.count()) > 0) return kind;
+  return 'nothing';
+}
+
+/** Waits until no page is opening or closing. */
+async function pagesStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.velmor-page')].every((layer) =>
+      layer.getAnimations().every((animation) => animation.playState !== 'running'),
+    ),
+  );
+}
 
 test.describe('playing a game', () => {
   test('from the choice to the result list, and again, keeping the best score', async ({
@@ -96,6 +126,44 @@ test.describe('playing a game', () => {
     await expect(gameRow(page, 'Capitals')).toBeVisible();
     await choose(page, 'Capitals', 'Capital of France?');
     await expect(countdown(page)).toHaveAttribute('aria-valuetext', '20 sec');
+  });
+
+  test("after a play, the browser's back leads out through the login page to home, and forward brings nothing back", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signUp(page, { login: 'Ann', password: 'ann pass', creator: true });
+    await logIn(page, 'Ann', 'ann pass');
+    await authorGame(page, 'Capitals', [
+      { question: 'Capital of France?', answers: ['Rome', 'Paris'], correct: 2 },
+    ]);
+    await tap(page, 'Back');
+    await expect(page.getByRole('heading', { name: 'LOGIN', exact: true })).toBeVisible();
+    await page.goBack();
+    await signUp(page, { login: 'Pia', password: 'pia pass' });
+    await logIn(page, 'Pia', 'pia pass');
+    await stopTime(page);
+    await choose(page, 'Capitals', 'Capital of France?');
+    await option(page, '2) Paris').click();
+    await wait(page, 3_300);
+    await expectResults(page, ['Pia - 1000']);
+
+    // Home, login, chooser, play and results were opened for this play: no more backs than that.
+    const shown = [await shownPage(page)];
+    for (let backs = 0; backs < 5 && shown.at(-1) !== 'home'; backs += 1) {
+      await page.goBack();
+      await expect.poll(() => shownPage(page)).not.toBe(shown.at(-1));
+      await pagesStill(page);
+      shown.push(await shownPage(page));
+    }
+    expect(shown).toEqual(['results', 'chooser', 'login', 'home']);
+
+    for (let forwards = 0; forwards < 3; forwards += 1) {
+      await page.goForward();
+      await pagesStill(page);
+      await expect(page.locator('.velmor-page')).toHaveCount(1);
+      expect(await shownPage(page)).toBe('home');
+    }
   });
 
   test('going back during a countdown returns to the chooser and stores nothing', async ({

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, type ReactElement } from 'react';
 import {
   NavigatorHost,
   appNavigator,
@@ -267,6 +267,56 @@ describe('the process-wide navigator', () => {
     start();
     act(() => appNavigator.to(page));
     expect(names()).toEqual(expected);
+  });
+
+  // first, chooser, play, result: the chooser and the play are of kinds of their own.
+  function startPlayed(result: ReactElement) {
+    start();
+    act(() => navigator.push(<Other name="chooser" />));
+    act(() => navigator.push(<Listed name="play" />));
+    act(() => navigator.push(result));
+  }
+
+  it.each([
+    [
+      'in place of the topmost page of its kind and those above',
+      <Other key="o" name="new" />,
+      ['first', 'new'],
+    ],
+    [
+      'nothing when the top page is of its kind',
+      <Page key="p" name="again" />,
+      ['first', 'chooser', 'play', 'result'],
+    ],
+    [
+      'on top when none is below',
+      <Guarded key="g" name="new" onBack={() => {}} />,
+      ['first', 'chooser', 'play', 'result', 'new'],
+    ],
+  ])('reopens a page %s', (_case, page, expected) => {
+    startPlayed(<Page name="result" />);
+    act(() => appNavigator.reopen(page));
+    expect(names()).toEqual(expected);
+  });
+
+  it('opens on top when only the bottom page is of its kind, which always stays', () => {
+    start(<Other name="bottom" />);
+    act(() => navigator.push(<Page name="second" />));
+    act(() => appNavigator.reopen(<Other name="new" />));
+    expect(names()).toEqual(['bottom', 'second', 'new']);
+  });
+
+  it('lets repeated back actions leave a page whose back action reopens the page beneath', async () => {
+    const reopen = () => appNavigator.reopen(<Other name="chooser again" />);
+    startPlayed(<Guarded name="result" onBack={reopen} />);
+    const before = window.history.length;
+    await systemBack(['first', 'chooser again']);
+    // The play and the result left the history with their pages: forward has nothing to show.
+    await waitFor(() => expect(window.history.length).toBe(before - 2));
+    act(() => window.history.forward());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(names()).toEqual(['first', 'chooser again']);
+    await systemBack(['first']);
   });
 });
 

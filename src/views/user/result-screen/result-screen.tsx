@@ -70,7 +70,9 @@ export function ResultScreen() {
 // Deep in the stack it may be taken down: it shows only what the store holds.
 redrawnFromStore(ResultScreen);
 
+// The new chooser takes the place of the old one with the play and this list, so the back
+// gesture from it leads to the login page instead of back here, where it would open another.
 function leave(): void {
   controllers.remove(QuizController);
-  appNavigator.to(<GameUserScreen />);
+  appNavigator.reopen(<GameUserScreen />);
 }
