@@ -1,7 +1,7 @@
 // npm run class:setup -- URL DB ADMIN_USER NAMES.csv
 // Prints each new user's password once: hand them out, they are kept nowhere else.
-import { stdin, stdout, env, argv, exit } from 'node:process';
-import { createInterface } from 'node:readline/promises';
+import { env, argv, exit } from 'node:process';
+import { askHidden, PromptCancelled } from './ask-hidden';
 import { readNames, setUpClass } from './set-up-class';
 
 async function main(): Promise<void> {
@@ -24,23 +24,8 @@ async function main(): Promise<void> {
   }
 }
 
-/** Reads a line without echoing it, so the admin password shows on no screen. */
-async function askHidden(question: string): Promise<string> {
-  const prompt = createInterface({ input: stdin, output: stdout, terminal: true });
-  const write = stdout.write.bind(stdout);
-  let asked = false;
-  (prompt as unknown as { _writeToOutput: (text: string) => void })._writeToOutput = (text) => {
-    if (!asked) write(text);
-  };
-  const answer = prompt.question(question);
-  asked = true;
-  const line = await answer;
-  prompt.close();
-  write('\n');
-  return line;
-}
-
 main().catch((error: unknown) => {
+  if (error instanceof PromptCancelled) exit(130);
   console.error(error instanceof Error ? error.message : error);
   exit(1);
 });
