@@ -404,9 +404,16 @@ async function writeBack(
   const held = await tx.store.get(JOURNAL_SEQUENCE_KEY);
   const after = typeof held === 'number' ? held : 0;
   const requests: Promise<unknown>[] = [tx.done, tx.store.delete(JOURNAL_SEQUENCE_KEY)];
-  for (const { sequence, entries } of journal) {
-    if (sequence > after)
+  try {
+    for (const { sequence, entries } of journal) {
+      if (sequence <= after) continue;
       for (const [key, value] of entries) requests.push(tx.store.put(value, key));
+    }
+  } catch (error) {
+    // All or nothing: a database without its sequence would take older records at the next try.
+    for (const request of requests) request.catch(() => undefined);
+    abortQuietly(tx);
+    throw error;
   }
   await Promise.all(requests);
   // Should this fail, the start fails: a journal left behind would later undo newer writes.
