@@ -4,7 +4,8 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { whenIdle } from './frame-clock';
 import { Listeners } from './listeners';
-import { DATABASE_NAME, STORE_NAME } from './storage-names';
+import { DATABASE_NAME, JOURNAL_SEQUENCE_KEY, STORE_NAME } from './storage-names';
+import { clearJournal, readJournal, WriteJournal, type JournalRecord } from './write-journal';
 
 export interface Preferences {
   /**
@@ -124,22 +125,29 @@ class PreferenceStore implements Preferences {
   private closed = false;
   /** Puts of writes not yet begun: they wait for the page to be idle (see `later`). */
   private readonly waiting: (() => void)[] = [];
+  /** A second copy of every write, kept from the first that failed to reach the disk. */
+  private journal: WriteJournal | undefined;
 
   writeCount = 0;
 
-  private constructor(private readonly view: Map<string, unknown>) {}
+  private constructor(
+    private readonly view: Map<string, unknown>,
+    /** The sequence a journal of this run goes on from, after any record of the last. */
+    private readonly journalAfter: number,
+  ) {}
 
   static async open(): Promise<PreferenceStore> {
-    const db = await openDatabase();
+    const [db, journal] = await Promise.all([openDatabase(), readJournal().catch(noJournal)]);
     try {
+      const journalAfter = journal ? await writeBack(db, journal) : 0;
       const tx = db.transaction(STORE_NAME, 'readonly');
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
       // Values of another shape are kept too, so that a damaged one can be read around and kept.
       const view = new Map<string, unknown>();
       keys.forEach((key, index) => {
-        if (typeof key === 'string') view.set(key, values[index]);
+        if (typeof key === 'string' && key !== JOURNAL_SEQUENCE_KEY) view.set(key, values[index]);
       });
-      const store = new PreferenceStore(view);
+      const store = new PreferenceStore(view, journalAfter);
       store.use(db);
       // A page going away or out of sight may never be idle again: what waits is put at once.
       pageLeaving(store.beginWaiting, true);
@@ -269,6 +277,14 @@ class PreferenceStore implements Preferences {
     const requests: Promise<unknown>[] = [tx.done];
     try {
       for (const key of keys) requests.push(tx.store.put(this.view.get(key), key));
+      if (this.journal) {
+        // It lands only with its journal record, whose sequence the database keeps beside it.
+        const { sequence, kept } = this.journal.keep(
+          keys.map((key) => [key, this.view.get(key)]),
+          () => [...this.view],
+        );
+        requests.push(kept, tx.store.put(sequence, JOURNAL_SEQUENCE_KEY));
+      }
     } catch (error) {
       // A value the store refused at once: undo the rest, whose rejections are this one's.
       for (const request of requests) request.catch(ignoreReported);
@@ -328,9 +344,7 @@ class PreferenceStore implements Preferences {
 
   /** After the disk failed or ran out of room, the connection may be dead: the next opens anew. */
   private forgetAfter(db: IDBPDatabase<PreferencesSchema>, error: unknown): void {
-    if (isDomError(error, 'UnknownError') || isDomError(error, 'QuotaExceededError')) {
-      this.forget(db);
-    }
+    if (isDiskFault(error)) this.forget(db);
   }
 
   private forget(db: IDBPDatabase<PreferencesSchema>): void {
@@ -340,6 +354,8 @@ class PreferenceStore implements Preferences {
   }
 
   private failed(keys: readonly string[], error: unknown): void {
+    // After a full disk, Chromium may lose at its next start what it writes from now on.
+    if (isDiskFault(error)) this.journal ??= WriteJournal.begin(this.journalAfter);
     for (const key of keys) this.unsaved.add(key);
     this.retryTimer ??= setTimeout(() => {
       this.retryTimer = undefined;
@@ -374,6 +390,46 @@ function openDatabase(): Promise<IDBPDatabase<PreferencesSchema>> {
       database.createObjectStore(STORE_NAME);
     },
   });
+}
+
+/**
+ * Writes back what the journal holds beyond the database (whose records the database lost, or
+ * every one, when the browser deleted it), then clears the journal. Gives the last sequence.
+ */
+async function writeBack(
+  db: IDBPDatabase<PreferencesSchema>,
+  journal: readonly JournalRecord[],
+): Promise<number> {
+  const tx = db.transaction(STORE_NAME, 'readwrite', DURABLE);
+  const held = await tx.store.get(JOURNAL_SEQUENCE_KEY);
+  const after = typeof held === 'number' ? held : 0;
+  const requests: Promise<unknown>[] = [tx.done, tx.store.delete(JOURNAL_SEQUENCE_KEY)];
+  try {
+    for (const { sequence, entries } of journal) {
+      if (sequence <= after) continue;
+      for (const [key, value] of entries) requests.push(tx.store.put(value, key));
+    }
+  } catch (error) {
+    // All or nothing: a database without its sequence would take older records at the next try.
+    for (const request of requests) request.catch(() => undefined);
+    abortQuietly(tx);
+    throw error;
+  }
+  await Promise.all(requests);
+  // Should this fail, the start fails: a journal left behind would later undo newer writes.
+  await clearJournal();
+  return Math.max(after, journal.at(-1)?.sequence ?? 0);
+}
+
+/** Without a journal that can be read (a browser that refuses Cache Storage) the store opens. */
+function noJournal(error: unknown): undefined {
+  console.debug('The write journal could not be read:', error);
+  return undefined;
+}
+
+/** The disk failed or ran out of room (Chromium tells a full disk as either). */
+function isDiskFault(error: unknown): boolean {
+  return isDomError(error, 'UnknownError') || isDomError(error, 'QuotaExceededError');
 }
 
 function isDomError(error: unknown, name: string): boolean {

@@ -4,6 +4,13 @@
 /** The IndexedDB database of the preference store, and its one object store. */
 export const DATABASE_NAME = 'velmor';
 export const STORE_NAME = 'preferences';
+/**
+ * Cache Storage: the journal of the preference store's writes after one failed to reach the disk
+ * (no `-precache-` in it, so the service worker's clean-up of old caches leaves it).
+ */
+export const WRITE_JOURNAL_NAME = 'velmor-write-journal';
+/** The preference store's own key: the sequence of the latest journal record it wrote. */
+export const JOURNAL_SEQUENCE_KEY = 'velmor.write-journal.sequence';
 
 /** The preference-store key listing the account ids, in the order they registered. */
 export const USERS_KEY = 'users';

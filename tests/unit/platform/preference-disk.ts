@@ -34,6 +34,13 @@ export function failNextPutAsync(): void {
   });
 }
 
+/** Makes the next put be refused at once, as a full disk or a value the store cannot take. */
+export function failNextPutAtOnce(): void {
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  });
+}
+
 /** Every test starts on an empty database, with the process-wide store closed and real timers. */
 export function startEachTestOnAnEmptyDisk(): void {
   beforeEach(async () => {

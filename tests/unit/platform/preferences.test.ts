@@ -8,19 +8,13 @@ import {
 import { DATABASE_NAME, STORE_NAME, USERS_KEY } from '@/platform/storage-names';
 import {
   failNextPutAsync,
+  failNextPutAtOnce,
   onDisk,
   otherConnection,
   startEachTestOnAnEmptyDisk,
 } from './preference-disk';
 
 startEachTestOnAnEmptyDisk();
-
-/** Makes the next put be refused at once, as a value the store cannot take. */
-function failNextPutAtOnce(): void {
-  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
-    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-  });
-}
 
 function nextRecovery(store: Preferences): Promise<void> {
   return new Promise((resolve) => {
