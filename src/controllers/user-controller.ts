@@ -207,8 +207,10 @@ export class UserController {
     const user = UserController.getUser(UserController.currentUser);
     const game = { id: gameId, creator };
     const firstCreator = () => firstCreatorWith(UserController.getAccounts(), gameId);
-    const at = user.games.findIndex((entry) =>
-      isResultFor({ id: entry.id, resultCreator: entryCreator(entry) }, game, firstCreator),
+    const at = user.games.findIndex(
+      (entry) =>
+        entry.id === gameId &&
+        isResultFor({ id: entry.id, resultCreator: entryCreator(entry) }, game, firstCreator),
     );
     const entry = user.games[at];
     const games = [...user.games];
