@@ -1,7 +1,12 @@
+import { copyOwnersList, readCopyOwners } from '@/models/copy-owners';
 import { User } from '@/models/user';
 import type { Preferences } from '@/platform/preferences';
 // The ids of the accounts that came from the class, so that they are never taken as made here.
-import { CLASS_COPIES_KEY as COPIES_KEY, USERS_KEY } from '@/platform/storage-names';
+import {
+  CLASS_COPIES_KEY as COPIES_KEY,
+  CLASS_COPY_OWNERS_KEY as OWNERS_KEY,
+  USERS_KEY,
+} from '@/platform/storage-names';
 
 /**
  * The class's accounts on this device, kept in the account store's own layout (a record under
@@ -33,14 +38,19 @@ export class ClassCopies {
   }
 
   /**
-   * Keeps the copy, replacing the one before whole; a new copy joins the end of "users". The
-   * copies list is written first, so that a copy is never for a moment taken as made here.
+   * Keeps the copy, replacing the one before whole, with the class user who owns it; a new copy
+   * joins the end of "users". The copies list is written first, so that a copy is never for a
+   * moment taken as made here.
    */
-  async keep(user: User): Promise<void> {
+  async keep(user: User, owner?: string): Promise<void> {
     if (this.isLocalAccount(user.id)) return;
     const writes: [string, unknown][] = [];
     const copies = this.copyIds();
     if (!copies.includes(user.id)) writes.push([COPIES_KEY, [...copies, user.id]]);
+    const owners = this.owners();
+    if (owner !== undefined && owners.get(user.id) !== owner) {
+      writes.push([OWNERS_KEY, copyOwnersList(owners.set(user.id, owner))]);
+    }
     const record = JSON.stringify(user.copy({ password: '' }).toJson());
     if (this.store.getString(user.id) !== record) writes.push([user.id, record]);
     const listed = this.listed();
@@ -72,6 +82,9 @@ export class ClassCopies {
     // The store keeps no way to delete a key: an empty record holds nothing of the class.
     for (const id of gone) writes.push([id, '']);
     writes.push([COPIES_KEY, copies.filter((id) => !gone.has(id))]);
+    const owners = this.owners();
+    const owned = [...gone].filter((id) => owners.delete(id));
+    if (owned.length > 0) writes.push([OWNERS_KEY, copyOwnersList(owners)]);
     await this.store.setStored(writes);
   }
 
@@ -88,5 +101,9 @@ export class ClassCopies {
 
   private copyIds(): string[] {
     return this.store.getStringList(COPIES_KEY) ?? [];
+  }
+
+  private owners(): Map<string, string> {
+    return readCopyOwners(this.store.getStringList(OWNERS_KEY));
   }
 }

@@ -26,8 +26,11 @@ export function accountDoc(user: User, device: string, owner: string): AccountDo
 
 /** What a document from the class means for this device. */
 export type Arrival =
-  /** A class copy to keep: an account record with an empty password, which never logs in. */
-  | { kind: 'copy'; user: User }
+  /**
+   * A class copy to keep: an account record with an empty password, which never logs in, and
+   * the class user who owns it (undefined when the entry names none).
+   */
+  | { kind: 'copy'; user: User; owner: string | undefined }
   | { kind: 'removed'; id: string }
   /** A document for an account made on this device: this device's own, or one to ignore. */
   | { kind: 'own'; id: string; fromElsewhere: boolean }
@@ -57,7 +60,8 @@ export function readArrival(
   try {
     const user = User.fromJson({ ...doc, password: '' });
     if (user.id !== id) return { kind: 'unreadable', docId: doc._id };
-    return { kind: 'copy', user };
+    const owner = typeof doc.owner === 'string' && doc.owner !== '' ? doc.owner : undefined;
+    return { kind: 'copy', user, owner };
   } catch {
     return { kind: 'unreadable', docId: doc._id };
   }

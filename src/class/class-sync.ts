@@ -318,7 +318,7 @@ export class ClassExchange {
     let stillUnreadable = false;
     switch (arrival.kind) {
       case 'copy':
-        this.copies.keep(arrival.user).catch(reportedByStore);
+        this.copies.keep(arrival.user, arrival.owner).catch(reportedByStore);
         break;
       case 'removed':
         this.copies.remove(arrival.id).catch(reportedByStore);

@@ -3,6 +3,7 @@
 // key makes its next read decode afresh. Nothing here is stored; the records stay the only truth.
 import { countMessage } from '@/models/count-message';
 import type { Game } from '@/models/game';
+import { entryCreator } from '@/models/result-entry';
 import { User } from '@/models/user';
 
 /** What a list of games shows of one game, without its tasks. */
@@ -13,10 +14,21 @@ export class GameListing {
     readonly numberOfTasks: number,
     /** In a player's account, the best score of that game. */
     readonly result: number,
+    /** The account whose record holds it: for a game to play, its creator. */
+    readonly account: string,
+    /** In a player's account, the creator of the game the score is for, where it is known. */
+    readonly resultCreator: string | undefined,
   ) {}
 
-  static of(game: Game): GameListing {
-    return new GameListing(game.id, game.name, game.tasks.length, game.result);
+  static of(game: Game, account: string): GameListing {
+    return new GameListing(
+      game.id,
+      game.name,
+      game.tasks.length,
+      game.result,
+      account,
+      entryCreator(game),
+    );
   }
 
   numberOfTasksMessage(): string {
@@ -40,7 +52,7 @@ export class AccountListing {
       user.name,
       user.password,
       user.settings.isCreator,
-      user.games.map((game) => GameListing.of(game)),
+      user.games.map((game) => GameListing.of(game, user.id)),
     );
   }
 

@@ -42,7 +42,10 @@ export async function importGames(file: Blob): Promise<number> {
 
 /** The current game's result list as a CSV file. */
 export function resultsFile(): File {
-  const game = GameController.getGameByUser(GameController.getCurrGame());
+  const game = GameController.getGameByUser(
+    GameController.getCurrGame(),
+    GameController.getCurrGameCreator(),
+  );
   const csv = resultsCsv(UserController.getAllGameResults());
   return new File([csv], `${fileName(game.name, 'game')} results.csv`, {
     type: 'text/csv;charset=utf-8',

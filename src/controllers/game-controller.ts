@@ -16,13 +16,28 @@ import { AccountNotFoundError, UserController } from './user-controller';
  * there, a read gives undefined and a write changes nothing.
  */
 export class GameController {
-  /** The game a creator opened for editing, or the game a player chose; "" until set. */
+  /**
+   * The game a creator opened for editing, or the game a player chose; "" until set. Set alone,
+   * it names no creator: the game is the first creator's with that id.
+   */
   static get currGame(): string {
     return currentChoice.game;
   }
 
   static set currGame(id: string) {
     currentChoice.game = id;
+    currentChoice.gameCreator = '';
+  }
+
+  /** The account id of the creator whose game `currGame` is, or "" when none was named. */
+  static get currGameCreator(): string {
+    return currentChoice.gameCreator;
+  }
+
+  /** Makes the creator's game the current one: two creators' games may share an id. */
+  static chooseGame(creator: string, id: string): void {
+    currentChoice.game = id;
+    currentChoice.gameCreator = creator;
   }
 
   /** The task a creator opened for editing, set by `getTask`; "" until then. */
@@ -41,6 +56,10 @@ export class GameController {
 
   static getCurrGame(): string {
     return GameController.currGame;
+  }
+
+  static getCurrGameCreator(): string {
+    return GameController.currGameCreator;
   }
 
   static getCurrTask(): string {
@@ -128,11 +147,15 @@ export class GameController {
       .flatMap((account) => account.games);
   }
 
-  /** The first creator's game with this id, or the placeholder game (no tasks) if none has it. */
-  static getGameByUser(id: string): Game {
+  /**
+   * The creator's game with this id, or the placeholder game (no tasks) if that creator has
+   * none; with no creator named (""), the first creator's game with this id.
+   */
+  static getGameByUser(id: string, creator = ''): Game {
     // Only the record that holds the game is read whole.
     for (const account of UserController.getAccounts()) {
-      if (!account.isCreator || !account.games.some((game) => game.id === id)) continue;
+      if (!account.isCreator || (creator !== '' && account.id !== creator)) continue;
+      if (!account.games.some((game) => game.id === id)) continue;
       const game = readAccount(account.id)?.games.find((item) => item.id === id);
       if (game !== undefined) return game;
     }

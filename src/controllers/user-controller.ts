@@ -1,12 +1,14 @@
-import { Game } from '@/models/game';
 import { RecordFormatError } from '@/models/record-format-error';
 import { User } from '@/models/user';
 import { DECOY_HASH, hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
 import { openPreferences, StoreHandedOverError, type Preferences } from '@/platform/preferences';
 import { inSlices } from '@/platform/sliced-work';
+import { readCopyOwners } from '@/models/copy-owners';
+import { entryCreator, resultEntry, withScore } from '@/models/result-entry';
 import { AccountListing, DecodedRecords, decodeUser, frozen, recordText } from './account-records';
-import { DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
+import { CLASS_COPY_OWNERS_KEY, DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
 import { currentChoice } from './current-choice';
+import { firstCreatorWith, isResultFor, resultList, type ResultRow } from './result-list';
 
 /** Thrown by `getUser` when the store holds no account record under the id. */
 export class AccountNotFoundError extends Error {
@@ -195,35 +197,40 @@ export class UserController {
     return '';
   }
 
-  /** Keeps the current user's best score for the game, adding a result entry on a first play. */
-  static async setResultToUser(gameId: string, score: number): Promise<void> {
+  /**
+   * Keeps the current user's best score for the game, adding a result entry on a first play.
+   * With the creator's account id, the entry is the one for that creator's game, and names it.
+   */
+  static async setResultToUser(gameId: string, score: number, creator = ''): Promise<void> {
     // A score that is not an integer would make the whole record unreadable.
     if (!Number.isInteger(score)) throw new RangeError(`A score must be an integer: ${score}`);
     const user = UserController.getUser(UserController.currentUser);
-    const at = user.games.findIndex((game) => game.id === gameId);
+    const game = { id: gameId, creator };
+    const firstCreator = () => firstCreatorWith(UserController.getAccounts(), gameId);
+    const at = user.games.findIndex(
+      (entry) =>
+        entry.id === gameId &&
+        isResultFor({ id: entry.id, resultCreator: entryCreator(entry) }, game, firstCreator),
+    );
     const entry = user.games[at];
     const games = [...user.games];
     if (entry === undefined) {
-      games.push(new Game(gameId, 'Game', 'Some description...', [], score));
-    } else if (score > entry.result) {
-      games[at] = new Game(entry.id, entry.name, entry.description, entry.tasks, score);
+      games.push(resultEntry(gameId, score, creator));
+    } else if (score > entry.result || (creator !== '' && entryCreator(entry) === undefined)) {
+      // An entry that named no creator names the one it is now known to be for.
+      games[at] = withScore(entry, Math.max(score, entry.result), creator);
     }
     await UserController.setUser(user.copy({ games }));
   }
 
   /**
-   * Each player's best score in the current game, by name, in the order the names first
-   * appear in the users list; of two players with one name, the later-registered one's score.
+   * Each player's best score in the current game (`currGame`, of its creator when one was
+   * chosen), a row per name and owner (see `resultList`).
    */
-  static getAllGameResults(): Map<string, number> {
-    const results = new Map<string, number>();
-    for (const user of UserController.getAccounts()) {
-      if (user.isCreator) continue;
-      for (const entry of user.games) {
-        if (entry.id === currentChoice.game) results.set(user.name, entry.result);
-      }
-    }
-    return results;
+  static getAllGameResults(): ResultRow[] {
+    const game = { id: currentChoice.game, creator: currentChoice.gameCreator };
+    const owners = readCopyOwners(store().getStringList(CLASS_COPY_OWNERS_KEY));
+    return resultList(UserController.getAccounts(), game, owners);
   }
 }
 

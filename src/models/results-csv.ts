@@ -1,9 +1,12 @@
 /**
  * A result list as CSV text (RFC 4180): a `name,score` header, then one row per player in the
- * list's order, lines ended by CRLF; a field holding a comma, a quote or a line break is quoted.
+ * list's order, each named as the list shows it; lines ended by CRLF; a field holding a comma,
+ * a quote or a line break is quoted.
  */
-export function resultsCsv(results: ReadonlyMap<string, number>): string {
-  const lines = [['name', 'score'], ...[...results].map(([name, score]) => [name, String(score)])];
+export function resultsCsv(
+  results: readonly { readonly label: string; readonly result: number }[],
+): string {
+  const lines = [['name', 'score'], ...results.map(({ label, result }) => [label, String(result)])];
   return lines.map((fields) => fields.map(csvField).join(',') + '\r\n').join('');
 }
 

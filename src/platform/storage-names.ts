@@ -28,3 +28,5 @@ export const CLASS_SETTINGS_KEY = 'velmor.class';
 export const CLASS_DEVICE_KEY = 'velmor.class.device';
 /** localStorage: the ids of the accounts here that are copies from the class, in arrival order. */
 export const CLASS_COPIES_KEY = 'velmor.class.copies';
+/** In the preference store: the class user who owns each class copy here (models/copy-owners). */
+export const CLASS_COPY_OWNERS_KEY = 'velmor.class.owners';

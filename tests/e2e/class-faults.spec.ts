@@ -9,9 +9,8 @@ import {
   connect,
   expectClassStatus,
   expectOnChooser,
-  joinClass,
-  newPhone,
   openClassPage,
+  phoneInClass,
   serverDocs,
   classServerFor,
 } from './support/class-steps';
@@ -34,10 +33,7 @@ async function phoneIn(
   couchUser: string,
   account: Awaited<ReturnType<typeof player>>,
 ): Promise<Page> {
-  const page = await newPhone(browser, baseURL);
-  await openApp(page, { seed: [account] });
-  await joinClass(page, loginOf(database, couchUser));
-  return page;
+  return phoneInClass(browser, baseURL, loginOf(database, couchUser), account);
 }
 
 /** A new class with a teacher's phone (one game, "Capitals") and a pupil's, both in step. */

@@ -3,7 +3,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { gameRow } from './play-steps';
 import { ADMIN, startClassServer, type ClassServer } from '../../support/class-server';
-import { logIn, tap, type SeedAccount } from './steps';
+import { logIn, openApp, tap, type SeedAccount } from './steps';
 
 export interface ClassLogin {
   server: string;
@@ -46,6 +46,19 @@ export async function newPhone(browser: Browser, baseURL: string): Promise<Page>
     isMobile: true,
   });
   return context.newPage();
+}
+
+/** A new phone whose store holds `account`, joined to the class with `login`, on its home page. */
+export async function phoneInClass(
+  browser: Browser,
+  baseURL: string,
+  login: ClassLogin,
+  account: SeedAccount,
+): Promise<Page> {
+  const page = await newPhone(browser, baseURL);
+  await openApp(page, { seed: [account] });
+  await joinClass(page, login);
+  return page;
 }
 
 /** From the home page: opens the Class page through the home menu. */

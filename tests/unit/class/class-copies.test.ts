@@ -68,6 +68,22 @@ describe('class copies in the account store', () => {
     expect(copies.isLocalAccount(ben.id)).toBe(false);
   });
 
+  it('keeps who owns each copy beside the list of copies, which stays as older versions read it', async () => {
+    const [ben, cleo] = [classCopy('Ben'), classCopy('Cleo')];
+    await copies.keep(ben, 'ben');
+    await copies.keep(cleo);
+    await copies.keep(cleo, 'cleo');
+    await copies.keep(classCopy('Benjamin', { id: ben.id }), 'mallory');
+    let disk = await onDisk();
+    expect(disk['velmor.class.copies']).toEqual([ben.id, cleo.id]);
+    expect(disk['velmor.class.owners']).toEqual([`${ben.id} mallory`, `${cleo.id} cleo`]);
+    await copies.remove(ben.id);
+    disk = await onDisk();
+    expect(disk['velmor.class.owners']).toEqual([`${cleo.id} cleo`]);
+    await copies.removeAll();
+    expect((await onDisk())['velmor.class.owners']).toEqual([]);
+  });
+
   it.each([
     ['with entries that are not text', (id: string) => [id, null, 7], [null, 7]],
     ['that is no list at all', () => 'not a list', undefined],

@@ -87,6 +87,16 @@ describe('a document from the class', () => {
   });
 
   it.each([
+    ['amy', 'amy'],
+    [undefined, undefined],
+    ['', undefined],
+    [7, undefined],
+  ])('names the class user %s owns it as the owner: %s', (owner, named) => {
+    const arrival = readArrival(docFor(otherId, { owner }), isLocal, device);
+    expect(arrival.kind === 'copy' && arrival.owner).toBe(named);
+  });
+
+  it.each([
     [device, false],
     ['other-device', true],
   ])('for an account made here, written by %s, is from elsewhere: %s', (writer, elsewhere) => {

@@ -44,7 +44,7 @@ function readAsThePagesDo() {
     user: UserController.getUser(creator.id),
     listings: GameController.getAllGameListings().map((game) => game.numberOfTasksMessage()),
     played: GameController.getGameByUser('g1').tasks.length,
-    results: [...UserController.getAllGameResults()],
+    results: UserController.getAllGameResults().map((row) => row.label + ' - ' + row.result),
     accounts: UserController.getAccounts().map(String),
   };
 }
@@ -59,7 +59,7 @@ describe('the account store reads each stored text once', () => {
     expect(first).toMatchObject({
       listings: ['There is 1 task', 'There are 0 tasks'],
       played: 1,
-      results: [['bob', 3]],
+      results: ['bob - 3'],
       accounts: ['User{id: creator, name: ann}', 'User{id: player, name: bob}'],
     });
 

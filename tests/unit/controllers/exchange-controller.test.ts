@@ -6,10 +6,12 @@ import {
   restoreBackup,
   resultsFile,
 } from '@/controllers/exchange-controller';
+import { ClassCopies } from '@/class/class-copies';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { ExchangeFileError } from '@/models/exchange-file';
 import { hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
+import { openPreferences } from '@/platform/preferences';
 import { USERS_KEY } from '@/platform/storage-names';
 import { anAnswer, aGame, aResult, aTask, aUser } from '../models/builders';
 import { validExchangeFile } from '../models/exchange-schema';
@@ -118,6 +120,21 @@ describe('results out', () => {
     expect(file.name).toBe('Capitals results.csv');
     expect(file.type).toBe('text/csv;charset=utf-8');
     expect(await file.text()).toBe('name,score\r\n"Ann, ""the first""",750\r\nBo,0\r\n');
+  });
+
+  it('names each row as the list does where a class copy shares a name', async () => {
+    const game = quiz();
+    await freshStore();
+    await signedUp(
+      aUser({ isCreator: true, games: [game] }),
+      aUser({ name: 'kid', games: [aResult(game.id, 900)] }),
+    );
+    const copy = aUser({ name: 'kid', password: '', games: [aResult(game.id, 3)] });
+    await new ClassCopies(await openPreferences()).keep(copy, 'mallory');
+    GameController.currGame = game.id;
+    expect(await resultsFile().text()).toBe(
+      'name,score\r\nkid (this phone),900\r\nkid (mallory),3\r\n',
+    );
   });
 });
 

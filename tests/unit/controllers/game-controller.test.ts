@@ -306,6 +306,45 @@ describe("the players' view of all games", () => {
   });
 });
 
+describe('a game id two creators share', () => {
+  let here: User;
+  let arrived: User;
+
+  beforeEach(async () => {
+    const game = (name: string, question: string) =>
+      aGame({ id: 'shared', name, tasks: [aTask({ questionText: question })] });
+    here = await registered({ isCreator: true, games: [game('Capitals', 'Capital of France?')] });
+    arrived = await registered({ isCreator: true, games: [game('Rivers', 'Longest river?')] });
+  });
+
+  it("lists each game with its creator's account, for the chooser to name both", () => {
+    const listed = GameController.getAllGameListings().map((game) => [game.account, game.name]);
+    expect(listed).toEqual([
+      [here.id, 'Capitals'],
+      [arrived.id, 'Rivers'],
+    ]);
+  });
+
+  it.each([
+    ['the first creator', () => here.id, 'Capitals'],
+    ['the second creator', () => arrived.id, 'Rivers'],
+    ['no creator, as before', () => '', 'Capitals'],
+    ['a creator who has no such game', () => 'nobody', 'Game'],
+  ])('finds the game of %s', (_case, creator, name) => {
+    expect(GameController.getGameByUser('shared', creator()).name).toBe(name);
+  });
+
+  it('keeps the chosen creator with the game until a game is set without one', () => {
+    GameController.chooseGame(arrived.id, 'shared');
+    expect([GameController.getCurrGame(), GameController.getCurrGameCreator()]).toEqual([
+      'shared',
+      arrived.id,
+    ]);
+    GameController.currGame = 'shared';
+    expect(GameController.getCurrGameCreator()).toBe('');
+  });
+});
+
 describe('a restart', () => {
   it('forgets the current ids and keeps the accounts', async () => {
     const creator = await registered({ isCreator: true });

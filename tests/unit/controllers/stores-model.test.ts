@@ -585,7 +585,8 @@ const steps: fc.Arbitrary<Step>[] = [
       } else {
         entry.result = Math.max(entry.result, score);
       }
-      expect(r.app.UserController.getAllGameResults()).toEqual(expectedResults(m));
+      const shown = r.app.UserController.getAllGameResults().map((row) => [row.label, row.result]);
+      expect(shown).toEqual([...expectedResults(m)]);
       await storing;
     },
 

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameController } from '@/controllers/game-controller';
 import { AccountNotFoundError, UserController } from '@/controllers/user-controller';
+import { ClassCopies } from '@/class/class-copies';
 import { RecordFormatError } from '@/models/record-format-error';
+import { entryCreator } from '@/models/result-entry';
 import { User } from '@/models/user';
 import * as passwordHash from '@/platform/password-hash';
 import { isPasswordHash, verifyPassword } from '@/platform/password-hash';
-import { handOverPreferences } from '@/platform/preferences';
+import { handOverPreferences, openPreferences } from '@/platform/preferences';
 import { DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
 import { aGame, aResult, aUser } from '../models/builders';
 import { onDisk } from '../platform/preference-disk';
@@ -38,7 +40,7 @@ describe('accounts', () => {
     expect(UserController.getUsers()).toEqual([]);
     expect(await UserController.userValidation(typed('ann', 'secret'))).toBe('');
     expect(debugLines()).toEqual(['[]']);
-    expect(UserController.getAllGameResults()).toEqual(new Map());
+    expect(UserController.getAllGameResults()).toEqual([]);
   });
 
   it('stores a sign-up as its id in the users list and a compact record with a hashed password', async () => {
@@ -296,10 +298,102 @@ describe('results', () => {
 
     UserController.currentUser = me.id;
     void UserController.setResultToUser('quiz', 640);
-    expect([...UserController.getAllGameResults()]).toEqual([
+    expect(UserController.getAllGameResults().map((row) => [row.label, row.result])).toEqual([
       ['sam', 50],
       ['kim', 100],
       ['me', 640],
+    ]);
+  });
+});
+
+describe('whose row is whose on the result list', () => {
+  type Account = [made: 'here' | 'copy', name: string, result: number, owner?: string];
+
+  it.each<[string, Account[], string[]]>([
+    [
+      "a copy never takes the place of this phone's row",
+      [
+        ['here', 'kid', 900],
+        ['copy', 'kid', 3, 'mallory'],
+      ],
+      ['kid (this phone) - 900', 'kid (mallory) - 3'],
+    ],
+    [
+      "this phone's own players with one name keep one row, the later one's score",
+      [
+        ['here', 'sam', 50],
+        ['copy', 'amy', 10, 'amy'],
+        ['here', 'sam', 70],
+      ],
+      ['sam - 70', 'amy - 10'],
+    ],
+    [
+      "one owner's copies with one name keep one row; another owner's stand apart",
+      [
+        ['copy', 'kid', 3, 'mallory'],
+        ['copy', 'kid', 4, 'ben'],
+        ['copy', 'kid', 7, 'mallory'],
+      ],
+      ['kid (mallory) - 7', 'kid (ben) - 4'],
+    ],
+    [
+      'a copy named as another row is shown says whose it is too',
+      [
+        ['here', 'kid', 900],
+        ['copy', 'kid (this phone)', 1, 'mallory'],
+        ['copy', 'kid', 3, 'ben'],
+      ],
+      ['kid (this phone) - 900', 'kid (this phone) (mallory) - 1', 'kid (ben) - 3'],
+    ],
+    [
+      'a copy kept before its owner was known stands apart',
+      [
+        ['copy', 'kid', 3],
+        ['here', 'kid', 900],
+      ],
+      ['kid (from the class) - 3', 'kid (this phone) - 900'],
+    ],
+  ])('%s', async (_case, accounts, rows) => {
+    GameController.currGame = 'quiz';
+    const copies = new ClassCopies(await openPreferences());
+    for (const [made, name, result, owner] of accounts) {
+      const games = [aResult('quiz', result)];
+      if (made === 'here') await registered({ name, games });
+      else await copies.keep(aUser({ name, password: '', games }), owner);
+    }
+    const shown = UserController.getAllGameResults().map((row) => `${row.label} - ${row.result}`);
+    expect(shown).toEqual(rows);
+  });
+});
+
+describe("results of two creators' games that share an id", () => {
+  it('keeps each game its own best, and an entry that names no creator stays with the first', async () => {
+    const shared = () => [aGame({ id: 'shared' })];
+    const here = await registered({ isCreator: true, games: shared() });
+    const arrived = await registered({ isCreator: true, games: shared() });
+    // Left by a version that named no creator: it was the first creator's game that played.
+    const me = await registered({ name: 'me', games: [aResult('shared', 500)] });
+    UserController.currentUser = me.id;
+    const listOf = (creator: User) => {
+      GameController.chooseGame(creator.id, 'shared');
+      return UserController.getAllGameResults().map((row) => `${row.label} - ${row.result}`);
+    };
+    const steps: [User | undefined, number, string[], string[]][] = [
+      [undefined, 0, ['me - 500'], []],
+      [arrived, 300, ['me - 500'], ['me - 300']],
+      [arrived, 200, ['me - 500'], ['me - 300']],
+      [here, 100, ['me - 500'], ['me - 300']],
+      [here, 700, ['me - 700'], ['me - 300']],
+      [arrived, 900, ['me - 700'], ['me - 900']],
+    ];
+    for (const [played, score, ofHere, ofArrived] of steps) {
+      if (played) await UserController.setResultToUser('shared', score, played.id);
+      expect([listOf(here), listOf(arrived)]).toEqual([ofHere, ofArrived]);
+    }
+    const entries = UserController.getUser(me.id).games;
+    expect(entries.map((entry) => [entry.id, entryCreator(entry), entry.result])).toEqual([
+      ['shared', here.id, 700],
+      ['shared', arrived.id, 900],
     ]);
   });
 });

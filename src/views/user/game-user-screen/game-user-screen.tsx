@@ -1,4 +1,5 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import type { GameListing } from '@/controllers/account-records';
 import { GameController } from '@/controllers/game-controller';
 import { appNavigator, useNavigator, redrawnFromStore } from '@/platform/navigator';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
@@ -19,6 +20,8 @@ export function GameUserScreen() {
   const [read, setRead] = useState(false);
   useEffect(() => startTransition(() => setRead(true)), []);
   const games = useMemo(() => (read ? GameController.getAllGameListings() : undefined), [read]);
+  // A row tells its place: two creators' games may share an id.
+  const playAt = useCallback((at: string) => play(games![Number(at)]!), [games]);
   return (
     <ListPageWidget topBar={<TopBarWidget title="Games" onBack={() => logOut(navigator)} />}>
       {games === undefined ? null : games.length === 0 ? (
@@ -30,10 +33,10 @@ export function GameUserScreen() {
           rowKey={placeKey}
           row={(i, rowProps) => (
             <TapRowWidget
-              id={games[i]!.id}
+              id={String(i)}
               title={games[i]!.name}
               subtitle={games[i]!.numberOfTasksMessage()}
-              onTap={play}
+              onTap={playAt}
               rowProps={rowProps}
             />
           )}
@@ -54,7 +57,7 @@ function placeKey(index: number): number {
   return index;
 }
 
-function play(id: string): void {
-  GameController.currGame = id;
+function play(game: GameListing): void {
+  GameController.chooseGame(game.account, game.id);
   appNavigator.to(<QuestionUserScreen />);
 }

@@ -13,10 +13,16 @@ import { usePlay } from './use-play';
 
 const PLAY_BACKGROUND = '#252C4A';
 
-/** The play of the game in `currGame`, task by task against the countdown. */
+/** The play of the game in `currGame` (of its chosen creator), task by task against the countdown. */
 export function QuestionUserScreen() {
   const navigator = useNavigator();
-  const [tasks] = useState(() => GameController.getGameByUser(GameController.getCurrGame()).tasks);
+  const [tasks] = useState(
+    () =>
+      GameController.getGameByUser(
+        GameController.getCurrGame(),
+        GameController.getCurrGameCreator(),
+      ).tasks,
+  );
   const quizController = usePlay(tasks.length);
   // Leaving ends the play early: nothing is stored for it.
   useBackAction(() => {

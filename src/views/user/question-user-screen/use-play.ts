@@ -24,9 +24,11 @@ function startPlay(numOfTasks: number): QuizController {
         if (!stored) {
           stored = true;
           // Nobody waits for this: a write that fails is told by the store's notice and retried.
-          UserController.setResultToUser(GameController.getCurrGame(), play.numOfCorrectAns).catch(
-            () => {},
-          );
+          UserController.setResultToUser(
+            GameController.getCurrGame(),
+            play.numOfCorrectAns,
+            GameController.getCurrGameCreator(),
+          ).catch(() => {});
         }
         appNavigator.to(createElement(ResultScreen));
       },

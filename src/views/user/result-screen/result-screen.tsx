@@ -17,7 +17,7 @@ import { VirtualListWidget } from '@/views/widgets/virtual-list-widget';
  * the list can leave the device as a CSV file.
  */
 export function ResultScreen() {
-  const [results] = useState(() => [...UserController.getAllGameResults()]);
+  const [results] = useState(() => UserController.getAllGameResults());
   const [notice, showNotice] = useNotice();
   useBackAction(leave);
   const shareResults = async () => {
@@ -48,13 +48,13 @@ export function ResultScreen() {
         <VirtualListWidget
           label="Results"
           count={results.length}
-          rowKey={(i) => results[i]![0]}
+          rowKey={(i) => i}
           row={(i, rowProps) => {
-            const [name, result] = results[i]!;
+            const { label, result } = results[i]!;
             return (
               <TapRowWidget
-                id={name}
-                title={`${name} - ${result}`}
+                id={label}
+                title={`${label} - ${result}`}
                 onTap={leave}
                 rowProps={rowProps}
               />

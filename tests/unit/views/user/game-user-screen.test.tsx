@@ -4,7 +4,7 @@ import { GameController } from '@/controllers/game-controller';
 import { QuizController } from '@/controllers/quiz-controller';
 import { controllers } from '@/platform/controller-registry';
 import { GameUserScreen } from '@/views/user/game-user-screen/game-user-screen';
-import { aGame, aResult, aUser } from '../../models/builders';
+import { aGame, aResult, aTask, aUser } from '../../models/builders';
 import { capitals, creatorOf, loggedIn, player, rows, showPage, stopTime } from './play-support';
 import { pageHeadings, showPageAfterLogin } from '../menu/login-registration-support';
 
@@ -44,6 +44,21 @@ describe('GameUserScreen', () => {
     expect(screen.getByRole('heading', { name: 'Question/1' })).toBeVisible();
     expect(document.querySelectorAll('.velmor-page')).toHaveLength(2);
     expect(controllers.find(QuizController)).toBeDefined();
+  });
+
+  it("plays the tapped game's own questions when another creator's game has its id", async () => {
+    const here = capitals(1, 'Capitals');
+    const arrived = aGame({
+      id: here.id,
+      name: 'Rivers',
+      tasks: [aTask({ questionText: 'Nile?' })],
+    });
+    await loggedIn(creatorOf(here), creatorOf(arrived), player());
+    stopTime();
+    showPage(<GameUserScreen />);
+    fireEvent.click(screen.getByRole('button', { name: /^Rivers/ }));
+    expect(screen.getByText('Nile?')).toBeVisible();
+    expect(screen.queryByText('Question 1?')).toBeNull();
   });
 
   it('puts a login page in place of every page above home from its back arrow', async () => {

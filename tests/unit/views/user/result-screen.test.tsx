@@ -56,7 +56,7 @@ describe('ResultScreen', () => {
       </StrictMode>,
     );
     expect(store).toHaveBeenCalledOnce();
-    expect(store).toHaveBeenCalledWith(game.id, 300);
+    expect(store).toHaveBeenCalledWith(game.id, 300, '');
     expect(UserController.getUser(me.id).games.map((entry) => entry.result)).toEqual([700]);
   });
 
