@@ -5,7 +5,7 @@ import { DECOY_HASH, hashPassword, isPasswordHash, verifyPassword } from '@/plat
 import { openPreferences, StoreHandedOverError, type Preferences } from '@/platform/preferences';
 import { inSlices } from '@/platform/sliced-work';
 import { AccountListing, DecodedRecords, decodeUser, frozen, recordText } from './account-records';
-import { DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
+import { DAMAGED_USERS_KEY, isReservedKey, USERS_KEY } from '@/platform/storage-names';
 import { currentChoice } from './current-choice';
 
 /** Thrown by `getUser` when the store holds no account record under the id. */
@@ -129,7 +129,7 @@ export class UserController {
 
   /**
    * Adds accounts brought from another device, in their order, records and users list in one
-   * write; their passwords must already be in the hash form. An id already in use here keeps
+   * write; their passwords must already be in the hash form, and no id a name the store keeps. An id already in use here keeps
    * what the device holds under it and is counted as kept.
    */
   static restoreAccounts(accounts: readonly User[]): {
@@ -143,6 +143,9 @@ export class UserController {
     for (const account of accounts) {
       if (!isPasswordHash(account.password)) {
         throw new RangeError(`Account ${account.id} is not in the hash form`);
+      }
+      if (isReservedKey(account.id)) {
+        throw new RangeError(`Account id ${JSON.stringify(account.id)} is a name the store keeps`);
       }
       if (taken.has(account.id) || isStoreKey(account.id)) continue;
       taken.add(account.id);

@@ -40,11 +40,13 @@ export async function shareResults(): Promise<string | undefined> {
 export async function backUpEverything(): Promise<string | undefined> {
   let notice: string | undefined;
   const failed = await failureNotice('backed up', async () => {
-    const { file, unreadable } = await backupFile();
+    const { file, unreadable, classCopies } = await backupFile();
     await shareOrDownload(file);
-    if (unreadable > 0) {
-      notice = `Backed up every account but ${count(unreadable, 'damaged account record')}`;
-    }
+    const leftOut = [
+      ...(unreadable > 0 ? [count(unreadable, 'damaged account record')] : []),
+      ...(classCopies > 0 ? [count(classCopies, 'class copy', 'class copies')] : []),
+    ];
+    if (leftOut.length > 0) notice = `Backed up every account but ${leftOut.join(' and ')}`;
     // Files over the limit are refused on the way in; better to know that now.
     if (file.size > MAX_FILE_BYTES) {
       notice = 'This backup is larger than 5 MB, more than Velmor restores from one file';
@@ -69,8 +71,8 @@ function importedNotice(games: number): string {
   return `Imported ${count(games, 'game')}`;
 }
 
-function count(n: number, noun: string): string {
-  return `${n} ${noun}${n === 1 ? '' : 's'}`;
+function count(n: number, noun: string, nouns = `${noun}s`): string {
+  return `${n} ${n === 1 ? noun : nouns}`;
 }
 
 /** Runs the action; gives undefined when it went through, else what went wrong, as a notice. */
