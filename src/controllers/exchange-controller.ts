@@ -34,13 +34,18 @@ export function gamesFile(gameId?: string): File {
 
 /**
  * Adds the file's games after the current creator's own, each with fresh ids for the game and
- * every task and answer, in one write; gives how many. A bad file throws ExchangeFileError and
- * adds nothing.
+ * every task and answer, in one write; gives how many once they are on disk (a write that
+ * failed, once the store's retry has landed it). A bad file throws ExchangeFileError and adds
+ * nothing; so does a take-over by another tab that comes before the games are stored.
  */
-export async function importGames(file: Blob): Promise<number> {
-  const games = (await readGamesFile(file)).map(withFreshIds);
-  await GameController.addGames(games);
-  return games.length;
+export function importGames(file: Blob): Promise<number> {
+  // From the file's first read: a tab taking over meanwhile reads the store after the games.
+  return UserController.finishBeforeHandOver(async () => {
+    const games = (await readGamesFile(file)).map(withFreshIds);
+    const creator = UserController.getCurrentUser();
+    await UserController.savedAtLast(GameController.addGames(games), [creator]);
+    return games.length;
+  });
 }
 
 /** The current game's result list as a CSV file. */
@@ -84,14 +89,16 @@ export async function backupFile(
 
 /**
  * Adds the backup's accounts whose ids are new here, in the file's order, in one write; an id
- * already here keeps the device's record. A bad file throws ExchangeFileError and adds nothing.
+ * already here keeps the device's record. Gives the counts once the accounts are on disk, as
+ * `importGames` does. A bad file throws ExchangeFileError and adds nothing.
  */
-export async function restoreBackup(file: Blob): Promise<{ added: number; kept: number }> {
-  const accounts = await readBackupFile(file, { isPasswordHash, isReservedKey });
-  const { added, kept, written } = UserController.restoreAccounts(accounts);
-  // A write that fails is told by the store's notice and retried, as every other write is.
-  written.catch(() => {});
-  return { added, kept };
+export function restoreBackup(file: Blob): Promise<{ added: number; kept: number }> {
+  return UserController.finishBeforeHandOver(async () => {
+    const accounts = await readBackupFile(file, { isPasswordHash, isReservedKey });
+    const { added, kept, written } = UserController.restoreAccounts(accounts);
+    await written;
+    return { added, kept };
+  });
 }
 
 function withFreshIds(game: Game): Game {

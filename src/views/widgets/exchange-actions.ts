@@ -84,8 +84,20 @@ async function failureNotice(
     await action();
     return undefined;
   } catch (error) {
-    if (error instanceof ExchangeFileError) return `Nothing was ${done}: ${error.message}`;
-    console.debug(`File action failed: ${String(error)}`);
-    return `Nothing was ${done}: ${error instanceof Error ? error.message : String(error)}`;
+    if (!(error instanceof ExchangeFileError)) {
+      console.debug(`File action failed: ${String(error)}`);
+    }
+    return `Nothing was ${done}: ${failureReason(error)}`;
   }
+}
+
+/** Why an action failed, in Velmor's words: the browser's own error texts mean nothing here. */
+function failureReason(error: unknown): string {
+  if (error instanceof ExchangeFileError) return error.message;
+  const name = error instanceof Error ? error.name : '';
+  // Said by the store, in Velmor's words: another tab took it over.
+  if (name === 'StoreHandedOverError') return (error as Error).message;
+  if (name === 'QuotaExceededError') return 'this device has no room left';
+  if (name === 'NotReadableError' || name === 'NotFoundError') return 'the file could not be read';
+  return 'this device could not do it';
 }

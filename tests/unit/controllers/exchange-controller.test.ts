@@ -11,11 +11,11 @@ import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { ExchangeFileError } from '@/models/exchange-file';
 import { hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
-import { openPreferences } from '@/platform/preferences';
+import { handOverPreferences, openPreferences } from '@/platform/preferences';
 import { CLASS_COPIES_KEY, USERS_KEY } from '@/platform/storage-names';
 import { anAnswer, aGame, aResult, aTask, aUser } from '../models/builders';
 import { validExchangeFile } from '../models/exchange-schema';
-import { onDisk } from '../platform/preference-disk';
+import { failNextPutAsync, onDisk } from '../platform/preference-disk';
 import { freshStore, loggedIn, recordOnDisk, settled, signedUp, storedRaw } from './store-support';
 
 vi.mock('@/platform/password-hash', async (importOriginal) =>
@@ -228,6 +228,81 @@ describe('back up and restore', () => {
     expect(UserController.getUsers()).toEqual([]);
     await settled();
     expect(Object.keys(await onDisk())).toEqual(['settled']);
+  });
+});
+
+describe('an import or a restore tells the truth', () => {
+  /** A games file of two games, and a creator logged in on a fresh store to import it. */
+  async function twoGamesAndACreator(): Promise<Blob> {
+    await loggedIn(aUser({ isCreator: true, games: [quiz(), aGame({ name: 'Rivers' })] }));
+    const file = gamesFile();
+    await loggedIn(aUser({ isCreator: true, games: [aGame({ name: 'Mine' })] }));
+    return file;
+  }
+
+  const namesOnDisk = async (id: string) =>
+    (JSON.parse((await onDisk())[id] as string) as { games: { name: string }[] }).games.map(
+      (game) => game.name,
+    );
+
+  it('says how many it restored only once they are on disk', async () => {
+    const backup = await backupOf([aUser({ id: 'a' }), aUser({ id: 'b' })]);
+    await freshStore();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const told = await restoreBackup(backup).then((counts) => ({
+      counts,
+      written: put.mock.calls.map(([, key]) => key),
+    }));
+    expect(told).toEqual({ counts: { added: 2, kept: 0 }, written: ['a', 'b', USERS_KEY] });
+    expect((await onDisk())[USERS_KEY]).toEqual(['a', 'b']);
+  });
+
+  it.each(['import', 'restore'] as const)(
+    'on a write that fails, waits for the retry to %s it, and stores it once',
+    async (action) => {
+      const file =
+        action === 'import'
+          ? await twoGamesAndACreator()
+          : await backupOf([aUser({ id: 'a' }), aUser({ id: 'b' })]);
+      if (action === 'restore') await freshStore();
+      const store = await openPreferences();
+      const failure = new Promise((resolve) => store.onPersistFailure(resolve));
+      failNextPutAsync();
+      let done = false;
+      const acting = (action === 'import' ? importGames(file) : restoreBackup(file)).finally(
+        () => (done = true),
+      );
+      await failure;
+      await Promise.resolve();
+      expect(done).toBe(false);
+
+      // The next write retries what failed first.
+      await store.setString('later', '');
+      expect(await acting).toEqual(action === 'import' ? 2 : { added: 2, kept: 0 });
+      if (action === 'import') {
+        expect(await namesOnDisk(UserController.currentUser)).toEqual([
+          'Mine',
+          'Capitals',
+          'Rivers',
+        ]);
+      } else {
+        expect((await onDisk())[USERS_KEY]).toEqual(['a', 'b']);
+      }
+    },
+  );
+
+  it('lets a tab that takes over while the file is still being read find the games stored', async () => {
+    const file = await twoGamesAndACreator();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slowFile = { size: file.size, text: async () => (await held, file.text()) } as Blob;
+    const importing = importGames(slowFile);
+
+    const handingOver = handOverPreferences({ retryUnsaved: true });
+    release();
+    expect(await handingOver).toBe(true);
+    expect(await importing).toBe(2);
+    expect(await namesOnDisk(UserController.currentUser)).toEqual(['Mine', 'Capitals', 'Rivers']);
   });
 });
 
