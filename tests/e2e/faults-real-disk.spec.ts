@@ -9,7 +9,8 @@ import {
   unmountRamDisk,
   UNSAVED,
 } from './support/fault-steps';
-import { logIn, openApp, readStore, signUp, storedAccounts } from './support/steps';
+import { expectNotice, pick } from './support/file-steps';
+import { logIn, openApp, readStore, signUp, storedAccounts, tap } from './support/steps';
 
 // The browser's profile sits on a small RAM disk that is filled to the last byte: the browser
 // then gives up on the app's connection to its store. Once there is room again, every change
@@ -85,3 +86,62 @@ for (const landsWith of ['the retry', 'the next change'] as const) {
     }
   });
 }
+
+test('an import on a really full disk is told only once the retry has stored it, and stored once', async () => {
+  test.setTimeout(90_000);
+  const testInfo = test.info();
+  const disk = mountRamDisk(testInfo);
+  const profile = join(disk, 'profile');
+  let context = await launchDevice(testInfo, profile, LOG_OPENED_AFRESH);
+  try {
+    let page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page);
+    await signUp(page, { login: 'Maker', password: 'maker pass', creator: true });
+    await logIn(page, 'Maker', 'maker pass');
+    await onPage(page, 'Games');
+    await addByField(page, 'Add a game', 'Before');
+    await expect.poll(() => storedGameNames(page)).toEqual(['Before']);
+
+    fillRamDisk(disk);
+    // More than the store's log may still fit into the pages it holds already.
+    const description = 'x'.repeat(256 * 1024);
+    const text = JSON.stringify({
+      format: 'velmor-games',
+      version: 1,
+      games: ['One', 'Two'].map((name) => ({
+        id: name,
+        name,
+        description,
+        tasks: [],
+        result: 0,
+      })),
+    });
+    await pick(page, () => tap(page, 'Import games'), { name: 'two.velmor.json', text });
+    const unsaved = page.getByRole('alert').filter({ hasText: UNSAVED });
+    const told = page.getByRole('alert').filter({ hasText: /^(Nothing was imported|Imported)/ });
+    await expect(unsaved).toBeVisible();
+    await expect(told).toHaveCount(0);
+    // The retry while the disk is still full fails too; the import is still not told either way.
+    await page.clock.runFor(3_000);
+    await expect(unsaved).toBeVisible();
+    await expect(told).toHaveCount(0);
+
+    freeRamDisk(disk);
+    await page.clock.runFor(3_000);
+    await expectNotice(page, 'Imported 2 games');
+    await expect(unsaved).toBeHidden();
+    const names = ['Before', 'One', 'Two'];
+    expect(await storedGameNames(page)).toEqual(names);
+    expect(await gameNames(page)).toEqual(names);
+
+    await context.close();
+    context = await launchDevice(testInfo, profile, LOG_OPENED_AFRESH);
+    page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page);
+    await logIn(page, 'Maker', 'maker pass');
+    expect(await gameNames(page)).toEqual(names);
+  } finally {
+    await context.close().catch(() => {});
+    unmountRamDisk(disk);
+  }
+});
