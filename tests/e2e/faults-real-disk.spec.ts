@@ -32,22 +32,54 @@ async function storedGameNames(page: Page): Promise<string[]> {
   return maker?.games.map((g) => g.name) ?? [];
 }
 
+/** The device the tests run on: its RAM disk, its page, and a restart of its browser. */
+interface RamDiskDevice {
+  disk: string;
+  page: Page;
+  /** Closes the browser and launches it again on the same profile; gives the app's new page. */
+  restart(): Promise<Page>;
+}
+
+/**
+ * Runs `steps` on a browser whose profile sits on a RAM disk of the test's own, with Maker
+ * signed up, logged in, and the game "Before" stored; unmounts the disk afterwards.
+ */
+async function onRamDisk(steps: (device: RamDiskDevice) => Promise<void>): Promise<void> {
+  test.setTimeout(90_000);
+  const testInfo = test.info();
+  const disk = mountRamDisk(testInfo);
+  const profile = join(disk, 'profile');
+  let context = await launchDevice(testInfo, profile, LOG_OPENED_AFRESH);
+  const appPage = async () => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page);
+    return page;
+  };
+  try {
+    const page = await appPage();
+    await signUp(page, { login: 'Maker', password: 'maker pass', creator: true });
+    await logIn(page, 'Maker', 'maker pass');
+    await onPage(page, 'Games');
+    await addByField(page, 'Add a game', 'Before');
+    await expect.poll(() => storedGameNames(page)).toEqual(['Before']);
+    await steps({
+      disk,
+      page,
+      restart: async () => {
+        await context.close();
+        context = await launchDevice(testInfo, profile, LOG_OPENED_AFRESH);
+        return appPage();
+      },
+    });
+  } finally {
+    await context.close().catch(() => {});
+    unmountRamDisk(disk);
+  }
+}
+
 for (const landsWith of ['the retry', 'the next change'] as const) {
   test(`a really full disk: once there is room again, everything lands with ${landsWith}`, async () => {
-    test.setTimeout(90_000);
-    const testInfo = test.info();
-    const disk = mountRamDisk(testInfo);
-    const profile = join(disk, 'profile');
-    let context = await launchDevice(testInfo, profile, LOG_OPENED_AFRESH);
-    try {
-      let page = context.pages()[0] ?? (await context.newPage());
-      await openApp(page);
-      await signUp(page, { login: 'Maker', password: 'maker pass', creator: true });
-      await logIn(page, 'Maker', 'maker pass');
-      await onPage(page, 'Games');
-      await addByField(page, 'Add a game', 'Before');
-      await expect.poll(() => storedGameNames(page)).toEqual(['Before']);
-
+    await onRamDisk(async ({ disk, page, restart }) => {
       fillRamDisk(disk);
       await addByField(page, 'Add a game', 'While full');
       const notice = page.getByRole('alert').filter({ hasText: UNSAVED });
@@ -73,35 +105,16 @@ for (const landsWith of ['the retry', 'the next change'] as const) {
       await expect.poll(() => storedGameNames(page)).toEqual(names);
       await expect(notice).toBeHidden();
 
-      await context.close();
-      context = await launchDevice(testInfo, profile, LOG_OPENED_AFRESH);
-      page = context.pages()[0] ?? (await context.newPage());
-      await openApp(page);
-      expect(Object.keys(await readStore(page))).toHaveLength(2);
-      await logIn(page, 'Maker', 'maker pass');
-      expect(await gameNames(page)).toEqual(names);
-    } finally {
-      await context.close().catch(() => {});
-      unmountRamDisk(disk);
-    }
+      const restarted = await restart();
+      expect(Object.keys(await readStore(restarted))).toHaveLength(2);
+      await logIn(restarted, 'Maker', 'maker pass');
+      expect(await gameNames(restarted)).toEqual(names);
+    });
   });
 }
 
 test('an import on a really full disk is told only once the retry has stored it, and stored once', async () => {
-  test.setTimeout(90_000);
-  const testInfo = test.info();
-  const disk = mountRamDisk(testInfo);
-  const profile = join(disk, 'profile');
-  let context = await launchDevice(testInfo, profile, LOG_OPENED_AFRESH);
-  try {
-    let page = context.pages()[0] ?? (await context.newPage());
-    await openApp(page);
-    await signUp(page, { login: 'Maker', password: 'maker pass', creator: true });
-    await logIn(page, 'Maker', 'maker pass');
-    await onPage(page, 'Games');
-    await addByField(page, 'Add a game', 'Before');
-    await expect.poll(() => storedGameNames(page)).toEqual(['Before']);
-
+  await onRamDisk(async ({ disk, page, restart }) => {
     fillRamDisk(disk);
     // More than the store's log may still fit into the pages it holds already.
     const description = 'x'.repeat(256 * 1024);
@@ -134,14 +147,8 @@ test('an import on a really full disk is told only once the retry has stored it,
     expect(await storedGameNames(page)).toEqual(names);
     expect(await gameNames(page)).toEqual(names);
 
-    await context.close();
-    context = await launchDevice(testInfo, profile, LOG_OPENED_AFRESH);
-    page = context.pages()[0] ?? (await context.newPage());
-    await openApp(page);
-    await logIn(page, 'Maker', 'maker pass');
-    expect(await gameNames(page)).toEqual(names);
-  } finally {
-    await context.close().catch(() => {});
-    unmountRamDisk(disk);
-  }
+    const restarted = await restart();
+    await logIn(restarted, 'Maker', 'maker pass');
+    expect(await gameNames(restarted)).toEqual(names);
+  });
 });
