@@ -107,9 +107,16 @@ async function readFileObject(file: Blob, format: string, list: string): Promise
   if (file.size > MAX_FILE_BYTES) {
     throw new ExchangeFileError('the file is larger than 5 MB');
   }
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    // Gone or changed since it was picked, or a disk that failed under it.
+    throw new ExchangeFileError('the file could not be read');
+  }
   let value: unknown;
   try {
-    value = JSON.parse(await file.text());
+    value = JSON.parse(text);
   } catch {
     throw new ExchangeFileError('the file is not JSON');
   }

@@ -94,10 +94,7 @@ async function failureNotice(
 /** Why an action failed, in Velmor's words: the browser's own error texts mean nothing here. */
 function failureReason(error: unknown): string {
   if (error instanceof ExchangeFileError) return error.message;
-  const name = error instanceof Error ? error.name : '';
-  // Said by the store, in Velmor's words: another tab took it over.
-  if (name === 'StoreHandedOverError') return (error as Error).message;
-  if (name === 'QuotaExceededError') return 'this device has no room left';
-  if (name === 'NotReadableError' || name === 'NotFoundError') return 'the file could not be read';
+  // The store's own: another tab took it over, and this one saves nothing more.
+  if (error instanceof Error && error.name === 'StoreHandedOverError') return error.message;
   return 'this device could not do it';
 }
