@@ -132,7 +132,7 @@ class PreferenceStore implements Preferences {
   private closed = false;
   /** Puts of writes not yet begun: they wait for the page to be idle (see `later`). */
   private readonly waiting: { begin(): void; abandon(): void }[] = [];
-  /** Those waiting in `whenSaved` for keys whose values failed to reach the disk. */
+  /** Callers of `savedAtLast` waiting for keys whose values failed to reach the disk. */
   private readonly savedWaiters = new Set<{
     keys: readonly string[];
     resolve(): void;
