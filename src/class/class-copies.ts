@@ -9,6 +9,14 @@ import {
 } from '@/platform/storage-names';
 
 /**
+ * The ids of the accounts on this device that are copies from the class, for the files that must
+ * leave them out; read from the store alone, so that nothing of the class need be loaded.
+ */
+export function classCopyIds(store: Pick<Preferences, 'getStringList'>): string[] {
+  return store.getStringList(COPIES_KEY) ?? [];
+}
+
+/**
  * The class's accounts on this device, kept in the account store's own layout (a record under
  * the id, listed in "users") so that every page lists them where it lists accounts.
  */
@@ -100,7 +108,7 @@ export class ClassCopies {
   }
 
   private copyIds(): string[] {
-    return this.store.getStringList(COPIES_KEY) ?? [];
+    return classCopyIds(this.store);
   }
 
   private owners(): Map<string, string> {

@@ -1,6 +1,7 @@
 // Games, results and whole devices in and out as files. Loaded only when someone taps one of
 // these actions, so nothing here weighs on start-up.
 import { v4 as uuidv4 } from 'uuid';
+import { classCopyIds } from '@/class/class-copies';
 import { Answer } from '@/models/answer';
 import {
   backupFileText,
@@ -13,6 +14,8 @@ import { resultsCsv } from '@/models/results-csv';
 import { Task } from '@/models/task';
 import type { User } from '@/models/user';
 import { hashPassword, isPasswordHash } from '@/platform/password-hash';
+import { openPreferences } from '@/platform/preferences';
+import { isReservedKey } from '@/platform/storage-names';
 import { GameController } from './game-controller';
 import { UserController } from './user-controller';
 
@@ -31,13 +34,18 @@ export function gamesFile(gameId?: string): File {
 
 /**
  * Adds the file's games after the current creator's own, each with fresh ids for the game and
- * every task and answer, in one write; gives how many. A bad file throws ExchangeFileError and
- * adds nothing.
+ * every task and answer, in one write; gives how many once they are on disk (a write that
+ * failed, once the store's retry has landed it). A bad file throws ExchangeFileError and adds
+ * nothing; so does a take-over by another tab that comes before the games are stored.
  */
-export async function importGames(file: Blob): Promise<number> {
-  const games = (await readGamesFile(file)).map(withFreshIds);
-  await GameController.addGames(games);
-  return games.length;
+export function importGames(file: Blob): Promise<number> {
+  // From the file's first read: a tab taking over meanwhile reads the store after the games.
+  return UserController.finishBeforeHandOver(async () => {
+    const games = (await readGamesFile(file)).map(withFreshIds);
+    const creator = UserController.getCurrentUser();
+    await UserController.savedAtLast(GameController.addGames(games), [creator]);
+    return games.length;
+  });
 }
 
 /** The current game's result list as a CSV file. */
@@ -53,14 +61,20 @@ export function resultsFile(): File {
 }
 
 /**
- * Every readable account as a backup file, in users-list order, and how many listed accounts
- * were left out as their records cannot be read. A password an older version kept in the
- * clear goes into the file in its hash form; the file never holds a clear one.
+ * Every readable account made on this device as a backup file, in users-list order; how many
+ * listed accounts were left out as their records cannot be read, and how many as they are copies
+ * from a class (the class brings those back, and they hold no password to restore). A password
+ * an older version kept in the clear goes into the file in its hash form; the file never holds a
+ * clear one.
  */
-export async function backupFile(today = new Date()): Promise<{ file: File; unreadable: number }> {
+export async function backupFile(
+  today = new Date(),
+): Promise<{ file: File; unreadable: number; classCopies: number }> {
   const accounts: User[] = [];
   const readable = UserController.getUsers();
-  for (const account of readable) {
+  const copies = new Set(classCopyIds(await openPreferences()));
+  const own = readable.filter((account) => !copies.has(account.id));
+  for (const account of own) {
     const password = isPasswordHash(account.password)
       ? account.password
       : await hashPassword(account.password);
@@ -69,19 +83,25 @@ export async function backupFile(today = new Date()): Promise<{ file: File; unre
   const file = new File([backupFileText(accounts)], `velmor-backup-${isoDate(today)}.json`, {
     type: GAMES_FILE_TYPE,
   });
-  return { file, unreadable: UserController.countListedIds() - accounts.length };
+  return {
+    file,
+    unreadable: UserController.countListedIds() - readable.length,
+    classCopies: readable.length - own.length,
+  };
 }
 
 /**
  * Adds the backup's accounts whose ids are new here, in the file's order, in one write; an id
- * already here keeps the device's record. A bad file throws ExchangeFileError and adds nothing.
+ * already here keeps the device's record. Gives the counts once the accounts are on disk, as
+ * `importGames` does. A bad file throws ExchangeFileError and adds nothing.
  */
-export async function restoreBackup(file: Blob): Promise<{ added: number; kept: number }> {
-  const accounts = await readBackupFile(file, isPasswordHash);
-  const { added, kept, written } = UserController.restoreAccounts(accounts);
-  // A write that fails is told by the store's notice and retried, as every other write is.
-  written.catch(() => {});
-  return { added, kept };
+export function restoreBackup(file: Blob): Promise<{ added: number; kept: number }> {
+  return UserController.finishBeforeHandOver(async () => {
+    const accounts = await readBackupFile(file, { isPasswordHash, isReservedKey });
+    const { added, kept, written } = UserController.restoreAccounts(accounts);
+    await written;
+    return { added, kept };
+  });
 }
 
 function withFreshIds(game: Game): Game {

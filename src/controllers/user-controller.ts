@@ -6,7 +6,12 @@ import { inSlices } from '@/platform/sliced-work';
 import { readCopyOwners } from '@/models/copy-owners';
 import { entryCreator, resultEntry, withScore } from '@/models/result-entry';
 import { AccountListing, DecodedRecords, decodeUser, frozen, recordText } from './account-records';
-import { CLASS_COPY_OWNERS_KEY, DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
+import {
+  CLASS_COPY_OWNERS_KEY,
+  DAMAGED_USERS_KEY,
+  isReservedKey,
+  USERS_KEY,
+} from '@/platform/storage-names';
 import { currentChoice } from './current-choice';
 import { firstCreatorWith, isResultFor, resultList, type ResultRow } from './result-list';
 
@@ -130,9 +135,26 @@ export class UserController {
   }
 
   /**
+   * Runs a change of several steps (a file read, checked and written) so that a hand-over to
+   * another tab lets it finish first: the other tab then reads what it wrote.
+   */
+  static finishBeforeHandOver<T>(change: () => Promise<T>): Promise<T> {
+    return store().finishBeforeHandOver(change);
+  }
+
+  /**
+   * Settles once what `write` wrote under these keys is on disk, a write that failed once the
+   * store's retry has landed it; rejects only when it never will be (see `savedAtLast`).
+   */
+  static savedAtLast(write: Promise<void>, keys: readonly string[]): Promise<void> {
+    return store().savedAtLast(write, keys);
+  }
+
+  /**
    * Adds accounts brought from another device, in their order, records and users list in one
-   * write; their passwords must already be in the hash form. An id already in use here keeps
-   * what the device holds under it and is counted as kept.
+   * write; their passwords must already be in the hash form, and no id a name the store keeps.
+   * An id already in use here keeps what the device holds under it and is counted as kept.
+   * `written` settles as `savedAtLast` does.
    */
   static restoreAccounts(accounts: readonly User[]): {
     added: number;
@@ -146,15 +168,19 @@ export class UserController {
       if (!isPasswordHash(account.password)) {
         throw new RangeError(`Account ${account.id} is not in the hash form`);
       }
+      if (isReservedKey(account.id)) {
+        throw new RangeError(`Account id ${JSON.stringify(account.id)} is a name the store keeps`);
+      }
       if (taken.has(account.id) || isStoreKey(account.id)) continue;
       taken.add(account.id);
       added.push(account.id);
       entries.push([account.id, recordText(account)]);
     }
-    const written =
-      entries.length === 0
-        ? Promise.resolve()
-        : store().setStored([...entries, ...usersListWith(added)]);
+    const writes = entries.length === 0 ? [] : [...entries, ...usersListWith(added)];
+    const written = store().savedAtLast(
+      writes.length === 0 ? Promise.resolve() : store().setStored(writes),
+      writes.map(([key]) => key),
+    );
     return { added: entries.length, kept: accounts.length - entries.length, written };
   }
 

@@ -56,18 +56,30 @@ export async function readGamesFile(file: Blob): Promise<Game[]> {
   return readMembers(() => readList(object, 'games', readGame));
 }
 
+/** What the device takes from a backup, beyond the records' own shape. */
+export interface BackupChecks {
+  isPasswordHash(text: string): boolean;
+  /** An id the device's store keeps for its own data, where no account may go. */
+  isReservedKey(id: string): boolean;
+}
+
 /**
  * The accounts of a backup file, in its order; throws ExchangeFileError for any fault. A
- * password must be in the hash form: a file never brings a password in the clear.
+ * password must be in the hash form: a file never brings a password in the clear. An id the
+ * store keeps for itself refuses the whole file, as any other fault does.
  */
 export async function readBackupFile(
   file: Blob,
-  isPasswordHash: (text: string) => boolean,
+  { isPasswordHash, isReservedKey }: BackupChecks,
 ): Promise<User[]> {
   const object = await readFileObject(file, BACKUP_FORMAT, 'accounts');
   return readMembers(() =>
     readList(object, 'accounts', (value) => {
       const account = User.fromJson(value);
+      if (account.id === '') throw new RecordFormatError('id', 'an empty id');
+      if (isReservedKey(account.id)) {
+        throw new RecordFormatError('id', 'a name Velmor keeps for its own data');
+      }
       if (!isPasswordHash(account.password)) {
         throw new RecordFormatError('password', 'not a password hash');
       }
@@ -95,9 +107,16 @@ async function readFileObject(file: Blob, format: string, list: string): Promise
   if (file.size > MAX_FILE_BYTES) {
     throw new ExchangeFileError('the file is larger than 5 MB');
   }
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    // Gone or changed since it was picked, or a disk that failed under it.
+    throw new ExchangeFileError('the file could not be read');
+  }
   let value: unknown;
   try {
-    value = JSON.parse(await file.text());
+    value = JSON.parse(text);
   } catch {
     throw new ExchangeFileError('the file is not JSON');
   }

@@ -43,6 +43,13 @@ export interface Preferences {
    * first (for a few seconds at most) rather than cut it in two; settles as `change` does.
    */
   finishBeforeHandOver<T>(change: () => Promise<T>): Promise<T>;
+  /**
+   * Settles as `write` (a write of these keys) does, except that a write whose values failed to
+   * reach the disk settles only once its retry, or a later write of them, has landed them; it
+   * rejects with StoreHandedOverError when the store lets go first with one never stored. For
+   * what is told as stored only once it is, and never told as lost while a retry may land it.
+   */
+  savedAtLast(write: Promise<void>, keys: readonly string[]): Promise<void>;
 }
 
 /** The store, opened once per process; a failed open lets a later call try again. */
@@ -67,6 +74,7 @@ export class StoreHandedOverError extends Error {
  * For another tab taking the store over: from now on writes are refused; those already begun
  * land before this resolves. With `retryUnsaved` (the other tab waits for this one) a change
  * in progress gets a few seconds to finish first and values that failed get one last try.
+ * Without it the other tab has read the disk already, so writes not yet begun are abandoned.
  * Resolves false when some value never reached the disk, or a change was cut off. The next
  * open reads the disk afresh.
  */
@@ -124,9 +132,15 @@ class PreferenceStore implements Preferences {
   private connecting: Promise<IDBPDatabase<PreferencesSchema>> | undefined;
   private closed = false;
   /** Puts of writes not yet begun: they wait for the page to be idle (see `later`). */
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { begin(): void; abandon(): void }[] = [];
   /** A second copy of every write, kept from the first that failed to reach the disk. */
   private journal: WriteJournal | undefined;
+  /** Callers of `savedAtLast` waiting for keys whose values failed to reach the disk. */
+  private readonly savedWaiters = new Set<{
+    keys: readonly string[];
+    resolve(): void;
+    reject(error: unknown): void;
+  }>();
 
   writeCount = 0;
 
@@ -201,19 +215,37 @@ class PreferenceStore implements Preferences {
     return running;
   }
 
+  async savedAtLast(write: Promise<void>, keys: readonly string[]): Promise<void> {
+    try {
+      await write;
+      return;
+    } catch (error) {
+      // Kept for a retry only where the write's failure put them among the unsaved.
+      if (!keys.some((key) => this.unsaved.has(key))) throw error;
+    }
+    if (this.closed) throw new StoreHandedOverError();
+    await new Promise<void>((resolve, reject) => this.savedWaiters.add({ keys, resolve, reject }));
+  }
+
   async handOver(retryUnsaved: boolean): Promise<boolean> {
     // Writes are still taken meanwhile: this tab's pages are gone, so they are the change's.
     const finished = retryUnsaved && (await settledWithin([...this.changes], CHANGE_WAIT_MS));
     const cutOff = this.changes.size > 0 && !finished;
     this.handedOver = true;
-    this.beginWaiting();
+    // Taken without waiting for this tab, the other has read the disk already: a write begun
+    // now would land behind its back, and its next write of that key would undo it unseen.
+    if (retryUnsaved) this.beginWaiting();
+    else for (const put of this.waiting.splice(0)) put.abandon();
     await Promise.allSettled([...this.inFlight]);
     // No retry after this: the tab taking over writes from now on.
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     if (retryUnsaved && this.unsaved.size > 0) {
       await this.put([...this.unsaved]).then(
-        () => this.unsaved.clear(),
+        () => {
+          this.unsaved.clear();
+          this.settleSavedWaiters();
+        },
         () => undefined,
       );
     }
@@ -223,6 +255,8 @@ class PreferenceStore implements Preferences {
 
   close(): void {
     this.beginWaiting();
+    for (const waiter of this.savedWaiters) waiter.reject(new StoreHandedOverError());
+    this.savedWaiters.clear();
     pageLeaving(this.beginWaiting, false);
     this.closed = true;
     clearTimeout(this.retryTimer);
@@ -305,13 +339,16 @@ class PreferenceStore implements Preferences {
    */
   private later<T>(put: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push(() => put().then(resolve, reject));
+      this.waiting.push({
+        begin: () => void put().then(resolve, reject),
+        abandon: () => reject(new StoreHandedOverError()),
+      });
       if (this.waiting.length === 1) void whenIdle(IDLE_WAIT_MS).then(() => this.beginWaiting());
     });
   }
 
   private readonly beginWaiting = (): void => {
-    for (const begin of this.waiting.splice(0)) begin();
+    for (const put of this.waiting.splice(0)) put.begin();
   };
 
   /** A fresh connection, shared by the writes that wait for it. */
@@ -367,10 +404,19 @@ class PreferenceStore implements Preferences {
   private landed(keys: readonly string[]): void {
     if (this.unsaved.size === 0) return;
     for (const key of keys) this.unsaved.delete(key);
+    this.settleSavedWaiters();
     if (this.unsaved.size > 0) return;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.recoveredListeners.emit();
+  }
+
+  private settleSavedWaiters(): void {
+    for (const waiter of this.savedWaiters) {
+      if (waiter.keys.some((key) => this.unsaved.has(key))) continue;
+      this.savedWaiters.delete(waiter);
+      waiter.resolve();
+    }
   }
 }
 

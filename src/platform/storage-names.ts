@@ -26,7 +26,36 @@ export const RELOADED_FOR_CODE_KEY = 'velmor-reloaded-for-code';
 export const CLASS_SETTINGS_KEY = 'velmor.class';
 /** localStorage: this device's random id in the class. */
 export const CLASS_DEVICE_KEY = 'velmor.class.device';
-/** localStorage: the ids of the accounts here that are copies from the class, in arrival order. */
+/** The preference store: the ids of the accounts here that are copies from the class, in arrival order. */
 export const CLASS_COPIES_KEY = 'velmor.class.copies';
 /** In the preference store: the class user who owns each class copy here (models/copy-owners). */
 export const CLASS_COPY_OWNERS_KEY = 'velmor.class.owners';
+
+/**
+ * Whether the preference store keeps this name for itself, or it is no name at all, so that no
+ * account may be kept under it: the users list, the places its damaged values go aside to, the
+ * names above wherever each is kept today, and any later name in the app's own "velmor." and
+ * "velmor-" spaces (the class's among them).
+ */
+export function isReservedKey(key: string): boolean {
+  return (
+    key === '' ||
+    OWN_NAMES.has(key) ||
+    OWN_SPACES.some((space) => key.startsWith(space)) ||
+    (key.startsWith(`${DAMAGED_USERS_KEY}.`) &&
+      /^\d+$/.test(key.slice(DAMAGED_USERS_KEY.length + 1)))
+  );
+}
+
+const OWN_NAMES = new Set([
+  USERS_KEY,
+  DAMAGED_USERS_KEY,
+  STORAGE_NOT_KEPT_TOLD_KEY,
+  RELOADED_FOR_CODE_KEY,
+  CLASS_SETTINGS_KEY,
+  CLASS_DEVICE_KEY,
+  CLASS_COPIES_KEY,
+  CLASS_COPY_OWNERS_KEY,
+  JOURNAL_SEQUENCE_KEY,
+]);
+const OWN_SPACES = ['velmor.', 'velmor-'];

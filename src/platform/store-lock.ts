@@ -32,8 +32,9 @@ export interface StoreLock {
 export interface StoreLockOptions {
   /**
    * Stops this tab's writes when another takes over, letting the writes already made land
-   * first; `retryUnsaved` says whether values that failed may be tried once more (not when the
-   * store was taken without waiting for us). Resolves false when some change could not land.
+   * first; `retryUnsaved` says whether values that failed may be tried once more, and writes not
+   * yet begun may begin (not when the store was taken without waiting for us: the other tab has
+   * read it already). Resolves false when some change could not land.
    */
   handOver(how: { retryUnsaved: boolean }): Promise<boolean>;
   /** The platform's Web Locks, or undefined for the BroadcastChannel handshake. */

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { addByField, onPage, rowTexts } from './support/authoring-steps';
+import { expectNotice, homeMenu, pick } from './support/file-steps';
 import {
   allowFullDisk,
   everyoneLogsIn,
@@ -66,3 +67,27 @@ for (const { full, landsWith } of cases) {
     ]);
   });
 }
+
+test('a restore on a full disk says "Restored" only once its accounts are stored, and they log in', async ({
+  page,
+}) => {
+  await allowFullDisk(page);
+  await openApp(page, { seed: [await account('Local', 'here')] });
+  const accounts = [await account('Came', 'over')];
+  const text = JSON.stringify({ format: 'velmor-backup', version: 1, accounts });
+  const before = await readStore(page);
+
+  await fillDisk(page, 'commit aborted');
+  await pick(page, () => homeMenu(page, 'Restore from a backup'), { name: 'b.json', text });
+  const unsaved = page.getByRole('alert').filter({ hasText: UNSAVED });
+  const told = page.getByRole('alert').filter({ hasText: /^(Restored|Nothing was restored)/ });
+  await expect(unsaved).toBeVisible();
+  await expect(told).toHaveCount(0);
+  expect(await readStore(page)).toEqual(before);
+
+  await freeDisk(page);
+  await page.clock.runFor(3_000);
+  await expectNotice(page, 'Restored 1 account, kept 0 already here');
+  await expect(unsaved).toBeHidden();
+  await logIn(page, 'Came', 'over');
+});

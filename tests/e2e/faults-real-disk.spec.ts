@@ -10,7 +10,8 @@ import {
   unmountRamDisk,
   UNSAVED,
 } from './support/fault-steps';
-import { logIn, openApp, readStore, signUp, storedAccounts } from './support/steps';
+import { expectNotice, pick } from './support/file-steps';
+import { logIn, openApp, readStore, signUp, storedAccounts, tap } from './support/steps';
 
 // The browser's profile sits on a small RAM disk that is filled to the last byte: the browser
 // then gives up on the app's connection to its store. Once there is room again, every change
@@ -36,23 +37,58 @@ async function storedGameNames(page: Page): Promise<string[]> {
   return maker?.games.map((g) => g.name) ?? [];
 }
 
+/** The device the tests run on: its RAM disk, its page, and a restart of its browser. */
+interface RamDiskDevice {
+  disk: string;
+  page: Page;
+  /** Closes the browser and launches it again on the same profile; gives the app's new page. */
+  restart(): Promise<Page>;
+}
+
+/**
+ * Runs `steps` on a browser whose profile sits on a RAM disk of the test's own, with Maker
+ * signed up, logged in, and the game "Before" stored; unmounts the disk afterwards.
+ */
+async function onRamDisk(
+  args: readonly string[],
+  steps: (device: RamDiskDevice) => Promise<void>,
+): Promise<void> {
+  test.setTimeout(90_000);
+  const testInfo = test.info();
+  const disk = mountRamDisk(testInfo);
+  const profile = join(disk, 'profile');
+  let context = await launchDevice(testInfo, profile, [...args]);
+  const appPage = async () => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page);
+    return page;
+  };
+  try {
+    const page = await appPage();
+    await signUp(page, { login: 'Maker', password: 'maker pass', creator: true });
+    await logIn(page, 'Maker', 'maker pass');
+    await onPage(page, 'Games');
+    await addByField(page, 'Add a game', 'Before');
+    await expect.poll(() => storedGameNames(page)).toEqual(['Before']);
+    await steps({
+      disk,
+      page,
+      restart: async () => {
+        await context.close();
+        context = await launchDevice(testInfo, profile, [...args]);
+        return appPage();
+      },
+    });
+  } finally {
+    await context.close().catch(() => {});
+    unmountRamDisk(disk);
+  }
+}
+
 for (const [browser, args] of Object.entries(BROWSERS)) {
   for (const landsWith of ['the retry', 'the next change'] as const) {
-    test(`a really full disk, a browser ${browser}: once there is room again, everything lands with ${landsWith}, and a restart finds it`, async () => {
-      test.setTimeout(90_000);
-      const testInfo = test.info();
-      const disk = mountRamDisk(testInfo);
-      const profile = join(disk, 'profile');
-      let context = await launchDevice(testInfo, profile, args);
-      try {
-        let page = context.pages()[0] ?? (await context.newPage());
-        await openApp(page);
-        await signUp(page, { login: 'Maker', password: 'maker pass', creator: true });
-        await logIn(page, 'Maker', 'maker pass');
-        await onPage(page, 'Games');
-        await addByField(page, 'Add a game', 'Before');
-        await expect.poll(() => storedGameNames(page)).toEqual(['Before']);
-
+    test(`a really full disk, a browser ${browser}: once there is room again, everything lands with ${landsWith}`, async () => {
+      await onRamDisk(args, async ({ disk, page, restart }) => {
         fillRamDisk(disk);
         await addByField(page, 'Add a game', 'While full');
         const notice = page.getByRole('alert').filter({ hasText: UNSAVED });
@@ -78,18 +114,54 @@ for (const [browser, args] of Object.entries(BROWSERS)) {
         await expect.poll(() => storedGameNames(page)).toEqual(names);
         await expect(notice).toBeHidden();
 
-        await context.close();
-        context = await launchDevice(testInfo, profile, args);
-        page = context.pages()[0] ?? (await context.newPage());
-        await openApp(page);
-        expect(Object.keys(await readStore(page))).toHaveLength(2);
-        await logIn(page, 'Maker', 'maker pass');
-        expect(await gameNames(page)).toEqual(names);
-        expect(await page.evaluate((name) => caches.has(name), WRITE_JOURNAL_NAME)).toBe(false);
-      } finally {
-        await context.close().catch(() => {});
-        unmountRamDisk(disk);
-      }
+        const restarted = await restart();
+        expect(Object.keys(await readStore(restarted))).toHaveLength(2);
+        await logIn(restarted, 'Maker', 'maker pass');
+        expect(await gameNames(restarted)).toEqual(names);
+        expect(await restarted.evaluate((name) => caches.has(name), WRITE_JOURNAL_NAME)).toBe(
+          false,
+        );
+      });
     });
   }
 }
+
+test('an import on a really full disk is told only once the retry has stored it, and stored once', async () => {
+  await onRamDisk(BROWSERS['as it comes'], async ({ disk, page, restart }) => {
+    fillRamDisk(disk);
+    // More than the store's log may still fit into the pages it holds already.
+    const description = 'x'.repeat(256 * 1024);
+    const text = JSON.stringify({
+      format: 'velmor-games',
+      version: 1,
+      games: ['One', 'Two'].map((name) => ({
+        id: name,
+        name,
+        description,
+        tasks: [],
+        result: 0,
+      })),
+    });
+    await pick(page, () => tap(page, 'Import games'), { name: 'two.velmor.json', text });
+    const unsaved = page.getByRole('alert').filter({ hasText: UNSAVED });
+    const told = page.getByRole('alert').filter({ hasText: /^(Nothing was imported|Imported)/ });
+    await expect(unsaved).toBeVisible();
+    await expect(told).toHaveCount(0);
+    // The retry while the disk is still full fails too; the import is still not told either way.
+    await page.clock.runFor(3_000);
+    await expect(unsaved).toBeVisible();
+    await expect(told).toHaveCount(0);
+
+    freeRamDisk(disk);
+    await page.clock.runFor(3_000);
+    await expectNotice(page, 'Imported 2 games');
+    await expect(unsaved).toBeHidden();
+    const names = ['Before', 'One', 'Two'];
+    expect(await storedGameNames(page)).toEqual(names);
+    expect(await gameNames(page)).toEqual(names);
+
+    const restarted = await restart();
+    await logIn(restarted, 'Maker', 'maker pass');
+    expect(await gameNames(restarted)).toEqual(names);
+  });
+});

@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { USERS_KEY } from '@/platform/storage-names';
 import { addByField, onPage, rowTexts } from './support/authoring-steps';
+import { pick } from './support/file-steps';
 import {
   allowFullDisk,
   expectOpenElsewhere,
   fillDisk,
   freeDisk,
-  holdNextHash,
+  holdNext,
   OPEN_ELSEWHERE,
   UNSAVED,
   wholeAccounts,
@@ -109,7 +110,7 @@ for (const way of ways) {
       const [first, second] = [await context.newPage(), await context.newPage()];
       const errors: string[] = [];
       first.on('pageerror', (error) => errors.push(error.message));
-      const holdHash = await holdNextHash(first, async () => {
+      const holdHash = await holdNext(first, 'password hash', async () => {
         await tap(second, 'Take over');
         await expect(first.getByRole('heading', { name: OPEN_ELSEWHERE })).toBeVisible();
       });
@@ -135,6 +136,42 @@ for (const way of ways) {
       expect((await wholeAccounts(second)).map((a) => a.name)).toEqual(['Player', 'Newcomer']);
       await logIn(second, 'Newcomer', 'new pass');
       expect(errors).toEqual([]);
+    });
+
+    test('a take-over while an import still reads its file waits for it: the taking tab finds the games and keeps them', async ({
+      context,
+    }) => {
+      const [first, second] = [await context.newPage(), await context.newPage()];
+      const holdRead = await holdNext(first, 'file read', async () => {
+        await tap(second, 'Take over');
+        await expect(first.getByRole('heading', { name: OPEN_ELSEWHERE })).toBeVisible();
+      });
+      await openApp(first, {
+        seed: [await account('Maker', 'maker pass', { creator: true, games: [game('Capitals')] })],
+      });
+      await logIn(first, 'Maker', 'maker pass');
+      await onPage(first, 'Games');
+      await openTab(second);
+      await expectOpenElsewhere(second, false);
+
+      await holdRead();
+      const text = JSON.stringify({
+        format: 'velmor-games',
+        version: 1,
+        games: [game('Imported one'), game('Imported two')],
+      });
+      await pick(first, () => tap(first, 'Import games'), { name: 'games.velmor.json', text });
+      await logInAsMaker(second);
+      const all = ['Capitals', 'Imported one', 'Imported two'];
+      expect(await gameNames(second)).toEqual(all);
+      await expectOpenElsewhere(first, true);
+      await expect(first.getByText('Everything it saved before is kept.')).toBeVisible();
+
+      // The taking tab's next change is made on the games it found, so none is lost.
+      await addByField(second, 'Add a game', 'Saved by the second');
+      await expect
+        .poll(async () => (await storedAccounts(second))[0]!.games.map((g) => g.name))
+        .toEqual([...all, 'Saved by the second']);
     });
 
     test('a tab opened after the holding tab was closed holds the store at once', async ({

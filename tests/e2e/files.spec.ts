@@ -1,13 +1,27 @@
 // Games, results and whole devices travel between phones as files. Each phone is a browser
 // context of its own, so nothing passes between them but the files.
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { setUpTestClass } from '../support/class-server';
 import { validExchangeFile } from '../unit/models/exchange-schema';
 import { authorGame, onPage, rows, rowTexts } from './support/authoring-steps';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import { expectNotice, homeMenu, longPress, pick, sharedBy } from './support/file-steps';
-import { choose, expectResults, option, skip, stopTime, wait } from './support/play-steps';
-import { expectNothingRan, RAN_FLAG, watchPage } from './support/safety-steps';
+import { classServerFor, joinClass, newPhone } from './support/class-steps';
 import {
+  choose,
+  creator,
+  expectResults,
+  option,
+  player,
+  skip,
+  stopTime,
+  wait,
+} from './support/play-steps';
+import { expectNothingRan, RAN_FLAG, watchPage } from './support/safety-steps';
+import { CLASS_COPIES_KEY, USERS_KEY } from '@/platform/storage-names';
+import {
+  account,
+  game,
   logIn,
   openApp,
   readStore,
@@ -250,6 +264,30 @@ test.describe('a bad file', () => {
     await expectNotice(c, 'Nothing was restored: format: expected "velmor-backup"');
   });
 
+  test('of accounts naming a place the store keeps for itself restores none, whatever the name', async ({
+    page,
+  }) => {
+    await openApp(page, { seed: [await account('Local', 'here')] });
+    const stranger = await account('Stranger', 'theirs');
+    const before = await readStore(page);
+    for (const id of [USERS_KEY, '', CLASS_COPIES_KEY, 'users.damaged.2']) {
+      await test.step(JSON.stringify(id), async () => {
+        const accounts = [await account('Fine', 'fine'), { ...stranger, id }];
+        const text = JSON.stringify({ format: 'velmor-backup', version: 1, accounts });
+        await pick(page, () => homeMenu(page, 'Restore from a backup'), { name: 'b.json', text });
+        const reason = id === '' ? 'an empty id' : 'a name Velmor keeps for its own data';
+        await expectNotice(page, `Nothing was restored: accounts[1].id: ${reason}`);
+        expect(await readStore(page)).toEqual(before);
+      });
+    }
+    await pick(page, () => homeMenu(page, 'Restore from a backup'), {
+      name: 'b.json',
+      text: JSON.stringify({ format: 'velmor-backup', version: 1, accounts: [stranger] }),
+    });
+    await expectNotice(page, 'Restored 1 account, kept 0 already here');
+    await logIn(page, 'Stranger', 'theirs');
+  });
+
   test('with markup in its names imports them as text, and runs nothing', async ({ page }) => {
     const watch = await watchPage(page);
     await openApp(page);
@@ -303,4 +341,46 @@ test('files the installed app is opened with land in the games of the creator wh
   await tap(page, 'Back');
   await logIn(page, 'Host', 'host pass');
   expect(await rowTexts(page, 'Games')).toEqual(['Opened | There are 0 tasks']);
+});
+
+test.describe('in a class', () => {
+  const users = ['teacher', 'amy'].map((name) => ({ name, password: `${name}-couch-pw` }));
+  const { server, loginOf } = classServerFor(users);
+
+  test('a backup holds the phone’s own accounts and says how many class copies it left out; no restore makes a copy local', async ({
+    browser,
+    baseURL,
+  }) => {
+    test.slow(true, 'two phones in a class, each with its own replica');
+    const database = 'class-backup';
+    await setUpTestClass(server(), database, users, { designDoc: false });
+    const teacher = await newPhone(browser, baseURL!);
+    const amy = await newPhone(browser, baseURL!);
+    const teacherAccount = await creator('Teacher', [game('Capitals')]);
+    await openApp(teacher, { seed: [teacherAccount] });
+    await openApp(amy, { seed: [await player('Amy')] });
+    await joinClass(teacher, loginOf(database, 'teacher'));
+    await joinClass(amy, loginOf(database, 'amy'));
+    await expect
+      .poll(async () => (await storedAccounts(amy)).map((a) => a.name), { timeout: 30_000 })
+      .toEqual(['Amy', 'Teacher']);
+
+    const backup = await sharedBy(amy, () => homeMenu(amy, 'Back up everything'));
+    await expectNotice(amy, 'Backed up every account but 1 class copy');
+    expect(JSON.parse(backup.text).accounts.map((a: { name: string }) => a.name)).toEqual(['Amy']);
+
+    // The teacher's own backup names the very id Amy's phone holds as a copy.
+    const teachers = await sharedBy(teacher, () => homeMenu(teacher, 'Back up everything'));
+    expect(JSON.parse(teachers.text).accounts.map((a: { id: string }) => a.id)).toContain(
+      teacherAccount.id,
+    );
+    const before = await readStore(amy);
+    await pick(amy, () => homeMenu(amy, 'Restore from a backup'), teachers);
+    await expectNotice(amy, 'Restored 0 accounts, kept 1 already here');
+    // Still the copy, with no password, and still listed as one: it never logs in here.
+    const after = await readStore(amy);
+    expect(after[teacherAccount.id]).toBe(before[teacherAccount.id]);
+    expect(JSON.parse(after[teacherAccount.id] as string).password).toBe('');
+    expect(after[CLASS_COPIES_KEY]).toEqual([teacherAccount.id]);
+  });
 });

@@ -40,11 +40,13 @@ export async function shareResults(): Promise<string | undefined> {
 export async function backUpEverything(): Promise<string | undefined> {
   let notice: string | undefined;
   const failed = await failureNotice('backed up', async () => {
-    const { file, unreadable } = await backupFile();
+    const { file, unreadable, classCopies } = await backupFile();
     await shareOrDownload(file);
-    if (unreadable > 0) {
-      notice = `Backed up every account but ${count(unreadable, 'damaged account record')}`;
-    }
+    const leftOut = [
+      ...(unreadable > 0 ? [count(unreadable, 'damaged account record')] : []),
+      ...(classCopies > 0 ? [count(classCopies, 'class copy', 'class copies')] : []),
+    ];
+    if (leftOut.length > 0) notice = `Backed up every account but ${leftOut.join(' and ')}`;
     // Files over the limit are refused on the way in; better to know that now.
     if (file.size > MAX_FILE_BYTES) {
       notice = 'This backup is larger than 5 MB, more than Velmor restores from one file';
@@ -69,8 +71,8 @@ function importedNotice(games: number): string {
   return `Imported ${count(games, 'game')}`;
 }
 
-function count(n: number, noun: string): string {
-  return `${n} ${noun}${n === 1 ? '' : 's'}`;
+function count(n: number, noun: string, nouns = `${noun}s`): string {
+  return `${n} ${n === 1 ? noun : nouns}`;
 }
 
 /** Runs the action; gives undefined when it went through, else what went wrong, as a notice. */
@@ -82,8 +84,17 @@ async function failureNotice(
     await action();
     return undefined;
   } catch (error) {
-    if (error instanceof ExchangeFileError) return `Nothing was ${done}: ${error.message}`;
-    console.debug(`File action failed: ${String(error)}`);
-    return `Nothing was ${done}: ${error instanceof Error ? error.message : String(error)}`;
+    if (!(error instanceof ExchangeFileError)) {
+      console.debug(`File action failed: ${String(error)}`);
+    }
+    return `Nothing was ${done}: ${failureReason(error)}`;
   }
+}
+
+/** Why an action failed, in Velmor's words: the browser's own error texts mean nothing here. */
+function failureReason(error: unknown): string {
+  if (error instanceof ExchangeFileError) return error.message;
+  // The store's own: another tab took it over, and this one saves nothing more.
+  if (error instanceof Error && error.name === 'StoreHandedOverError') return error.message;
+  return 'this device could not do it';
 }

@@ -153,37 +153,50 @@ export async function withoutWebLocks(pages: BrowserContext | Page): Promise<voi
   });
 }
 
+/** What a slow phone keeps busy long enough for another tab to act meanwhile. */
+export type HeldWork = 'password hash' | 'file read';
+
 /**
- * Call before the app loads: from then on, each password hash waits at its start (as a slow
- * phone would keep it busy) until `meanwhile` has run. Gives the step that arms it.
+ * Call before the app loads: from then on, the next password hash, or the next file the app
+ * reads, waits at its start (as a slow phone takes its time over it) until `meanwhile` has run.
+ * Gives the step that arms it.
  */
-export async function holdNextHash(
+export async function holdNext(
   page: Page,
+  work: HeldWork,
   meanwhile: () => Promise<void>,
 ): Promise<() => Promise<void>> {
-  await page.exposeFunction('velmorHashing', meanwhile);
-  await page.addInitScript(() => {
-    const scope = window as unknown as { velmorHoldHash?: boolean; velmorHashing(): Promise<void> };
-    const held = async () => {
-      if (!scope.velmorHoldHash) return;
-      scope.velmorHoldHash = false;
-      await scope.velmorHashing();
+  await page.exposeFunction('velmorMeanwhile', meanwhile);
+  await page.addInitScript((held: HeldWork) => {
+    const scope = window as unknown as { velmorHold?: boolean; velmorMeanwhile(): Promise<void> };
+    const waitForMeanwhile = async () => {
+      if (!scope.velmorHold) return;
+      scope.velmorHold = false;
+      await scope.velmorMeanwhile();
     };
+    if (held === 'file read') {
+      const text = Blob.prototype.text;
+      Blob.prototype.text = async function (this: Blob) {
+        await waitForMeanwhile();
+        return Reflect.apply(text, this, []) as Promise<string>;
+      };
+      return;
+    }
     // The hash runs in a worker, which is handed the job by a message; where there are no
     // workers, in the page, which first instantiates the hashing code.
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
-      void held().then(() => Reflect.apply(post, this, args));
+      void waitForMeanwhile().then(() => Reflect.apply(post, this, args));
     } as typeof post;
     const instantiate = WebAssembly.instantiate;
     WebAssembly.instantiate = async function (...args: Parameters<typeof instantiate>) {
-      await held();
+      await waitForMeanwhile();
       return Reflect.apply(instantiate, WebAssembly, args) as ReturnType<typeof instantiate>;
     } as typeof instantiate;
-  });
+  }, work);
   return () =>
     page.evaluate(() => {
-      (window as { velmorHoldHash?: boolean }).velmorHoldHash = true;
+      (window as { velmorHold?: boolean }).velmorHold = true;
     });
 }
 

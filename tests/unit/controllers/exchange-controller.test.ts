@@ -11,11 +11,11 @@ import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { ExchangeFileError } from '@/models/exchange-file';
 import { hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
-import { openPreferences } from '@/platform/preferences';
-import { USERS_KEY } from '@/platform/storage-names';
+import { handOverPreferences, openPreferences } from '@/platform/preferences';
+import { CLASS_COPIES_KEY, USERS_KEY } from '@/platform/storage-names';
 import { anAnswer, aGame, aResult, aTask, aUser } from '../models/builders';
 import { validExchangeFile } from '../models/exchange-schema';
-import { onDisk } from '../platform/preference-disk';
+import { failNextPutAsync, onDisk } from '../platform/preference-disk';
 import { freshStore, loggedIn, recordOnDisk, settled, signedUp, storedRaw } from './store-support';
 
 vi.mock('@/platform/password-hash', async (importOriginal) =>
@@ -164,6 +164,35 @@ describe('back up and restore', () => {
     expect(backup.accounts[0].games).toEqual(creator.games.map((game) => game.toJson()));
   });
 
+  it('leaves the class copies out of a backup, counting them, and never restores over one', async () => {
+    await freshStore();
+    const own = aUser({ name: 'Amy', password: 'amy pass' });
+    await signedUp(own);
+    const copies = new ClassCopies(await openPreferences());
+    const ben = aUser({ name: 'Ben', password: '', games: [aResult('g', 5)] });
+    await copies.keep(ben);
+    await storedRaw('damaged', '{"id": "damaged"');
+
+    const { file, unreadable, classCopies } = await backupFile();
+    expect({ unreadable, classCopies }).toEqual({ unreadable: 1, classCopies: 1 });
+    const backup = JSON.parse(await file.text());
+    expect(backup.accounts.map((account: { name: string }) => account.name)).toEqual(['Amy']);
+
+    // The same id as the copy, from a phone that made it its own: the copy stays a copy.
+    const theirs = JSON.parse(await (await backupOf([aUser({ id: ben.id, name: 'Eve' })])).text());
+    await freshStore();
+    await signedUp(own);
+    const here = new ClassCopies(await openPreferences());
+    await here.keep(ben);
+    const copyRecord = await recordOnDisk(ben.id);
+    expect(await restoreBackup(new Blob([JSON.stringify(theirs)]))).toEqual({ added: 0, kept: 1 });
+    expect(await recordOnDisk(ben.id)).toBe(copyRecord);
+    expect(here.isLocalAccount(ben.id)).toBe(false);
+    expect(await UserController.userValidation(aUser({ name: 'Eve', password: 'secret' }))).toBe(
+      '',
+    );
+  });
+
   it('adds new ids in the file’s order and keeps the device’s record for an id already here', async () => {
     const here = aUser({ id: 'here', name: 'Local', password: await hashPassword('mine') });
     const backup = await backupOf([
@@ -188,19 +217,107 @@ describe('back up and restore', () => {
     expect(shown(UserController.getUser('a').games)).toEqual(shown([quiz()]));
   });
 
-  it('refuses a backup holding a password in the clear, adding no account at all', async () => {
+  it.each([
+    ['a password in the clear', { password: 'slate' }, 'accounts[1].password: not a password hash'],
+    [
+      'the users list’s id',
+      { id: USERS_KEY },
+      'accounts[1].id: a name Velmor keeps for its own data',
+    ],
+    ['an empty id', { id: '' }, 'accounts[1].id: an empty id'],
+    [
+      'the class copies’ id',
+      { id: CLASS_COPIES_KEY },
+      'accounts[1].id: a name Velmor keeps for its own data',
+    ],
+  ])('refuses a backup holding %s, adding no account at all', async (_case, member, message) => {
     const text = JSON.parse(
       await (await backupOf([aUser({ id: 'a' }), aUser({ id: 'b' })])).text(),
     );
-    text.accounts[1].password = 'slate';
+    Object.assign(text.accounts[1], member);
     await freshStore();
 
     await expect(restoreBackup(new Blob([JSON.stringify(text)]))).rejects.toThrow(
-      new ExchangeFileError('accounts[1].password: not a password hash'),
+      new ExchangeFileError(message),
     );
     expect(UserController.getUsers()).toEqual([]);
     await settled();
     expect(Object.keys(await onDisk())).toEqual(['settled']);
+  });
+});
+
+describe('an import or a restore tells the truth', () => {
+  /** A games file of two games, and a creator logged in on a fresh store to import it. */
+  async function twoGamesAndACreator(): Promise<Blob> {
+    await loggedIn(aUser({ isCreator: true, games: [quiz(), aGame({ name: 'Rivers' })] }));
+    const file = gamesFile();
+    await loggedIn(aUser({ isCreator: true, games: [aGame({ name: 'Mine' })] }));
+    return file;
+  }
+
+  const namesOnDisk = async (id: string) =>
+    (JSON.parse((await onDisk())[id] as string) as { games: { name: string }[] }).games.map(
+      (game) => game.name,
+    );
+
+  it('says how many it restored only once they are on disk', async () => {
+    const backup = await backupOf([aUser({ id: 'a' }), aUser({ id: 'b' })]);
+    await freshStore();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const told = await restoreBackup(backup).then((counts) => ({
+      counts,
+      written: put.mock.calls.map(([, key]) => key),
+    }));
+    expect(told).toEqual({ counts: { added: 2, kept: 0 }, written: ['a', 'b', USERS_KEY] });
+    expect((await onDisk())[USERS_KEY]).toEqual(['a', 'b']);
+  });
+
+  it.each(['import', 'restore'] as const)(
+    'on a write that fails, waits for the retry to %s it, and stores it once',
+    async (action) => {
+      const file =
+        action === 'import'
+          ? await twoGamesAndACreator()
+          : await backupOf([aUser({ id: 'a' }), aUser({ id: 'b' })]);
+      if (action === 'restore') await freshStore();
+      const store = await openPreferences();
+      const failure = new Promise((resolve) => store.onPersistFailure(resolve));
+      failNextPutAsync();
+      let done = false;
+      const acting = (action === 'import' ? importGames(file) : restoreBackup(file)).finally(
+        () => (done = true),
+      );
+      await failure;
+      await Promise.resolve();
+      expect(done).toBe(false);
+
+      // The next write retries what failed first.
+      await store.setString('later', '');
+      expect(await acting).toEqual(action === 'import' ? 2 : { added: 2, kept: 0 });
+      if (action === 'import') {
+        expect(await namesOnDisk(UserController.currentUser)).toEqual([
+          'Mine',
+          'Capitals',
+          'Rivers',
+        ]);
+      } else {
+        expect((await onDisk())[USERS_KEY]).toEqual(['a', 'b']);
+      }
+    },
+  );
+
+  it('lets a tab that takes over while the file is still being read find the games stored', async () => {
+    const file = await twoGamesAndACreator();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slowFile = { size: file.size, text: async () => (await held, file.text()) } as Blob;
+    const importing = importGames(slowFile);
+
+    const handingOver = handOverPreferences({ retryUnsaved: true });
+    release();
+    expect(await handingOver).toBe(true);
+    expect(await importing).toBe(2);
+    expect(await namesOnDisk(UserController.currentUser)).toEqual(['Mine', 'Capitals', 'Rivers']);
   });
 });
 

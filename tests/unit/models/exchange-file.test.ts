@@ -7,12 +7,13 @@ import {
   readGamesFile,
 } from '@/models/exchange-file';
 import { isPasswordHash } from '@/platform/password-hash';
+import { isReservedKey } from '@/platform/storage-names';
 import { anAnswer, aGame, aTask, aUser } from './builders';
 import { validExchangeFile } from './exchange-schema';
 
 const HASH =
   '$argon2id$v=19$m=19456,t=2,p=1$c2FsdHNhbHRzYWx0c2FsdA$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g';
-const isHash = isPasswordHash;
+const checks = { isPasswordHash, isReservedKey };
 
 const json = (value: unknown) => new Blob([JSON.stringify(value)]);
 const gameJson = (overrides: Record<string, unknown> = {}) => ({
@@ -119,7 +120,7 @@ describe('backup file', () => {
     ];
     const text = backupFileText(accounts);
     expect(validExchangeFile(JSON.parse(text))).toEqual([]);
-    const read = await readBackupFile(new Blob([text]), isHash);
+    const read = await readBackupFile(new Blob([text]), checks);
     expect(read.map((user) => user.toJson())).toEqual(accounts.map((user) => user.toJson()));
   });
 
@@ -151,11 +152,39 @@ describe('backup file', () => {
       'accounts[0].games[0].tasks[0].answers: more than 4 answers',
     ],
   ])('refuses %s, naming what is wrong', async (_case, file, message) => {
-    await expect(readBackupFile(file, isHash)).rejects.toThrow(new ExchangeFileError(message));
+    await expect(readBackupFile(file, checks)).rejects.toThrow(new ExchangeFileError(message));
+  });
+
+  it.each([
+    ['', 'an empty id'],
+    ['users', 'a name Velmor keeps for its own data'],
+    ['users.damaged', 'a name Velmor keeps for its own data'],
+    ['users.damaged.2', 'a name Velmor keeps for its own data'],
+    ['velmor.class.copies', 'a name Velmor keeps for its own data'],
+    ['velmor.class', 'a name Velmor keeps for its own data'],
+    ['velmor.class.device', 'a name Velmor keeps for its own data'],
+    ['velmor.storage-not-kept-told', 'a name Velmor keeps for its own data'],
+    ['velmor-reloaded-for-code', 'a name Velmor keeps for its own data'],
+    ['velmor.a-later-key', 'a name Velmor keeps for its own data'],
+  ])('refuses the whole file for an account id %j, naming the entry', async (id, reason) => {
+    await expect(readBackupFile(backup([account(), account({ id })]), checks)).rejects.toThrow(
+      new ExchangeFileError(`accounts[1].id: ${reason}`),
+    );
+  });
+
+  it.each([
+    ['a version-4 UUID', '7c9e6679-7425-40de-944b-e07fc1f90ae7'],
+    ['a short id', 'a'],
+    ['a name that only begins like the store’s', 'users.damaged.two'],
+    ['another case', 'Users'],
+    ['the store’s name within', 'my.velmor.class'],
+  ])('takes an account id that is %s', async (_case, id) => {
+    const [read] = await readBackupFile(backup([account({ id })]), checks);
+    expect(read!.id).toBe(id);
   });
 
   it('never shows the password it refuses', async () => {
-    const error = await readBackupFile(backup([account({ password: 'hunter2' })]), isHash).catch(
+    const error = await readBackupFile(backup([account({ password: 'hunter2' })]), checks).catch(
       (caught: unknown) => caught,
     );
     expect(error).toBeInstanceOf(ExchangeFileError);

@@ -121,6 +121,29 @@ describe('handing the preference store over to another tab', () => {
     },
   );
 
+  it('taken without waiting, begins no write that has not begun: the other tab read the disk already', async () => {
+    const store = await openPreferences();
+    await store.setString('account', 'before');
+    const late = store.setString('account', 'after');
+    const outcome = late.catch((error: unknown) => error);
+
+    expect(await handOverPreferences({ retryUnsaved: false })).toBe(false);
+    expect(await outcome).toBeInstanceOf(StoreHandedOverError);
+    expect(await onDisk()).toEqual({ account: 'before' });
+  });
+
+  it('tells a write waiting for its retry as never stored once the store lets go of it', async () => {
+    const store = await openPreferences();
+    failNextPutAsync();
+    failNextPutAsync();
+    const stored = store.savedAtLast(store.setString('account', 'record'), ['account']);
+    const outcome = stored.catch((error: unknown) => error);
+
+    expect(await handOverPreferences({ retryUnsaved: true })).toBe(false);
+    expect(await outcome).toBeInstanceOf(StoreHandedOverError);
+    expect(await onDisk()).toEqual({});
+  });
+
   it('has nothing to hand over before the store was ever opened', async () => {
     expect(await handOverPreferences({ retryUnsaved: true })).toBe(true);
   });
