@@ -17,7 +17,17 @@ import {
 } from './support/class-steps';
 import { capitals, creator, player, gameRow } from './support/play-steps';
 import { expectOpenElsewhere } from './support/fault-steps';
-import { logIn, openApp, pastWelcome, restartApp, storedAccounts, tap } from './support/steps';
+import {
+  answer,
+  game,
+  logIn,
+  openApp,
+  pastWelcome,
+  restartApp,
+  storedAccounts,
+  tap,
+  task,
+} from './support/steps';
 
 const users = ['teacher', 'second', 'amy'].map((name) => ({ name, password: `${name}-couch-pw` }));
 const { server, loginOf } = classServerFor(users);
@@ -122,7 +132,7 @@ test('a phone offline makes a change, tells it is waiting, and sends it once onl
   await expect(gameRow(amy, 'Capitals')).toHaveCount(0);
 });
 
-test('entries of the wrong shape are skipped and counted; one for an account made here changes nothing', async ({
+test('entries of the wrong shape, or that a games file may not hold, are skipped and counted; one for an account made here changes nothing', async ({
   browser,
   baseURL,
 }) => {
@@ -165,9 +175,26 @@ test('entries of the wrong shape are skipped and counted; one for an account mad
     device: 'elsewhere',
     owner: 'teacher',
   });
+  // What a games file may not hold: twelve answers to one question, every one marked correct.
+  const crafted = await creator('Mallory', [
+    game('All right', [
+      task(
+        'Pick any',
+        Array.from({ length: 12 }, (_, n) => answer(`${n}`, true)),
+      ),
+    ]),
+  ]);
+  const { password: _craftedPassword, ...craftedDoc } = crafted;
+  await adminPut(server(), database, {
+    ...craftedDoc,
+    _id: `account:${crafted.id}`,
+    device: 'elsewhere',
+    owner: 'teacher',
+  });
 
-  await expectClassStatus(amy, '2 entries from the class could not be read');
+  await expectClassStatus(amy, '3 entries from the class could not be read');
   await expectOnChooser(amy, 'Amy', 'Capitals');
+  await expect(gameRow(amy, 'All right')).toHaveCount(0);
   const after = await storedAccounts(amy);
   expect(after[0]).toEqual(before[0]);
   expect(after.map((account) => account.name)).toEqual(['Amy', 'Teacher']);
