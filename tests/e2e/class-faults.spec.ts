@@ -204,6 +204,37 @@ test('entries of the wrong shape, or that a games file may not hold, are skipped
   await expect(gameRow(amy, 'Capitals')).toBeVisible();
 });
 
+test('a server that keeps the version before it was sent is never "In step": the phone says what it did not take', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const database = 'class-kept-old';
+  // With the design document present the test server drops a replicated update to an entry
+  // it already holds, and answers that it took it.
+  await setUpTestClass(server(), database, users);
+  const teacher = await phoneIn(
+    browser,
+    baseURL!,
+    database,
+    'teacher',
+    await creator('Teacher', [capitals(1)]),
+  );
+  await logIn(teacher, 'Teacher', 'Teacher pass');
+  await addByField(teacher, 'Add a game', 'Rivers');
+  await expect(teacher.getByText('Rivers', { exact: true }).filter({ visible: true })).toHaveCount(
+    1,
+  );
+  await backHome(teacher);
+  await expectClassStatus(teacher, 'The class server did not take 1 change');
+  await openClassPage(teacher);
+  await expect(classStatus(teacher)).not.toContainText('In step');
+  const games = (await serverDocs(server(), database)).flatMap(
+    (doc) => doc.games as { name: string }[],
+  );
+  expect(games.map((game) => game.name)).toEqual(['Capitals']);
+});
+
 test('a server answering garbage is no class server', async ({ page }) => {
   const garbage: Server = createServer((_request, response) => {
     response.writeHead(200, {
