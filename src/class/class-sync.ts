@@ -2,7 +2,7 @@
 // as class copies. PouchDB keeps a replica of the class database on the device and runs
 // CouchDB's replication both ways; the account store stays the one truth for the pages.
 import type { User } from '@/models/user';
-import { systemTimers, type Timers } from '@/platform/frame-clock';
+import { systemTimers, whenIdle, type Timers } from '@/platform/frame-clock';
 import { openPreferences } from '@/platform/preferences';
 import { storeLock } from '@/platform/store-lock';
 import { ClassCopies } from './class-copies';
@@ -74,6 +74,8 @@ export async function leaveClass(): Promise<void> {
 
 let running: ClassExchange | undefined;
 
+/** How long a pass waits at most for the page to be idle before it looks at a change. */
+const SEND_WAIT_MS = 250;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 8000;
 const REPLICA_NAME = 'velmor-class';
@@ -103,6 +105,8 @@ export class ClassExchange {
   /** Counts what may make a check of the server out of date while it is under way. */
   private activity = 0;
   private denied = false;
+  /** The server was seen to hold every entry since this device last sent one. */
+  private confirmed = false;
   private stopped = false;
   private readonly unsubscribeLock: () => void;
   private readonly unsubscribeStore: () => void;
@@ -187,6 +191,7 @@ export class ClassExchange {
     if (this.stopped) return;
     this.cancelReplication();
     this.activity += 1;
+    this.confirmed = false;
     const push = this.replica.replicate.to(this.remote, {
       live: true,
       // Only this device's own entries go up: the class copies in the replica are other
@@ -206,19 +211,22 @@ export class ClassExchange {
         .on('change', (info) => {
           if (!ours()) return;
           if (direction === 'push') for (const doc of info.docs) this.waiting.delete(doc._id);
-          this.activity += 1;
+          this.busy(direction);
           idle[direction] = false;
         })
         .on('active', () => {
           if (!ours()) return;
-          this.activity += 1;
+          this.busy(direction);
           idle[direction] = false;
         })
         .on('paused', () => {
           if (!ours()) return;
           idle[direction] = true;
           if (direction === 'push') this.waiting.clear();
-          if (idle.push && idle.pull) void this.confirm(ours);
+          if (!idle.push || !idle.pull) return;
+          // What came down changes nothing the server holds of this device's.
+          if (this.confirmed) this.inStep();
+          else void this.confirm(ours);
         })
         .on('denied', () => {
           if (!ours()) return;
@@ -232,6 +240,11 @@ export class ClassExchange {
           this.retryLater();
         });
     }
+  }
+
+  private busy(direction: 'push' | 'pull'): void {
+    this.activity += 1;
+    if (direction === 'push') this.confirmed = false;
   }
 
   /**
@@ -255,6 +268,7 @@ export class ClassExchange {
     if (missing.length === 0) {
       this.retryDelay = FIRST_RETRY_MS;
       this.denied = false;
+      this.confirmed = true;
       this.inStep();
       return;
     }
@@ -363,6 +377,8 @@ export class ClassExchange {
   private sendChanges(): void {
     if (this.sending !== undefined || this.stopped) return;
     this.sending = (async () => {
+      // After the change is drawn, as the store itself does; a burst of writes makes one pass.
+      await whenIdle(SEND_WAIT_MS);
       while (!this.stopped && (this.changed === undefined || this.changed.size > 0)) {
         const only = this.changed;
         this.changed = new Set();
@@ -392,7 +408,7 @@ export class ClassExchange {
         stored === undefined ||
         JSON.stringify(withoutRev(stored as unknown as AccountDoc)) !== content
       ) {
-        this.activity += 1;
+        this.busy('push');
         await this.replica.put({ ...doc, ...(stored ? { _rev: stored._rev } : {}) });
         this.waiting.set(doc._id, (this.waiting.get(doc._id) ?? 0) + 1);
         if (this.current.status.state === 'offline')
