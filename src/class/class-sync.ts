@@ -124,6 +124,10 @@ export class ClassExchange {
       // The password goes in each request's header; no cookie is wanted from the server.
       fetch: (url, options) => fetch(url, { ...options, credentials: 'omit' }),
     });
+    // The replication asks its source how far it has got after each batch and leaves a failure of
+    // that unhandled: a server gone in mid-exchange is told through the replication instead.
+    const info = this.remote.info.bind(this.remote);
+    this.remote.info = () => info().catch(() => ({}));
     this.unsubscribeLock = storeLock.subscribe(() => {
       if (storeLock.state() !== 'held') this.stop();
     });

@@ -59,6 +59,7 @@ declare namespace PouchDB {
       to(remote: Database, options?: ReplicateOptions): ReplicationEvents & Promise<unknown>;
       from(remote: Database, options?: ReplicateOptions): ReplicationEvents & Promise<unknown>;
     };
+    info(): Promise<unknown>;
     destroy(): Promise<unknown>;
     close(): Promise<void>;
   }
