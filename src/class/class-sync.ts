@@ -297,6 +297,7 @@ export class ClassExchange {
     this.cancelRetry();
     const delay = this.retryDelay;
     this.retryDelay = Math.min(LONGEST_RETRY_MS, delay * 2);
+    console.debug(`Class: trying again in ${delay / 1000} s`);
     this.retrying = this.timers.setTimeout(() => {
       this.retrying = undefined;
       void this.restart();

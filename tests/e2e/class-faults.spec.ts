@@ -235,6 +235,54 @@ test('a server that keeps the version before it was sent is never "In step": the
   expect(games.map((game) => game.name)).toEqual(['Capitals']);
 });
 
+test('a refused password stays said through a server outage, until an exchange goes well', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const database = 'class-refused';
+  await newClass(database);
+  const teacher = await phoneIn(
+    browser,
+    baseURL!,
+    database,
+    'teacher',
+    await creator('Teacher', [capitals(1)]),
+  );
+  await adminPut(server(), '_users', {
+    _id: 'org.couchdb.user:teacher',
+    name: 'teacher',
+    password: 'changed by the admin',
+    roles: [],
+    type: 'user',
+  });
+  await logIn(teacher, 'Teacher', 'Teacher pass');
+  await addByField(teacher, 'Add a game', 'Rivers');
+  await backHome(teacher);
+  await expectClassStatus(teacher, 'User name or password refused');
+
+  const retries: string[] = [];
+  teacher.on('console', (message) => {
+    if (message.text().startsWith('Class: trying again')) retries.push(message.text());
+  });
+  await openClassPage(teacher);
+  const status = classStatus(teacher);
+  await server().kill();
+  // Until two tries after the server went (one of them, at least, found no server at all), or
+  // until the page says something else.
+  await expect
+    .poll(async () => retries.length >= 2 || !(await status.textContent())!.includes('refused'), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await expect(status).toHaveText('User name or password refused');
+  await teacher.getByRole('button', { name: 'Back' }).click();
+
+  await server().start();
+  await newClass(database);
+  await expectClassStatus(teacher, 'In step');
+});
+
 test('a server answering garbage is no class server', async ({ page }) => {
   const garbage: Server = createServer((_request, response) => {
     response.writeHead(200, {
