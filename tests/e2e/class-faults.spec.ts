@@ -50,16 +50,15 @@ async function phoneIn(
   return page;
 }
 
+/** The teacher's phone, with one game ("Capitals"), in step with the class. */
+async function teacherIn(browser: Browser, baseURL: string, database: string): Promise<Page> {
+  return phoneIn(browser, baseURL, database, 'teacher', await creator('Teacher', [capitals(1)]));
+}
+
 /** A new class with a teacher's phone (one game, "Capitals") and a pupil's, both in step. */
 async function teacherAndPupil(browser: Browser, baseURL: string, database: string) {
   await newClass(database);
-  const teacher = await phoneIn(
-    browser,
-    baseURL,
-    database,
-    'teacher',
-    await creator('Teacher', [capitals(1)]),
-  );
+  const teacher = await teacherIn(browser, baseURL, database);
   const amy = await phoneIn(browser, baseURL, database, 'amy', await player('Amy'));
   return { teacher, amy };
 }
@@ -213,13 +212,7 @@ test('a server that keeps the version before it was sent is never "In step": the
   // With the design document present the test server drops a replicated update to an entry
   // it already holds, and answers that it took it.
   await setUpTestClass(server(), database, users);
-  const teacher = await phoneIn(
-    browser,
-    baseURL!,
-    database,
-    'teacher',
-    await creator('Teacher', [capitals(1)]),
-  );
+  const teacher = await teacherIn(browser, baseURL!, database);
   await logIn(teacher, 'Teacher', 'Teacher pass');
   await addByField(teacher, 'Add a game', 'Rivers');
   await expect(teacher.getByText('Rivers', { exact: true }).filter({ visible: true })).toHaveCount(
@@ -242,13 +235,7 @@ test('a refused password stays said through a server outage, until an exchange g
   test.setTimeout(120_000);
   const database = 'class-refused';
   await newClass(database);
-  const teacher = await phoneIn(
-    browser,
-    baseURL!,
-    database,
-    'teacher',
-    await creator('Teacher', [capitals(1)]),
-  );
+  const teacher = await teacherIn(browser, baseURL!, database);
   await adminPut(server(), '_users', {
     _id: 'org.couchdb.user:teacher',
     name: 'teacher',
@@ -355,13 +342,7 @@ test('the exchange runs only in the tab that holds the store, and moves with a t
   test.setTimeout(120_000);
   const database = 'class-tabs';
   await newClass(database);
-  const teacher = await phoneIn(
-    browser,
-    baseURL!,
-    database,
-    'teacher',
-    await creator('Teacher', [capitals(1)]),
-  );
+  const teacher = await teacherIn(browser, baseURL!, database);
   const first = await phoneIn(browser, baseURL!, database, 'amy', await player('Amy'));
   const second = await first.context().newPage();
   await second.clock.install();
