@@ -1,13 +1,24 @@
 // The class exchange on loopback: PouchDB replicas in Node (memory adapter), replicating live
 // each way with one pouchdb-server, as the phones' replicas do. (1) A change on one replica
 // until another has it, over 50 changes, beside the floor of one PUT and one GET by hand.
-// (2) 40 replicas that each make 20 changes, until all hold every change. The app looks its
-// store over every 250 ms on top of this.
+// (2) 40 replicas that each make 20 changes, until all hold every change. (3) As (1), with the
+// sending side the app's own exchange: a game added through the game store, until the other
+// replica has the account with it (the store on fake-indexeddb, the page stood in for).
+import 'fake-indexeddb/auto';
 import { loadavg } from 'node:os';
 import PouchDB from 'pouchdb-core';
 import http from 'pouchdb-adapter-http';
 import memory from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
+import { ClassCopies } from '@/class/class-copies';
+import { ClassExchange } from '@/class/class-sync';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import { Game } from '@/models/game';
+import { Settings } from '@/models/settings';
+import { User } from '@/models/user';
+import { openPreferences } from '@/platform/preferences';
+import { USERS_KEY } from '@/platform/storage-names';
 import {
   setUpTestClass,
   startClassServer,
@@ -26,6 +37,7 @@ export async function run(): Promise<void> {
   try {
     await oneToAnother(server);
     await manyReplicas(server);
+    await throughTheApp(server);
     // Requests of the cancelled replications still on their way settle before the server goes.
     await new Promise((resolve) => setTimeout(resolve, 1000));
   } finally {
@@ -62,15 +74,7 @@ function replicaOf(server: ClassServer, database: string, user: string): Replica
 
 async function oneToAnother(server: ClassServer): Promise<void> {
   const database = 'bench-one';
-  await setUpTestClass(
-    server,
-    database,
-    [
-      { name: 'a', password: 'a-pw' },
-      { name: 'b', password: 'b-pw' },
-    ],
-    { designDoc: false },
-  );
+  await twoPhoneClass(server, database);
   const a = replicaOf(server, database, 'a');
   const b = replicaOf(server, database, 'b');
   const seen = new Map<string, () => void>();
@@ -112,12 +116,15 @@ async function oneToAnother(server: ClassServer): Promise<void> {
     await (await fetch(`${server.url}/${database}/floor-${n}`, { headers })).json();
     floor.push(performance.now() - start);
   }
-  const p95 = percentile(times, 95);
   console.log(`one change, one replica to another (${CHANGES} changes), load ${load()}`);
-  console.log(
-    `  replication   p50 ${ms(percentile(times, 50))}  p95 ${ms(p95)}  (target p95 <= ${TARGET_P95_MS} ms: ${p95 <= TARGET_P95_MS ? 'met' : 'NOT met'})`,
-  );
+  console.log(`  replication   ${againstTarget(times)}`);
   console.log(`  floor PUT+GET p50 ${ms(percentile(floor, 50))}  p95 ${ms(percentile(floor, 95))}`);
+}
+
+/** A class of two users, a and b, without the design document (see the README). */
+function twoPhoneClass(server: ClassServer, database: string): Promise<void> {
+  const users = ['a', 'b'].map((name) => ({ name, password: `${name}-pw` }));
+  return setUpTestClass(server, database, users, { designDoc: false });
 }
 
 async function manyReplicas(server: ClassServer): Promise<void> {
@@ -169,6 +176,65 @@ async function manyReplicas(server: ClassServer): Promise<void> {
   console.log(
     `  server requests ${server.requests() - before} (${((server.requests() - before) / REPLICAS).toFixed(0)} per replica)`,
   );
+}
+
+async function throughTheApp(server: ClassServer): Promise<void> {
+  const database = 'bench-app';
+  await twoPhoneClass(server, database);
+  standInForPage();
+  const store = await openPreferences();
+  const teacher = new User(crypto.randomUUID(), 'Teacher', 'x', new Settings(true), []);
+  await store.setStored([
+    [teacher.id, JSON.stringify(teacher.toJson())],
+    [USERS_KEY, [teacher.id]],
+  ]);
+  await UserController.init();
+  await GameController.init();
+  UserController.currentUser = teacher.id;
+  const settings = { server: server.url, database, user: 'a', password: 'a-pw' };
+  const exchange = new ClassExchange(Pouch, settings, new ClassCopies(store));
+  const b = replicaOf(server, database, 'b');
+  const seen = new Map<number, () => void>();
+  const feed = b.db.changes({ since: 0, live: true, include_docs: true }).on('change', (change) => {
+    if (change.id === `account:${teacher.id}`) seen.get((change.doc?.games as []).length)?.();
+  });
+  const times: number[] = [];
+  for (let n = 1; n <= CHANGES; n++) {
+    const arrived = new Promise<void>((resolve) => seen.set(n, resolve));
+    const start = performance.now();
+    await GameController.addGame(new Game(crypto.randomUUID(), `Game ${n}`, '', [], 0));
+    await arrived;
+    times.push(performance.now() - start);
+  }
+  feed.cancel();
+  await exchange.leave();
+  await b.stop();
+  console.log(
+    `one game added through the app's exchange until another replica has it (${CHANGES} changes), load ${load()}`,
+  );
+  console.log(`  app exchange  ${againstTarget(times)}`);
+}
+
+/** What the exchange needs of a page in Node: its events and its localStorage. */
+function standInForPage(): void {
+  const events = new EventTarget();
+  const kept = new Map<string, string>();
+  Object.assign(globalThis, {
+    window: globalThis,
+    addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
+    localStorage: {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+      removeItem: (key: string) => void kept.delete(key),
+    },
+  });
+}
+
+function againstTarget(times: number[]): string {
+  const p95 = percentile(times, 95);
+  const met = p95 <= TARGET_P95_MS ? 'met' : 'NOT met';
+  return `p50 ${ms(percentile(times, 50))}  p95 ${ms(p95)}  (target p95 <= ${TARGET_P95_MS} ms: ${met})`;
 }
 
 function percentile(values: number[], p: number): number {

@@ -3,6 +3,8 @@
 // the app on the pupils' phones may reach it.
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface ClassSetup {
   /** The server's address, such as https://couch.school.example:6984. */
@@ -62,7 +64,8 @@ export async function readNames(csvPath: string): Promise<string[]> {
 
 async function putDesignDoc(couch: Couch, database: string): Promise<void> {
   const source = await readFile(
-    new URL('../../docs/couchdb/validate-doc-update.js', import.meta.url),
+    // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
+    join(dirname(fileURLToPath(import.meta.url)), '../../docs/couchdb/validate-doc-update.js'),
     'utf8',
   );
   // CouchDB takes the function's source alone: the comment lines above it are left out.

@@ -28,12 +28,12 @@ export class ClassCopies {
     return this.users().includes(id) && !this.copyIds().includes(id);
   }
 
-  /** The readable accounts made on this device, in users-list order. */
-  localAccounts(): User[] {
+  /** The readable accounts made on this device, in users-list order; those of `only`, if given. */
+  localAccounts(only?: ReadonlySet<string>): User[] {
     const copies = new Set(this.copyIds());
     const accounts: User[] = [];
     for (const id of new Set(this.users())) {
-      if (copies.has(id)) continue;
+      if (copies.has(id) || (only !== undefined && !only.has(id))) continue;
       const record = this.store.getString(id);
       if (record === undefined) continue;
       try {
@@ -43,6 +43,11 @@ export class ClassCopies {
       }
     }
     return accounts;
+  }
+
+  /** Tells `listener` the keys of each write to the store; gives an unsubscribe. */
+  onChange(listener: (keys: readonly string[]) => void): () => void {
+    return this.store.onChange(listener);
   }
 
   /**

@@ -1,4 +1,5 @@
 import { validate as isUuid } from 'uuid';
+import { checkGames, MAX_FILE_BYTES, MAX_GAMES } from '@/models/exchange-file';
 import type { GameJson } from '@/models/game';
 import type { SettingsJson } from '@/models/settings';
 import { User } from '@/models/user';
@@ -60,9 +61,18 @@ export function readArrival(
   try {
     const user = User.fromJson({ ...doc, password: '' });
     if (user.id !== id) return { kind: 'unreadable', docId: doc._id };
+    // A class entry is held to what a games file may carry: it reaches the same chooser.
+    if (user.games.length > MAX_GAMES || byteLength(doc) > MAX_FILE_BYTES) {
+      return { kind: 'unreadable', docId: doc._id };
+    }
+    checkGames(user.games);
     const owner = typeof doc.owner === 'string' && doc.owner !== '' ? doc.owner : undefined;
     return { kind: 'copy', user, owner };
   } catch {
     return { kind: 'unreadable', docId: doc._id };
   }
+}
+
+function byteLength(doc: ClassDoc): number {
+  return new TextEncoder().encode(JSON.stringify(doc)).length;
 }

@@ -1,6 +1,8 @@
 // The class exchange: this device's accounts go up as one document each, the class's come down
 // as class copies. PouchDB keeps a replica of the class database on the device and runs
 // CouchDB's replication both ways; the account store stays the one truth for the pages.
+import type { User } from '@/models/user';
+import { systemTimers, whenIdle, type Timers } from '@/platform/frame-clock';
 import { openPreferences } from '@/platform/preferences';
 import { storeLock } from '@/platform/store-lock';
 import { ClassCopies } from './class-copies';
@@ -21,6 +23,8 @@ export type ClassStatus =
   | { state: 'starting' }
   | { state: 'in-step'; at: Date }
   | { state: 'offline'; waiting: number }
+  /** The server answered that it took these changes and still holds the versions before. */
+  | { state: 'not-taken'; changes: number }
   | { state: 'error'; message: string };
 
 export interface ClassView {
@@ -70,8 +74,8 @@ export async function leaveClass(): Promise<void> {
 
 let running: ClassExchange | undefined;
 
-/** How often the account store is looked over for changes to send. */
-const LOOK_EVERY_MS = 250;
+/** How long a pass waits at most for the page to be idle before it looks at a change. */
+const SEND_WAIT_MS = 250;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 8000;
 const REPLICA_NAME = 'velmor-class';
@@ -84,24 +88,34 @@ export class ClassExchange {
   private readonly unreadable = new Set<string>();
   /** Changes put into the replica and not yet seen going up, by document. */
   private readonly waiting = new Map<string, number>();
-  /** The content last put into the replica, by document, to send only what changed. */
+  /** The content last put into the replica, by document: this device's own entries. */
   private readonly sent = new Map<string, string>();
+  /** Keys the store changed that the next pass looks at; undefined asks for every account. */
+  private changed: Set<string> | undefined;
+  private sending: Promise<void> | undefined;
   private readonly device = deviceId();
   private readonly replica: Database;
   private readonly remote: Database;
   private replications: PouchDB.ReplicationEvents[] = [];
   private feed: PouchDB.ChangesEvents | undefined;
-  private looking: ReturnType<typeof setInterval> | undefined;
-  private restarting: ReturnType<typeof setTimeout> | undefined;
-  private restartDelay = FIRST_RETRY_MS;
-  private lookedOver: Promise<void> = Promise.resolve();
+  private retrying: number | undefined;
+  private retryDelay = FIRST_RETRY_MS;
+  /** Entries the server did not take, sent again before the next start. */
+  private untaken: string[] = [];
+  /** Counts what may make a check of the server out of date while it is under way. */
+  private activity = 0;
+  private denied = false;
+  /** The server was seen to hold every entry since this device last sent one. */
+  private confirmed = false;
   private stopped = false;
   private readonly unsubscribeLock: () => void;
+  private readonly unsubscribeStore: () => void;
 
   constructor(
     PouchDB: PouchDB.Static,
     private readonly settings: ClassSettings,
     private readonly copies: ClassCopies,
+    private readonly timers: Timers = systemTimers,
   ) {
     this.replica = new PouchDB(REPLICA_NAME, { auto_compaction: true });
     this.remote = new PouchDB(classDatabaseAddress(settings), {
@@ -110,16 +124,24 @@ export class ClassExchange {
       // The password goes in each request's header; no cookie is wanted from the server.
       fetch: (url, options) => fetch(url, { ...options, credentials: 'omit' }),
     });
+    // The replication asks its source how far it has got after each batch and leaves a failure of
+    // that unhandled: a server gone in mid-exchange is told through the replication instead.
+    const info = this.remote.info.bind(this.remote);
+    this.remote.info = () => info().catch(() => ({}));
     this.unsubscribeLock = storeLock.subscribe(() => {
       if (storeLock.state() !== 'held') this.stop();
+    });
+    // Only what the store says it wrote is looked at again; nothing runs while nothing changes.
+    this.unsubscribeStore = copies.onChange((keys) => {
+      if (this.changed) for (const key of keys) this.changed.add(key);
+      this.sendChanges();
     });
     window.addEventListener('online', this.reconnect);
     window.addEventListener('offline', this.wentOffline);
     this.feed = this.replica
       .changes({ since: 0, live: true, include_docs: true })
       .on('change', (change) => this.arrived(change.doc, change.id));
-    this.looking = setInterval(() => this.lookOver(), LOOK_EVERY_MS);
-    this.lookOver();
+    this.sendChanges();
     this.replicate();
   }
 
@@ -147,96 +169,161 @@ export class ClassExchange {
     if (this.stopped) return;
     this.stopped = true;
     if (running === this) running = undefined;
-    clearInterval(this.looking);
-    clearTimeout(this.restarting);
+    this.cancelRetry();
     this.cancelReplication();
     this.feed?.cancel();
     this.unsubscribeLock();
+    this.unsubscribeStore();
     window.removeEventListener('online', this.reconnect);
     window.removeEventListener('offline', this.wentOffline);
   }
 
   async leave(): Promise<void> {
     this.stop();
-    await this.lookedOver.catch(() => undefined);
+    await this.sending;
     await this.copies.removeAll();
     await this.replica.destroy().catch(() => undefined);
   }
 
   /**
    * One replication each way rather than PouchDB's sync, whose pause hides the error: each
-   * direction says on its own whether it is caught up or failing.
+   * direction says on its own whether it is caught up. Any failure ends both, and the exchange
+   * starts again after its own delay: a fresh start compares both sides' checkpoints, so a
+   * server that lost its data meanwhile gets again what it lacks.
    */
   private replicate(): void {
     if (this.stopped) return;
     this.cancelReplication();
-    const options = {
-      live: true,
-      retry: true,
-      back_off_function: (delay: number) =>
-        Math.min(LONGEST_RETRY_MS, delay === 0 ? FIRST_RETRY_MS : delay * 2),
-    };
+    this.activity += 1;
+    this.confirmed = false;
     const push = this.replica.replicate.to(this.remote, {
-      ...options,
+      live: true,
       // Only this device's own entries go up: the class copies in the replica are other
       // devices' to write, and a server that lost its data gets them back from their makers.
-      filter: (doc) => doc.device === this.device,
+      filter: (doc) => (doc as { device?: unknown }).device === this.device,
     });
-    const pull = this.replica.replicate.from(this.remote, options);
-    const health = { push: 'busy', pull: 'busy' } as Record<'push' | 'pull', unknown>;
+    const pull = this.replica.replicate.from(this.remote, { live: true });
+    const idle = { push: false, pull: false };
     const directions = [
       ['push', push],
       ['pull', pull],
     ] as const;
     this.replications = [push, pull];
     const ours = () => this.replications[0] === push && !this.stopped;
-    let failedSinceStart = false;
-    const update = () => {
-      const failure = Object.values(health).find((state) => state !== 'busy' && state !== 'idle');
-      if (failure !== undefined) {
-        failedSinceStart = true;
-        this.failed(failure);
-      } else if (health.push === 'idle' && health.pull === 'idle') {
-        // Back after a failure: the server may have lost data meanwhile, and only a fresh
-        // start compares both sides' checkpoints and sends again what the server lacks.
-        if (failedSinceStart) this.replicate();
-        else this.inStep();
-      }
-    };
     for (const [direction, replication] of directions) {
       replication
         .on('change', (info) => {
           if (!ours()) return;
           if (direction === 'push') for (const doc of info.docs) this.waiting.delete(doc._id);
-          health[direction] = 'busy';
+          this.busy(direction);
+          idle[direction] = false;
         })
         .on('active', () => {
-          if (ours()) health[direction] = 'busy';
-        })
-        .on('paused', (error) => {
           if (!ours()) return;
-          health[direction] = error ?? 'idle';
-          if (error === undefined && direction === 'push') this.waiting.clear();
-          update();
+          this.busy(direction);
+          idle[direction] = false;
         })
-        .on('requestError', (error) => {
+        .on('paused', () => {
           if (!ours()) return;
-          health[direction] = error;
-          update();
+          idle[direction] = true;
+          if (direction === 'push') this.waiting.clear();
+          if (!idle.push || !idle.pull) return;
+          // What came down changes nothing the server holds of this device's.
+          if (this.confirmed) this.inStep();
+          else void this.confirm(ours);
         })
         .on('denied', () => {
           if (!ours()) return;
+          this.denied = true;
           this.show({ state: 'error', message: 'The class refused a change from this device' });
         })
         .on('error', (error) => {
           if (!ours()) return;
+          this.cancelReplication();
           this.failed(error);
-          // A replication that gave up (a refused password, say) is tried again later, slower.
-          clearTimeout(this.restarting);
-          this.restarting = setTimeout(() => this.replicate(), this.restartDelay);
-          this.restartDelay = Math.min(LONGEST_RETRY_MS * 4, this.restartDelay * 2);
+          this.retryLater();
         });
     }
+  }
+
+  private busy(direction: 'push' | 'pull'): void {
+    this.activity += 1;
+    if (direction === 'push') this.confirmed = false;
+  }
+
+  /**
+   * Both directions are idle: in step only once the server is seen to hold this device's
+   * latest version of each of its entries (a server may answer that it took a change and keep
+   * the version before).
+   */
+  private async confirm(ours: () => boolean): Promise<void> {
+    const since = this.activity;
+    let missing: string[];
+    try {
+      missing = await this.notOnServer();
+    } catch (error) {
+      if (!ours() || since !== this.activity) return;
+      this.cancelReplication();
+      this.failed(error);
+      this.retryLater();
+      return;
+    }
+    if (!ours() || since !== this.activity) return;
+    if (missing.length === 0) {
+      this.retryDelay = FIRST_RETRY_MS;
+      this.denied = false;
+      this.confirmed = true;
+      this.inStep();
+      return;
+    }
+    this.untaken = missing;
+    if (!this.denied) this.show({ state: 'not-taken', changes: missing.length });
+    this.cancelReplication();
+    this.retryLater();
+  }
+
+  /** This device's entries whose latest version in the replica the server lacks. */
+  private async notOnServer(): Promise<string[]> {
+    const ids = [...this.sent.keys()];
+    if (ids.length === 0) return [];
+    const { rows } = await this.replica.allDocs({ keys: ids });
+    const latest: Record<string, string[]> = {};
+    for (const row of rows) if ('value' in row) latest[row.id] = [row.value.rev];
+    return Object.keys(await this.remote.revsDiff(latest));
+  }
+
+  private retryLater(): void {
+    if (this.stopped) return;
+    this.cancelRetry();
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(LONGEST_RETRY_MS, delay * 2);
+    console.debug(`Class: trying again in ${delay / 1000} s`);
+    this.retrying = this.timers.setTimeout(() => {
+      this.retrying = undefined;
+      void this.restart();
+    }, delay);
+  }
+
+  /** Sends again, on their own, the entries the server did not take, then starts afresh. */
+  private async restart(): Promise<void> {
+    const untaken = this.untaken;
+    this.untaken = [];
+    if (untaken.length > 0 && !this.stopped) {
+      try {
+        await this.replica.replicate.to(this.remote, { doc_ids: untaken, checkpoint: false });
+      } catch (error) {
+        this.untaken = untaken;
+        this.failed(error);
+        this.retryLater();
+        return;
+      }
+    }
+    this.replicate();
+  }
+
+  private cancelRetry(): void {
+    if (this.retrying !== undefined) this.timers.clearTimeout(this.retrying);
+    this.retrying = undefined;
   }
 
   private cancelReplication(): void {
@@ -244,15 +331,15 @@ export class ClassExchange {
     this.replications = [];
   }
 
-  /** Back online: the exchange starts again at once, instead of at the end of its backoff. */
+  /** Back online: the exchange starts again at once, instead of at the end of its delay. */
   private readonly reconnect = (): void => {
-    clearTimeout(this.restarting);
-    this.restartDelay = FIRST_RETRY_MS;
-    this.replicate();
+    this.cancelRetry();
+    this.retryDelay = FIRST_RETRY_MS;
+    void this.restart();
   };
 
   private readonly wentOffline = (): void => {
-    this.show({ state: 'offline', waiting: this.waitingCount() });
+    this.showUnlessRefused({ state: 'offline', waiting: this.waitingCount() });
   };
 
   private failed(error: unknown): void {
@@ -262,7 +349,7 @@ export class ClassExchange {
     } else if (status === 404) {
       this.show({ state: 'error', message: 'Class not found' });
     } else {
-      this.show({ state: 'offline', waiting: this.waitingCount() });
+      this.showUnlessRefused({ state: 'offline', waiting: this.waitingCount() });
     }
   }
 
@@ -277,23 +364,46 @@ export class ClassExchange {
     return count;
   }
 
+  /** What the server refused stays said until an exchange goes well: no outage hides it. */
+  private showUnlessRefused(status: ClassStatus): void {
+    if (this.current.status.state !== 'error') this.show(status);
+  }
+
   private show(status: ClassStatus): void {
     if (this.stopped) return;
     this.current = { status, unreadable: this.unreadable.size };
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Puts each local account whose document content changed into the replica, one at a time. */
-  private lookOver(): void {
-    this.lookedOver = this.lookedOver
-      .then(() => this.sendChanges())
-      .catch((error: unknown) =>
-        console.debug(`Class: a change could not be kept for sending: ${nameOf(error)}`),
-      );
+  /**
+   * Puts the local accounts the store changed (every one, the first time) into the replica,
+   * one at a time; one pass runs at once, and what changes meanwhile waits for the next.
+   */
+  private sendChanges(): void {
+    if (this.sending !== undefined || this.stopped) return;
+    this.sending = (async () => {
+      // After the change is drawn, as the store itself does; a burst of writes makes one pass.
+      await whenIdle(SEND_WAIT_MS);
+      while (!this.stopped && (this.changed === undefined || this.changed.size > 0)) {
+        const only = this.changed;
+        this.changed = new Set();
+        try {
+          await this.send(this.copies.localAccounts(only));
+        } catch (error) {
+          // Looked at again with the next change.
+          if (only === undefined) this.changed = undefined;
+          else for (const key of only) this.changed.add(key);
+          console.debug(`Class: a change could not be kept for sending: ${nameOf(error)}`);
+          return;
+        }
+      }
+    })().finally(() => {
+      this.sending = undefined;
+    });
   }
 
-  private async sendChanges(): Promise<void> {
-    for (const user of this.copies.localAccounts()) {
+  private async send(accounts: User[]): Promise<void> {
+    for (const user of accounts) {
       if (this.stopped) return;
       const doc = accountDoc(user, this.device, this.settings.user);
       const content = JSON.stringify(doc);
@@ -303,6 +413,7 @@ export class ClassExchange {
         stored === undefined ||
         JSON.stringify(withoutRev(stored as unknown as AccountDoc)) !== content
       ) {
+        this.busy('push');
         await this.replica.put({ ...doc, ...(stored ? { _rev: stored._rev } : {}) });
         this.waiting.set(doc._id, (this.waiting.get(doc._id) ?? 0) + 1);
         if (this.current.status.state === 'offline')

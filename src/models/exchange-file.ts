@@ -83,16 +83,24 @@ export async function readBackupFile(
       if (!isPasswordHash(account.password)) {
         throw new RecordFormatError('password', 'not a password hash');
       }
-      account.games.forEach((game, index) => {
-        try {
-          checkGame(game);
-        } catch (error) {
-          throw error instanceof RecordFormatError ? error.within(`games[${index}]`) : error;
-        }
-      });
+      checkGames(account.games);
       return account;
     }),
   );
+}
+
+/**
+ * The games of an account as a file's are checked, wherever the account came from (a backup, a
+ * class entry); throws RecordFormatError naming the member, as `games[2].tasks[0].answers`.
+ */
+export function checkGames(games: readonly Game[]): void {
+  games.forEach((game, index) => {
+    try {
+      checkGame(game);
+    } catch (error) {
+      throw error instanceof RecordFormatError ? error.within(`games[${index}]`) : error;
+    }
+  });
 }
 
 function fileText<T extends GamesFileJson | BackupFileJson>(file: T): string {

@@ -34,6 +34,11 @@ export interface Preferences {
    * one transaction: on disk all of them land or none.
    */
   setStored(entries: readonly (readonly [key: string, value: unknown])[]): Promise<void>;
+  /**
+   * Called with the keys of each write once reads see its values, before it is on disk; gives
+   * an unsubscribe.
+   */
+  onChange(listener: (keys: readonly string[]) => void): () => void;
   /** Called each time a write fails to reach the disk (it is retried); gives an unsubscribe. */
   onPersistFailure(listener: (error: unknown) => void): () => void;
   /** Called when every value that failed to reach the disk has landed; gives an unsubscribe. */
@@ -116,6 +121,7 @@ let opening: Promise<PreferenceStore> | undefined;
 class PreferenceStore implements Preferences {
   /** Keys whose latest value has not reached the disk because a write failed. */
   private readonly unsaved = new Set<string>();
+  private readonly changeListeners = new Listeners<[keys: readonly string[]]>();
   private readonly failureListeners = new Listeners<[error: unknown]>();
   private readonly recoveredListeners = new Listeners();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -198,6 +204,10 @@ class PreferenceStore implements Preferences {
     return this.write(entries.map(([key, value]) => [key, structuredClone(value)]));
   }
 
+  onChange(listener: (keys: readonly string[]) => void): () => void {
+    return this.changeListeners.add(listener);
+  }
+
   onPersistFailure(listener: (error: unknown) => void): () => void {
     return this.failureListeners.add(listener);
   }
@@ -274,7 +284,9 @@ class PreferenceStore implements Preferences {
     // its own; transactions on one store commit in the order they were made.
     const others = [...this.unsaved].filter((other) => !keys.includes(other));
     if (others.length > 0) this.persist(others, { later: true }).catch(ignoreReported);
-    return this.persist(keys, { later: true });
+    const persisted = this.persist(keys, { later: true });
+    this.changeListeners.emit(keys);
+    return persisted;
   }
 
   private async persist(keys: readonly string[], how = { later: false }): Promise<void> {

@@ -30,6 +30,8 @@ declare namespace PouchDB {
     retry?: boolean;
     back_off_function?: (delay: number) => number;
     filter?: (doc: Doc) => boolean;
+    doc_ids?: string[];
+    checkpoint?: false;
   }
 
   interface Database {
@@ -40,6 +42,14 @@ declare namespace PouchDB {
       total_rows: number;
       rows: { id: string; value: { rev: string }; doc?: Doc }[];
     }>;
+    /** The rows of the ids asked for: one the database lacks has an error in place of a value. */
+    allDocs(options: { keys: string[] }): Promise<{
+      rows: (
+        { id: string; value: { rev: string; deleted?: true } } | { key: string; error: string }
+      )[];
+    }>;
+    /** Of the revisions named, by document, those the database lacks. */
+    revsDiff(revisions: Record<string, string[]>): Promise<Record<string, { missing: string[] }>>;
     changes(options: {
       since?: number | 'now';
       live?: boolean;
@@ -49,6 +59,7 @@ declare namespace PouchDB {
       to(remote: Database, options?: ReplicateOptions): ReplicationEvents & Promise<unknown>;
       from(remote: Database, options?: ReplicateOptions): ReplicationEvents & Promise<unknown>;
     };
+    info(): Promise<unknown>;
     destroy(): Promise<unknown>;
     close(): Promise<void>;
   }

@@ -16,7 +16,17 @@ import {
 } from './support/class-steps';
 import { capitals, creator, player, gameRow } from './support/play-steps';
 import { expectOpenElsewhere } from './support/fault-steps';
-import { logIn, openApp, pastWelcome, restartApp, storedAccounts, tap } from './support/steps';
+import {
+  answer,
+  game,
+  logIn,
+  openApp,
+  pastWelcome,
+  restartApp,
+  storedAccounts,
+  tap,
+  task,
+} from './support/steps';
 
 const users = ['teacher', 'second', 'amy'].map((name) => ({ name, password: `${name}-couch-pw` }));
 const { server, loginOf } = classServerFor(users);
@@ -36,16 +46,15 @@ async function phoneIn(
   return phoneInClass(browser, baseURL, loginOf(database, couchUser), account);
 }
 
+/** The teacher's phone, with one game ("Capitals"), in step with the class. */
+async function teacherIn(browser: Browser, baseURL: string, database: string): Promise<Page> {
+  return phoneIn(browser, baseURL, database, 'teacher', await creator('Teacher', [capitals(1)]));
+}
+
 /** A new class with a teacher's phone (one game, "Capitals") and a pupil's, both in step. */
 async function teacherAndPupil(browser: Browser, baseURL: string, database: string) {
   await newClass(database);
-  const teacher = await phoneIn(
-    browser,
-    baseURL,
-    database,
-    'teacher',
-    await creator('Teacher', [capitals(1)]),
-  );
+  const teacher = await teacherIn(browser, baseURL, database);
   const amy = await phoneIn(browser, baseURL, database, 'amy', await player('Amy'));
   return { teacher, amy };
 }
@@ -118,7 +127,7 @@ test('a phone offline makes a change, tells it is waiting, and sends it once onl
   await expect(gameRow(amy, 'Capitals')).toHaveCount(0);
 });
 
-test('entries of the wrong shape are skipped and counted; one for an account made here changes nothing', async ({
+test('entries of the wrong shape, or that a games file may not hold, are skipped and counted; one for an account made here changes nothing', async ({
   browser,
   baseURL,
 }) => {
@@ -161,9 +170,26 @@ test('entries of the wrong shape are skipped and counted; one for an account mad
     device: 'elsewhere',
     owner: 'teacher',
   });
+  // What a games file may not hold: twelve answers to one question, every one marked correct.
+  const crafted = await creator('Mallory', [
+    game('All right', [
+      task(
+        'Pick any',
+        Array.from({ length: 12 }, (_, n) => answer(`${n}`, true)),
+      ),
+    ]),
+  ]);
+  const { password: _craftedPassword, ...craftedDoc } = crafted;
+  await adminPut(server(), database, {
+    ...craftedDoc,
+    _id: `account:${crafted.id}`,
+    device: 'elsewhere',
+    owner: 'teacher',
+  });
 
-  await expectClassStatus(amy, '2 entries from the class could not be read');
+  await expectClassStatus(amy, '3 entries from the class could not be read');
   await expectOnChooser(amy, 'Amy', 'Capitals');
+  await expect(gameRow(amy, 'All right')).toHaveCount(0);
   const after = await storedAccounts(amy);
   expect(after[0]).toEqual(before[0]);
   expect(after.map((account) => account.name)).toEqual(['Amy', 'Teacher']);
@@ -171,6 +197,73 @@ test('entries of the wrong shape are skipped and counted; one for an account mad
   await restartApp(amy);
   await logIn(amy, 'Amy', 'Amy pass');
   await expect(gameRow(amy, 'Capitals')).toBeVisible();
+});
+
+test('a server that keeps the version before it was sent is never "In step": the phone says what it did not take', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const database = 'class-kept-old';
+  // With the design document present the test server drops a replicated update to an entry
+  // it already holds, and answers that it took it.
+  await setUpTestClass(server(), database, users);
+  const teacher = await teacherIn(browser, baseURL!, database);
+  await logIn(teacher, 'Teacher', 'Teacher pass');
+  await addByField(teacher, 'Add a game', 'Rivers');
+  await expect(teacher.getByText('Rivers', { exact: true }).filter({ visible: true })).toHaveCount(
+    1,
+  );
+  await backHome(teacher);
+  await expectClassStatus(teacher, 'The class server did not take 1 change');
+  await openClassPage(teacher);
+  await expect(classStatus(teacher)).not.toContainText('In step');
+  const games = (await serverDocs(server(), database)).flatMap(
+    (doc) => doc.games as { name: string }[],
+  );
+  expect(games.map((game) => game.name)).toEqual(['Capitals']);
+});
+
+test('a refused password stays said through a server outage, until an exchange goes well', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const database = 'class-refused';
+  await newClass(database);
+  const teacher = await teacherIn(browser, baseURL!, database);
+  await adminPut(server(), '_users', {
+    _id: 'org.couchdb.user:teacher',
+    name: 'teacher',
+    password: 'changed by the admin',
+    roles: [],
+    type: 'user',
+  });
+  await logIn(teacher, 'Teacher', 'Teacher pass');
+  await addByField(teacher, 'Add a game', 'Rivers');
+  await backHome(teacher);
+  await expectClassStatus(teacher, 'User name or password refused');
+
+  const retries: string[] = [];
+  teacher.on('console', (message) => {
+    if (message.text().startsWith('Class: trying again')) retries.push(message.text());
+  });
+  await openClassPage(teacher);
+  const status = classStatus(teacher);
+  await server().kill();
+  // Until two tries after the server went (one of them, at least, found no server at all), or
+  // until the page says something else.
+  await expect
+    .poll(async () => retries.length >= 2 || !(await status.textContent())!.includes('refused'), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await expect(status).toHaveText('User name or password refused');
+  await teacher.getByRole('button', { name: 'Back' }).click();
+
+  await server().start();
+  await newClass(database);
+  await expectClassStatus(teacher, 'In step');
 });
 
 test('a server answering garbage is no class server', async ({ page }) => {
@@ -245,13 +338,7 @@ test('the exchange runs only in the tab that holds the store, and moves with a t
   test.setTimeout(120_000);
   const database = 'class-tabs';
   await newClass(database);
-  const teacher = await phoneIn(
-    browser,
-    baseURL!,
-    database,
-    'teacher',
-    await creator('Teacher', [capitals(1)]),
-  );
+  const teacher = await teacherIn(browser, baseURL!, database);
   const first = await phoneIn(browser, baseURL!, database, 'amy', await player('Amy'));
   const second = await first.context().newPage();
   await second.clock.install();

@@ -4,9 +4,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setUpClass } from '../../scripts/class-setup/set-up-class';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
 
 export const ADMIN = { user: 'admin', password: 'admin-pass-for-tests' };
 
@@ -38,9 +40,8 @@ export async function startClassServer(): Promise<ClassServer> {
       child = spawn(
         process.execPath,
         [
-          fileURLToPath(
-            new URL('../../node_modules/pouchdb-server/bin/pouchdb-server', import.meta.url),
-          ),
+          // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
+          join(HERE, '../../node_modules/pouchdb-server/bin/pouchdb-server'),
           '--in-memory',
           '--host',
           '127.0.0.1',

@@ -11,6 +11,22 @@ const localId = uuid();
 const otherId = uuid();
 const isLocal = (id: string) => id === localId;
 
+/** A creator's game of one task with these answers (true marks one correct). */
+function gameWith(...correct: boolean[]) {
+  const answers = correct.map((correctness, n) => ({
+    id: `a${n}`,
+    answerText: `${n}`,
+    correctness,
+  }));
+  return {
+    id: uuid(),
+    name: 'Game',
+    description: '',
+    tasks: [{ id: 't', questionText: '?', answers }],
+    result: 0,
+  };
+}
+
 function docFor(id: string, overrides: Record<string, unknown> = {}): ClassDoc {
   return {
     _id: `account:${id}`,
@@ -73,8 +89,41 @@ describe('a document from the class', () => {
       'unreadable',
     ],
     ['one without a name', docFor(otherId, { name: undefined }), 'unreadable'],
+    [
+      'a game of four answers, one correct',
+      docFor(otherId, { games: [gameWith(false, true, false, false)] }),
+      'copy',
+    ],
+    [
+      'a game of twelve answers, all correct',
+      docFor(otherId, { games: [gameWith(...Array<boolean>(12).fill(true))] }),
+      'unreadable',
+    ],
+    [
+      'a game of five answers',
+      docFor(otherId, { games: [gameWith(true, false, false, false, false)] }),
+      'unreadable',
+    ],
+    [
+      'a game of two correct answers',
+      docFor(otherId, { games: [gameWith(true, true)] }),
+      'unreadable',
+    ],
   ])('%s is read as %s', (_case, doc, kind) => {
     expect(readArrival(doc, isLocal, device).kind).toBe(kind);
+  });
+
+  it.each([
+    [
+      'holds more games than a games file',
+      () => docFor(otherId, { games: Array.from({ length: 1001 }, () => gameWith()) }),
+    ],
+    [
+      'is larger than a games file may be',
+      () => docFor(otherId, { name: 'x'.repeat(5 * 1024 * 1024) }),
+    ],
+  ])('one that %s is unreadable', (_case, doc) => {
+    expect(readArrival(doc(), isLocal, device).kind).toBe('unreadable');
   });
 
   it('becomes a copy with an empty password, whatever the document carried', () => {

@@ -42,6 +42,26 @@ describe('the preference store', () => {
     expect(store.getString('key')).toBe('value');
   });
 
+  it('tells its change listeners the keys of each write, when reads already see the values', async () => {
+    const store = await openPreferences();
+    const told: [string[], string | undefined][] = [];
+    const stop = store.onChange((keys) => told.push([[...keys], store.getString('b')]));
+    const writes = [
+      store.setString('a', 'one'),
+      store.setStored([
+        ['b', 'two'],
+        ['c', ['x']],
+      ]),
+    ];
+    stop();
+    writes.push(store.setString('a', 'after'));
+    await Promise.all(writes);
+    expect(told).toEqual([
+      [['a'], undefined],
+      [['b', 'c'], 'two'],
+    ]);
+  });
+
   it('reads a write back at once, before it reaches the disk', async () => {
     const store = await openPreferences();
     const list = ['a', 'b'];

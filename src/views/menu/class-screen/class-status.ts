@@ -16,11 +16,15 @@ function statusText({ status }: ClassView): string {
       return 'Connecting…';
     case 'in-step':
       return `In step — last exchange at ${status.at.toLocaleTimeString()}`;
-    case 'offline': {
-      const changes = status.waiting === 1 ? '1 change' : `${status.waiting} changes`;
-      return `Offline — ${changes} waiting`;
-    }
+    case 'offline':
+      return `Offline — ${changes(status.waiting)} waiting`;
+    case 'not-taken':
+      return `The class server did not take ${changes(status.changes)}`;
     case 'error':
       return status.message;
   }
+}
+
+function changes(count: number): string {
+  return count === 1 ? '1 change' : `${count} changes`;
 }

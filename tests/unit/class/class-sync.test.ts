@@ -1,0 +1,260 @@
+// The exchange in a page's shoes (the store on fake-indexeddb, PouchDB in Node) against the
+// loopback test server: its retries run on held timers, so a test says when each one comes.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { v4 as uuid } from 'uuid';
+import PouchDB from 'pouchdb-core';
+import http from 'pouchdb-adapter-http';
+import memory from 'pouchdb-adapter-memory';
+import replication from 'pouchdb-replication';
+import { ClassCopies } from '@/class/class-copies';
+import { ClassExchange, type ClassStatus } from '@/class/class-sync';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import { User } from '@/models/user';
+import type { Timers } from '@/platform/frame-clock';
+import { openPreferences } from '@/platform/preferences';
+import {
+  ADMIN,
+  setUpTestClass,
+  startClassServer,
+  type ClassServer,
+} from '../../support/class-server';
+import { aGame, aUser } from '../models/builders';
+import { freshStore, signedUp } from '../controllers/store-support';
+
+vi.mock('@/platform/password-hash', async (original) => {
+  const { withCheapHashing } = await import('../controllers/cheap-hashing');
+  return withCheapHashing(await original());
+});
+
+const Pouch = PouchDB.plugin(memory).plugin(http).plugin(replication);
+const amy = { name: 'amy', password: 'amy-couch-pw' };
+const WAIT = { timeout: 15_000, interval: 50 };
+
+let server: ClassServer;
+let exchange: ClassExchange | undefined;
+let classes = 0;
+
+beforeAll(async () => {
+  server = await startClassServer();
+}, 60_000);
+
+afterEach(async () => {
+  await exchange?.leave();
+  exchange = undefined;
+  if (stopped) await startServer();
+});
+
+let stopped = false;
+
+/** Kills the server in mid-exchange; it comes back empty. */
+async function stopServer(): Promise<void> {
+  stopped = true;
+  await server.kill();
+}
+
+async function startServer(): Promise<void> {
+  await server.start();
+  stopped = false;
+}
+
+afterAll(async () => {
+  await server.dispose();
+});
+
+/** Timers that wait until the test runs them; each remembers the delay it was asked for. */
+function heldTimers() {
+  const held = new Map<number, { run: () => void; ms: number }>();
+  let next = 1;
+  const timers: Timers = {
+    setTimeout: (run, ms) => {
+      held.set(next, { run, ms });
+      return next++;
+    },
+    clearTimeout: (handle) => void held.delete(handle),
+  };
+  return {
+    timers,
+    delays: () => [...held.values()].map((timer) => timer.ms),
+    runAll: () => {
+      const due = [...held.values()];
+      held.clear();
+      for (const timer of due) timer.run();
+    },
+  };
+}
+
+/** A new class on the server and this device's exchange with it, over the accounts given. */
+async function joined(options: { designDoc: boolean }, ...accounts: User[]) {
+  const database = `class-${++classes}`;
+  await setUpTestClass(server, database, [amy], options);
+  await freshStore();
+  await signedUp(...accounts);
+  const held = heldTimers();
+  const settings = { server: server.url, database, user: amy.name, password: amy.password };
+  const copies = new ClassCopies(await openPreferences());
+  exchange = new ClassExchange(Pouch, settings, copies, held.timers);
+  const statuses: ClassStatus[] = [];
+  exchange.subscribe(() => statuses.push(exchange!.view().status));
+  await inStep(exchange);
+  return { database, held, statuses, exchange };
+}
+
+async function inStep(running: ClassExchange, after?: ClassStatus): Promise<void> {
+  await vi.waitFor(() => {
+    const { status } = running.view();
+    expect(status.state).toBe('in-step');
+    expect(status).not.toBe(after);
+  }, WAIT);
+}
+
+async function statusIs(running: ClassExchange, expected: ClassStatus): Promise<void> {
+  await vi.waitFor(() => expect(running.view().status).toEqual(expected), WAIT);
+}
+
+/** The class's entry for the account, as the server's admin reads it. */
+async function onServer(database: string, id: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.url}/${database}/account:${id}`, {
+    headers: { Authorization: basic(ADMIN.user, ADMIN.password) },
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function setCouchPassword(name: string, password: string): Promise<void> {
+  const address = `${server.url}/_users/org.couchdb.user:${name}`;
+  const headers = {
+    Authorization: basic(ADMIN.user, ADMIN.password),
+    'Content-Type': 'application/json',
+  };
+  const user = (await (await fetch(address, { headers })).json()) as Record<string, unknown>;
+  const response = await fetch(address, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ ...user, password }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+function basic(user: string, password: string): string {
+  return `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+}
+
+/** Adds a game to the creator's account, as the creator's Games page does. */
+async function addGame(creator: User, name: string): Promise<void> {
+  UserController.currentUser = creator.id;
+  await GameController.addGame(aGame({ name }));
+}
+
+describe('the class exchange', { timeout: 90_000 }, () => {
+  it('sends the account that changed and reads no other; nothing runs while nothing changes', async () => {
+    const teacher = aUser({
+      id: uuid(),
+      name: 'Teacher',
+      password: 'Teacher pass',
+      isCreator: true,
+    });
+    const others = [1, 2, 3].map((n) => aUser({ id: uuid(), name: `Pupil ${n}`, password: 'p' }));
+    const { database, held } = await joined({ designDoc: false }, teacher, ...others);
+    const before = exchange!.view().status;
+    const serialised = vi.spyOn(User.prototype, 'toJson');
+
+    await addGame(teacher, 'Rivers');
+    await vi.waitFor(async () => {
+      const games = (await onServer(database, teacher.id)).games as { name: string }[];
+      expect(games.map((game) => game.name)).toEqual(['Rivers']);
+    }, WAIT);
+    await inStep(exchange!, before);
+    // Long enough for any looking-over on a timer to have come round more than once.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+
+    const read = serialised.mock.contexts.map((user) => (user as User).id);
+    expect(read.length).toBeGreaterThan(0);
+    expect(new Set(read)).toEqual(new Set([teacher.id]));
+    expect(held.delays()).toEqual([]);
+  });
+
+  it('after a good exchange waits its first delay again; a stopped server is tried again ever later', async () => {
+    const teacher = aUser({
+      id: uuid(),
+      name: 'Teacher',
+      password: 'Teacher pass',
+      isCreator: true,
+    });
+    const { database, held } = await joined({ designDoc: false }, teacher);
+
+    await stopServer();
+    for (const delay of [1000, 2000, 4000]) {
+      await vi.waitFor(() => expect(held.delays()).toEqual([delay]), WAIT);
+      expect(exchange!.view().status).toEqual({ state: 'offline', waiting: 0 });
+      held.runAll();
+    }
+    await vi.waitFor(() => expect(held.delays()).toEqual([8000]), WAIT);
+    await startServer();
+    await setUpTestClass(server, database, [amy], { designDoc: false });
+    held.runAll();
+    await inStep(exchange!);
+    // The server came back empty: the account is there again.
+    await vi.waitFor(
+      async () => expect((await onServer(database, teacher.id)).name).toBe('Teacher'),
+      WAIT,
+    );
+
+    await stopServer();
+    await vi.waitFor(() => expect(held.delays()).toEqual([1000]), WAIT);
+  });
+
+  it('says a refused password until an exchange goes well, through an outage too', async () => {
+    const teacher = aUser({
+      id: uuid(),
+      name: 'Teacher',
+      password: 'Teacher pass',
+      isCreator: true,
+    });
+    const { database, held, statuses } = await joined({ designDoc: false }, teacher);
+    const refused: ClassStatus = { state: 'error', message: 'User name or password refused' };
+    try {
+      await setCouchPassword(amy.name, 'changed by the teacher');
+      await addGame(teacher, 'Rivers');
+      await statusIs(exchange!, refused);
+      const from = statuses.length;
+
+      await stopServer();
+      await vi.waitFor(() => expect(held.delays()).toHaveLength(1), WAIT);
+      held.runAll();
+      await vi.waitFor(() => expect(held.delays()).toHaveLength(1), WAIT);
+      held.runAll();
+      await vi.waitFor(() => expect(held.delays()).toHaveLength(1), WAIT);
+      expect(exchange!.view().status).toEqual(refused);
+
+      await startServer();
+      await setUpTestClass(server, database, [amy], { designDoc: false });
+      held.runAll();
+      await inStep(exchange!);
+      expect(statuses.slice(from).map((status) => status.state)).not.toContain('offline');
+    } finally {
+      if (!stopped) await setCouchPassword(amy.name, amy.password).catch(() => undefined);
+    }
+  });
+
+  it('is not in step while the server keeps the version before, and says how many it did not take', async () => {
+    const teacher = aUser({
+      id: uuid(),
+      name: 'Teacher',
+      password: 'Teacher pass',
+      isCreator: true,
+    });
+    // The test server, with the design document present, drops a replicated update to an
+    // entry it holds while answering that it took it.
+    const { database, held, statuses } = await joined({ designDoc: true }, teacher);
+    const from = statuses.length;
+
+    await addGame(teacher, 'Rivers');
+    await statusIs(exchange!, { state: 'not-taken', changes: 1 });
+    await vi.waitFor(() => expect(held.delays()).toEqual([1000]), WAIT);
+    held.runAll();
+    await vi.waitFor(() => expect(held.delays()).toEqual([2000]), WAIT);
+    expect(exchange!.view().status).toEqual({ state: 'not-taken', changes: 1 });
+    expect(statuses.slice(from).map((status) => status.state)).not.toContain('in-step');
+    expect((await onServer(database, teacher.id)).games).toEqual([]);
+  });
+});
