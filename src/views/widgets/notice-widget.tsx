@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import Snackbar, { type SnackbarProps } from '@mui/material/Snackbar';
 
 const SHOWN_MS = 6000;
 
@@ -9,19 +10,41 @@ const SHOWN_MS = 6000;
  */
 export const NO_CLICK_AWAY = { mouseEvent: false, touchEvent: false } as const;
 
+/**
+ * Where the pages' notices go: the shell's band below the pages, beside its own notices, so
+ * that one never lies over another. Without a shell (a page on its own) they stay in the page.
+ */
+export const PageNoticeSlot = createContext<HTMLElement | null>(null);
+
 /** A page's short notice at the bottom of the screen, and the call that shows one. */
 export function useNotice(): [ReactNode, (text: string) => void] {
+  const slot = useContext(PageNoticeSlot);
   const [notice, setNotice] = useState<{ text: string; serial: number } | undefined>();
   const element = (
-    <Snackbar
+    <BandNotice
       key={notice?.serial}
       open={notice !== undefined}
       autoHideDuration={SHOWN_MS}
       onClose={() => setNotice(undefined)}
-      slotProps={{ clickAwayListener: NO_CLICK_AWAY }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       message={notice?.text}
     />
   );
-  return [element, (text) => setNotice({ text, serial: Date.now() })];
+  return [
+    slot ? createPortal(element, slot) : element,
+    (text) => setNotice({ text, serial: Date.now() }),
+  ];
+}
+
+/** A notice in its band: it takes the band's width and its own height, in the flow. */
+export function BandNotice(props: Omit<SnackbarProps, 'sx' | 'slotProps'>) {
+  return (
+    <Snackbar
+      {...props}
+      sx={{ '&&': { position: 'static', inset: 'auto', transform: 'none' } }}
+      slotProps={{
+        content: { sx: { '&&': { flexGrow: 1, minWidth: 0 } } },
+        clickAwayListener: NO_CLICK_AWAY,
+      }}
+    />
+  );
 }

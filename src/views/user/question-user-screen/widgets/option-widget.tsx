@@ -45,7 +45,8 @@ function OptionBox({ text, index, press, color }: OptionWidgetProps & { color: s
         justifyContent: 'space-between',
         alignItems: 'center',
         textAlign: 'left',
-        color,
+        // The meaning is in the edge and the mark; the text stays dark enough to read on white.
+        color: 'rgba(0, 0, 0, 0.87)',
         fontSize: 16,
       }}
     >
