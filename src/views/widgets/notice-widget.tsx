@@ -1,6 +1,8 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Snackbar, { type SnackbarProps } from '@mui/material/Snackbar';
+import { ThemeProvider } from '@mui/material/styles';
+import { theme } from '@/theme';
 
 const SHOWN_MS = 6000;
 
@@ -20,14 +22,17 @@ export const PageNoticeSlot = createContext<HTMLElement | null>(null);
 export function useNotice(): [ReactNode, (text: string) => void] {
   const slot = useContext(PageNoticeSlot);
   const [notice, setNotice] = useState<{ text: string; serial: number } | undefined>();
+  // In the app's own colours, like the band's other notices, whatever the page's colours.
   const element = (
-    <BandNotice
-      key={notice?.serial}
-      open={notice !== undefined}
-      autoHideDuration={SHOWN_MS}
-      onClose={() => setNotice(undefined)}
-      message={notice?.text}
-    />
+    <ThemeProvider theme={theme}>
+      <BandNotice
+        key={notice?.serial}
+        open={notice !== undefined}
+        autoHideDuration={SHOWN_MS}
+        onClose={() => setNotice(undefined)}
+        message={notice?.text}
+      />
+    </ThemeProvider>
   );
   return [
     slot ? createPortal(element, slot) : element,
