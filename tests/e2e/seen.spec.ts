@@ -4,7 +4,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { setUpTestClass } from '../support/class-server';
 import { addByField, onPage, rows } from './support/authoring-steps';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
-import { expectReadableContrast, untilNothingMoves } from './support/contrast-steps';
+import {
+  contrastFailures,
+  expectReadableContrast,
+  untilNothingMoves,
+} from './support/contrast-steps';
 import { classServerFor, classStatus, connect, openClassPage } from './support/class-steps';
 import { allowFullDisk, fillDisk, UNSAVED } from './support/fault-steps';
 import { longPress, pick, sharedBy } from './support/file-steps';
@@ -14,6 +18,30 @@ import { logIn, openApp, tap } from './support/steps';
 const NOT_KEPT = "This browser may clear Velmor's accounts and games";
 const users = [{ name: 'amy', password: 'amy-couch-pw' }];
 const { loginOf, server } = classServerFor(users);
+
+test('the pixel check finds what does not stand out, and only that', async ({ page }) => {
+  await page.setContent(`
+    <style>body > * { display: block; margin: 12px; }</style>
+    <body style="margin:0;background:#fff;font:16px sans-serif">
+      <p style="color:#fff">White on white</p>
+      <p style="color:#000;background:#2d2d2d">Black on dark grey</p>
+      <p style="color:rgba(0,0,0,0.87)">Dark on white</p>
+      <div style="background:#2d2d2d;padding:8px"><p style="color:#fff">White on dark grey</p></div>
+      <label>Pale field <input value="typed" style="color:#000;border:1px solid #eee;outline:none"></label>
+      <label>Edged field <input value="typed" style="color:#000;border:2px solid #555"></label>
+      <button style="background:#fff;color:#fff;border:none;padding:8px">Hidden button</button>
+      <div style="position:relative"><p style="color:#fff">Covered text</p>
+        <div style="position:absolute;inset:0;background:#000"></div></div>
+    </body>`);
+  const failures = (await contrastFailures(page)).map((line) => line.split(':')[0]);
+  expect(failures).toEqual([
+    'text "White on white"',
+    'text "Black on dark grey"',
+    'text "Hidden button"',
+    'boundary of field "Pale field "',
+    'boundary of "Hidden button"',
+  ]);
+});
 
 test('the home menu and a game row’s menu are readable', async ({ page }) => {
   await openApp(page, { seed: [await creator('Ann', [capitals(1)])] });
