@@ -2,7 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Snackbar, { type SnackbarProps } from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
-import { theme } from '@/theme';
+import { onLightPageTheme, theme } from '@/theme';
 
 const SHOWN_MS = 6000;
 
@@ -40,11 +40,15 @@ export function useNotice(): [ReactNode, (text: string) => void] {
   ];
 }
 
-/** A notice in its band: it takes the band's width and its own height, in the flow. */
-export function BandNotice(props: Omit<SnackbarProps, 'sx' | 'slotProps'>) {
+/**
+ * A notice in its band: it takes the band's width and its own height, in the flow. Its face is
+ * light, so its actions take the colours made for a light page.
+ */
+export function BandNotice({ action, ...props }: Omit<SnackbarProps, 'sx' | 'slotProps'>) {
   return (
     <Snackbar
       {...props}
+      action={action && <ThemeProvider theme={onLightPageTheme}>{action}</ThemeProvider>}
       sx={{ '&&': { position: 'static', inset: 'auto', transform: 'none' } }}
       slotProps={{
         content: { sx: { '&&': { flexGrow: 1, minWidth: 0 } } },
