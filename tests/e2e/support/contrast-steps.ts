@@ -34,19 +34,32 @@ export async function expectReadableContrast(page: Page): Promise<void> {
 
 /** What falls short of the AA contrast ratios on screen now, each in a line. */
 export async function contrastFailures(page: Page): Promise<string[]> {
-  await untilNothingMoves(page);
+  // Something that starts to move between the reading of the styles and the screenshots (a
+  // notice whose time is up) would be measured half gone: the two readings must agree.
+  for (let attempt = 1; ; attempt++) {
+    await untilNothingMoves(page);
+    const targets = await targetsNow(page);
+    const plain = await page.screenshot({ scale: 'device' });
+    await page.evaluate(hideTexts);
+    const bare = await page.screenshot({ scale: 'device' });
+    await page.evaluate(showTexts);
+    const again = await targetsNow(page);
+    const same = JSON.stringify(again) === JSON.stringify(targets);
+    if (!same && attempt < 5) continue;
+    expect(same, 'the screen stays still while it is measured').toBe(true);
+    return page.evaluate(measure, {
+      targets,
+      plain: plain.toString('base64'),
+      bare: bare.toString('base64'),
+    });
+  }
+}
+
+async function targetsNow(page: Page): Promise<Target[]> {
   await page.evaluate(hitEverything, true);
   const targets = await page.evaluate(findTargets);
   await page.evaluate(hitEverything, false);
-  const plain = await page.screenshot({ scale: 'device' });
-  await page.evaluate(hideTexts);
-  const bare = await page.screenshot({ scale: 'device' });
-  await page.evaluate(showTexts);
-  return page.evaluate(measure, {
-    targets,
-    plain: plain.toString('base64'),
-    bare: bare.toString('base64'),
-  });
+  return targets;
 }
 
 /** Waits until no page, menu or notice is still moving in or out. */
@@ -62,12 +75,15 @@ export async function untilNothingMoves(page: Page): Promise<void> {
   );
 }
 
+// The colours change at once, both ways: a control's own colour transition would otherwise
+// leave its text half drawn in the screenshot, and half back when the styles are read again.
 function hideTexts(): void {
   const style = document.createElement('style');
   style.id = 'contrast-check-hide-texts';
   style.textContent = `*, *::before, *::after, *::placeholder {
     color: transparent !important; -webkit-text-fill-color: transparent !important;
-    text-shadow: none !important; caret-color: transparent !important; }`;
+    text-shadow: none !important; caret-color: transparent !important;
+    transition: none !important; }`;
   document.body.append(style);
 }
 
@@ -83,7 +99,12 @@ function hitEverything(on: boolean): void {
 }
 
 function showTexts(): void {
-  document.getElementById('contrast-check-hide-texts')?.remove();
+  const style = document.getElementById('contrast-check-hide-texts');
+  if (!style) return;
+  style.textContent = '*, *::before, *::after { transition: none !important; }';
+  // Applied now, while transitions are still off.
+  document.body.getBoundingClientRect();
+  style.remove();
 }
 
 /** In the page: what to measure, with the boxes (in CSS pixels) where it is drawn. */
@@ -240,7 +261,9 @@ function findTargets(): Target[] {
       });
     }
   }
-  const controls = 'button, a[href], [role="button"], [role="menuitem"], [role="tab"]';
+  // With the marks of radio buttons and check boxes, which show their state.
+  const controls =
+    'button, a[href], [role="button"], [role="menuitem"], [role="tab"], .MuiRadio-root, .MuiCheckbox-root';
   for (const control of document.querySelectorAll(controls)) {
     if (!shown(control) || disabled(control)) continue;
     const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
