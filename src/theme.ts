@@ -22,3 +22,54 @@ export const theme = createTheme({
     MuiSwitch: { styleOverrides: { thumb: { backgroundColor: '#fff' } } },
   },
 });
+
+// Dark-text ink at the strengths that stay at 4.5:1 (text) and 3:1 (edges of fields and
+// controls) on white and on the light blue page alike.
+const ink = 'rgba(0, 0, 0, 0.87)';
+const softInk = 'rgba(0, 0, 0, 0.7)';
+
+/**
+ * For what is drawn straight on a light page (the white pages, the light blue page): the dark
+ * theme's light text, pale accents and dark menus would be drawn light on light there. The same
+ * shapes, in light mode, with accents dark enough for a light page.
+ */
+export const onLightPageTheme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: '#6F35A5', dark: '#3700B3', contrastText: '#fff' },
+    secondary: { main: '#283593', contrastText: '#fff' },
+    error: { main: '#B00020', contrastText: '#fff' },
+    text: { primary: ink, secondary: softInk },
+    background: { default: pageBackground, paper: '#fff' },
+  },
+  components: {
+    MuiCheckbox: { styleOverrides: { root: { color: softInk } } },
+    MuiRadio: { styleOverrides: { root: { color: softInk } } },
+    MuiSwitch: { styleOverrides: { thumb: { backgroundColor: '#fff' } } },
+    // Also where nothing hovers (a touch screen), which MUI gives its own paler edge.
+    MuiOutlinedInput: {
+      styleOverrides: {
+        notchedOutline: { borderColor: softInk },
+        root: {
+          '@media (hover: none)': {
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: softInk },
+          },
+        },
+      },
+    },
+    MuiInput: {
+      styleOverrides: {
+        underline: {
+          '&::before': { borderBottomColor: softInk },
+          '@media (hover: none)': {
+            '&:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottomColor: softInk },
+          },
+        },
+      },
+    },
+    MuiInputLabel: { styleOverrides: { root: { color: softInk } } },
+    MuiButton: {
+      styleOverrides: { outlined: { borderColor: 'currentColor' } },
+    },
+  },
+});

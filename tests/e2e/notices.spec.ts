@@ -2,6 +2,7 @@
 // sit beside the pages, never over them: no notice covers a control of the page under it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { onPage, rows } from './support/authoring-steps';
+import { expectReadableContrast } from './support/contrast-steps';
 import { capitals, choose, creator, player, skip, stopTime } from './support/play-steps';
 import { installOlderBuild, logIn, newVersionWaits, openApp, tap } from './support/steps';
 
@@ -55,8 +56,8 @@ function backArrow(page: Page): Locator {
 }
 
 /**
- * With both notices on screen, a tap at `control`'s middle reaches it, and no notice's box
- * meets the box of any control of the page on top.
+ * With both notices on screen, a tap at `control`'s middle reaches it, no notice's box meets
+ * the box of any control of the page on top, and the notices and the page are readable.
  */
 async function expectClear(page: Page, control: Locator): Promise<void> {
   await expect(notice(page, UPDATE)).toBeVisible();
@@ -71,6 +72,7 @@ async function expectClear(page: Page, control: Locator): Promise<void> {
   for (const box of notices) {
     expect(controls.filter((other) => overlap(box, other))).toEqual([]);
   }
+  await expectReadableContrast(page);
 }
 
 type Box = { x: number; y: number; width: number; height: number };

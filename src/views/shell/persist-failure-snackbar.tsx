@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { openPreferences } from '@/platform/preferences';
-import { BandNotice } from './notice-bands';
+import { BandNotice } from '@/views/widgets/notice-widget';
 
 /** Says so while a change has not reached the device's storage; goes once a retry lands. */
 export function PersistFailureSnackbar() {

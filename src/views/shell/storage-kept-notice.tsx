@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { BandNotice } from './notice-bands';
+import { BandNotice } from '@/views/widgets/notice-widget';
 import { storagePersistence, type StoragePersistence } from '@/platform/storage-persistence';
 
 const SHOWN_MS = 12_000;

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import type { AppUpdate } from '@/platform/app-update';
 import { appUpdate } from '@/platform/app-update-registration';
-import { BandNotice } from './notice-bands';
+import { BandNotice } from '@/views/widgets/notice-widget';
 
 /** Offers a new version of the app once it is ready; only the user's tap reloads the page. */
 export function UpdateNotice({ updates = appUpdate }: { updates?: AppUpdate }) {

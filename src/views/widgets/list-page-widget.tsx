@@ -1,14 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { theme } from '@/theme';
+import { ThemeProvider } from '@mui/material/styles';
+import { onLightPageTheme } from '@/theme';
 import { ScrollBody } from './scroll-body';
-
-// The light text of the dark theme is hard to read on the light blue page (about 2:1), so
-// what is drawn straight on the page takes dark text instead.
-const onPageTheme = createTheme(theme, {
-  palette: { text: { primary: 'rgba(0, 0, 0, 0.87)', secondary: 'rgba(0, 0, 0, 0.7)' } },
-});
 
 const PAGE_SX = {
   position: 'relative',
@@ -41,7 +35,7 @@ export function ListPageWidget({ topBar, panel, children, overlay }: ListPageWid
     <Box sx={PAGE_SX}>
       {topBar}
       {panel}
-      <ThemeProvider theme={onPageTheme}>
+      <ThemeProvider theme={onLightPageTheme}>
         <ScrollBody sx={BODY_SX}>{children}</ScrollBody>
         {overlay}
       </ThemeProvider>

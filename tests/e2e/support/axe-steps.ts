@@ -1,11 +1,15 @@
 // The accessibility check every page's tests share.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { expectReadableContrast } from './contrast-steps';
 
 /** A finding let through on purpose: the rule's id and the offending element's markup. */
 export type AxeExemption = (ruleId: string, html: string) => boolean;
 
-/** axe-core finds nothing serious or critical on the page as it is shown now, bar `exempt`. */
+/**
+ * axe-core finds nothing serious or critical on the page as it is shown now, bar `exempt`, and
+ * every text and control on screen stands out from what is behind it, read from the pixels.
+ */
 export async function expectNoSeriousAxeViolations(
   page: Page,
   { exempt = () => false }: { exempt?: AxeExemption } = {},
@@ -26,4 +30,5 @@ export async function expectNoSeriousAxeViolations(
         .map((node) => `${violation.id}: ${node.target.join(' ')}`),
     );
   expect(serious).toEqual([]);
+  await expectReadableContrast(page);
 }

@@ -119,20 +119,10 @@ export async function playToNewChooser(page: Page, login: string): Promise<void>
   await expect(page.getByRole('heading', { name: 'Games', exact: true })).toBeVisible();
 }
 
-/**
- * axe-core finds nothing serious or critical on the page as shown now. The options' marking
- * colours are fixed by design (grey, green and red text on a white card, 2.7:1 to 3.7:1), so
- * their contrast findings are left to the design and only they are let through.
- */
+/** The accessibility check on the play pages as shown now. */
 export async function expectPlayPageAccessible(page: Page): Promise<void> {
   // axe waits on timers of its own, so time flows while it looks.
   await page.clock.resume();
-  await expectNoSeriousAxeViolations(page, {
-    exempt: (ruleId, html) => ruleId === 'color-contrast' && isOptionText(html),
-  });
+  await expectNoSeriousAxeViolations(page);
   await stopTime(page);
-}
-
-function isOptionText(html: string): boolean {
-  return /^<span>\d+\) /.test(html);
 }

@@ -1,11 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
+import Box, { type BoxProps } from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
 import { connectClass, leaveClass, startClass, type ClassExchange } from '@/class/class-sync';
 import { readClassSettings } from '@/class/class-settings';
 import { useNavigator } from '@/platform/navigator';
+import { onLightPageTheme } from '@/theme';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { classStatusLines } from './class-status';
 
@@ -27,7 +29,7 @@ export default function ClassScreen() {
   return (
     <Box sx={{ height: '100%', bgcolor: '#fff', overflowY: 'auto', color: 'rgba(0, 0, 0, 0.87)' }}>
       <TopBarWidget title="Class" onBack={() => navigator.back()} />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <OnWhite sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {joined ? (
           <JoinedClass
             exchange={exchange}
@@ -41,7 +43,7 @@ export default function ClassScreen() {
         ) : (
           <ClassForm onJoined={() => setJoined(true)} />
         )}
-      </Box>
+      </OnWhite>
     </Box>
   );
 }
@@ -137,5 +139,14 @@ function ExchangeStatus({ exchange }: { exchange: ClassExchange }) {
         <Typography key={line}>{line}</Typography>
       ))}
     </Box>
+  );
+}
+
+/** The page's white body: its fields, buttons and texts take the colours made for a light page. */
+function OnWhite(props: BoxProps) {
+  return (
+    <ThemeProvider theme={onLightPageTheme}>
+      <Box {...props} />
+    </ThemeProvider>
   );
 }

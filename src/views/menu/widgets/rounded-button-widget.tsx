@@ -1,11 +1,11 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { darken } from '@mui/material/styles';
+import { darken, getContrastRatio } from '@mui/material/styles';
 import type { BusyFlag } from '@/views/menu/hooks/use-form-submit';
 
 interface Props {
-  /** The label, always white. */
+  /** The label: white, or a deep shade of the fill where white would not stand out on it. */
   text: string;
   /** Runs on a tap. */
   press: () => void;
@@ -41,7 +41,7 @@ export function RoundedButtonWidget({ text, press, color, busy }: Props) {
   );
 }
 
-const SPINNER_SX = { position: 'absolute', right: '28px', color: '#fff' } as const;
+const SPINNER_SX = { position: 'absolute', right: '28px', color: 'inherit' } as const;
 
 function buttonSx(color: string) {
   return {
@@ -53,16 +53,16 @@ function buttonSx(color: string) {
     py: '20px',
     borderRadius: '29px',
     bgcolor: color,
-    color: '#fff',
+    color: labelOn(color),
     textTransform: 'none',
-    // A thin outline in a deep shade of the fill keeps the white label legible on light fills.
-    textShadow: outline(darken(color, 0.6)),
     '&:hover': { bgcolor: color },
   } as const;
 }
 
-function outline(shade: string): string {
-  return ['1px 0', '-1px 0', '0 1px', '0 -1px'].map((offset) => `${offset} 0 ${shade}`).join(', ');
+// White where it reaches 4.5:1 on the fill; on a light fill (the pink) the fill's deep shade,
+// which also stands out on the white page.
+function labelOn(fill: string): string {
+  return getContrastRatio('#fff', fill) >= 4.5 ? '#fff' : darken(fill, 0.6);
 }
 
 function never(): () => void {

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { getContrastRatio } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import type { QuizController } from '@/controllers/quiz-controller';
@@ -45,7 +46,8 @@ function OptionBox({ text, index, press, color }: OptionWidgetProps & { color: s
         justifyContent: 'space-between',
         alignItems: 'center',
         textAlign: 'left',
-        color,
+        // The meaning is in the edge and the mark; the text stays dark enough to read on white.
+        color: 'rgba(0, 0, 0, 0.87)',
         fontSize: 16,
       }}
     >
@@ -62,7 +64,8 @@ function OptionBox({ text, index, press, color }: OptionWidgetProps & { color: s
           borderRadius: '50%',
           border: `1px solid ${color}`,
           bgcolor: color === GREY ? 'transparent' : color,
-          color: '#fff',
+          // White where it shows on the fill at 3:1 (the red), else black (the green).
+          color: getContrastRatio('#fff', color) >= 3 ? '#fff' : '#000',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
