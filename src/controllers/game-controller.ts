@@ -148,6 +148,20 @@ export class GameController {
   }
 
   /**
+   * For each game, its creator's name where another of the games has its name, so that a
+   * player can tell them apart; undefined for a game whose name is its own.
+   */
+  static creatorsOfNamesakes(games: readonly GameListing[]): (string | undefined)[] {
+    const counts = new Map<string, number>();
+    for (const game of games) counts.set(game.name, (counts.get(game.name) ?? 0) + 1);
+    if (games.every((game) => counts.get(game.name) === 1)) return games.map(() => undefined);
+    const names = new Map(
+      UserController.getAccounts().map((account) => [account.id, account.name]),
+    );
+    return games.map((game) => (counts.get(game.name)! > 1 ? names.get(game.account) : undefined));
+  }
+
+  /**
    * The creator's game with this id, or the placeholder game (no tasks) if that creator has
    * none; with no creator named (""), the first creator's game with this id.
    */

@@ -10,6 +10,7 @@ import type { User } from '@/models/user';
 import { onLaunchFiles, takeLaunchFiles } from '@/platform/launch-files';
 import { useNavigator, type Navigator, redrawnFromStore } from '@/platform/navigator';
 import { logOut } from '@/views/menu/login-screen/log-out';
+import { GameResultsScreen } from '@/views/creator/game-results-screen/game-results-screen';
 import { QuestionCreatorScreen } from '@/views/creator/question-creator-screen/question-creator-screen';
 import { LazyActionMenu } from '@/views/widgets/lazy-action-menu';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
@@ -109,7 +110,10 @@ export function GameCreatorScreen() {
         anchor={rowMenu?.anchor ?? null}
         label="Game"
         onClose={() => setRowMenu(null)}
-        actions={[{ label: 'Share this game', onSelect: () => shareGames(rowMenu?.gameId) }]}
+        actions={[
+          { label: 'Share this game', onSelect: () => shareGames(rowMenu?.gameId) },
+          { label: 'Results', onSelect: () => openResultsOf(navigator, user, rowMenu?.gameId) },
+        ]}
       />
       {notice}
     </ListPageWidget>
@@ -149,4 +153,11 @@ redrawnFromStore(GameCreatorScreen);
 function openGameOf(navigator: Navigator, id: string) {
   GameController.currGame = id;
   navigator.push(<QuestionCreatorScreen />);
+}
+
+/** Opens the results of this creator's game: another creator's game may have its id. */
+function openResultsOf(navigator: Navigator, user: User, id: string | undefined) {
+  if (id === undefined) return;
+  GameController.chooseGame(user.id, id);
+  navigator.push(<GameResultsScreen />);
 }

@@ -20,6 +20,7 @@ export function GameUserScreen() {
   const [read, setRead] = useState(false);
   useEffect(() => startTransition(() => setRead(true)), []);
   const games = useMemo(() => (read ? GameController.getAllGameListings() : undefined), [read]);
+  const creators = useMemo(() => games && GameController.creatorsOfNamesakes(games), [games]);
   // A row tells its place: two creators' games may share an id.
   const playAt = useCallback((at: string) => play(games![Number(at)]!), [games]);
   return (
@@ -36,6 +37,7 @@ export function GameUserScreen() {
               id={String(i)}
               title={games[i]!.name}
               subtitle={games[i]!.numberOfTasksMessage()}
+              note={creators![i] === undefined ? undefined : `by ${creators![i]}`}
               onTap={playAt}
               rowProps={rowProps}
             />

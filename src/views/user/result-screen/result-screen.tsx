@@ -8,9 +8,8 @@ import { controllers } from '@/platform/controller-registry';
 import { appNavigator, useBackAction, redrawnFromStore } from '@/platform/navigator';
 import { GameUserScreen } from '@/views/user/game-user-screen/game-user-screen';
 import { useNotice } from '@/views/widgets/notice-widget';
-import { TapRowWidget } from '@/views/user/widgets/tap-row-widget';
+import { ResultRowsWidget, shareResults } from '@/views/user/widgets/result-rows-widget';
 import { ScrollBody } from '@/views/widgets/scroll-body';
-import { VirtualListWidget } from '@/views/widgets/virtual-list-widget';
 
 /**
  * The end of a play: lists every player's best, this play's stored already by the play page;
@@ -20,8 +19,8 @@ export function ResultScreen() {
   const [results] = useState(() => UserController.getAllGameResults());
   const [notice, showNotice] = useNotice();
   useBackAction(leave);
-  const shareResults = async () => {
-    const text = await (await import('@/views/widgets/exchange-actions')).shareResults();
+  const share = async () => {
+    const text = await shareResults();
     if (text !== undefined) showNotice(text);
   };
   return (
@@ -37,7 +36,7 @@ export function ResultScreen() {
         <Button
           color="inherit"
           startIcon={<ShareIcon />}
-          onClick={() => void shareResults()}
+          onClick={() => void share()}
           sx={{ textTransform: 'none' }}
         >
           Share results
@@ -45,22 +44,7 @@ export function ResultScreen() {
       </Box>
       {/* The space above and below the rows that a list has by default. */}
       <ScrollBody sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
-        <VirtualListWidget
-          label="Results"
-          count={results.length}
-          rowKey={(i) => i}
-          row={(i, rowProps) => {
-            const { label, result } = results[i]!;
-            return (
-              <TapRowWidget
-                id={label}
-                title={`${label} - ${result}`}
-                onTap={leave}
-                rowProps={rowProps}
-              />
-            );
-          }}
-        />
+        <ResultRowsWidget results={results} onTap={leave} />
       </ScrollBody>
       {notice}
     </Box>

@@ -10,15 +10,20 @@ export interface TapRowWidgetProps {
   id: string;
   title: string;
   subtitle?: string;
+  /** A second line under the subtitle. */
+  note?: string;
   onTap(id: string): void;
   rowProps?: VirtualRowProps;
 }
+
+const NOTE_STYLE = { display: 'block' } as const;
 
 /** A standard list row that a tap acts on; drawn again only when what it shows changes. */
 export const TapRowWidget = memo(function TapRowWidget({
   id,
   title,
   subtitle,
+  note,
   onTap,
   rowProps,
 }: TapRowWidgetProps) {
@@ -27,7 +32,16 @@ export const TapRowWidget = memo(function TapRowWidget({
       <ListItemButton onClick={() => onTap(id)}>
         <ListItemText
           primary={title}
-          secondary={subtitle}
+          secondary={
+            note === undefined ? (
+              subtitle
+            ) : (
+              <>
+                {subtitle}
+                <span style={NOTE_STYLE}>{note}</span>
+              </>
+            )
+          }
           slotProps={{ primary: { sx: rowTitleSx } }}
         />
       </ListItemButton>

@@ -32,6 +32,22 @@ describe('GameUserScreen', () => {
     ]);
   });
 
+  it('names the creators of games that share a name, and only theirs', async () => {
+    const lee = aUser({
+      name: 'Ms Lee',
+      isCreator: true,
+      games: [capitals(1), capitals(2, 'Rivers')],
+    });
+    const kay = aUser({ name: 'Mr Kay', isCreator: true, games: [capitals(3)] });
+    await loggedIn(lee, kay, player());
+    showPage(<GameUserScreen />);
+    expect(rows('Games')).toEqual([
+      'CapitalsThere is 1 taskby Ms Lee',
+      'RiversThere are 2 tasks',
+      'CapitalsThere are 3 tasksby Mr Kay',
+    ]);
+  });
+
   it('opens one play of the tapped game, however fast the taps come', async () => {
     const [first, second] = [capitals(2, 'First'), capitals(1, 'Second')];
     await loggedIn(creatorOf(first, second), player());

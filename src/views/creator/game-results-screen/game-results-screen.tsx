@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import ShareIcon from '@mui/icons-material/Share';
+import { UserController } from '@/controllers/user-controller';
+import { useNavigator, redrawnFromStore } from '@/platform/navigator';
+import { ResultRowsWidget, shareResults } from '@/views/user/widgets/result-rows-widget';
+import { EmptyNoticeWidget } from '@/views/widgets/empty-notice-widget';
+import { ListPageWidget } from '@/views/widgets/list-page-widget';
+import { useNotice } from '@/views/widgets/notice-widget';
+import { TopBarWidget } from '@/views/widgets/top-bar-widget';
+
+/**
+ * A creator's look at the current game's results: every player's best, from this phone's
+ * accounts and the class's copies, as the players' own result list shows them.
+ */
+export function GameResultsScreen() {
+  const navigator = useNavigator();
+  const [results] = useState(() => UserController.getAllGameResults());
+  const [notice, showNotice] = useNotice();
+  const back = () => navigator.back();
+  const share = async () => {
+    const text = await shareResults();
+    if (text !== undefined) showNotice(text);
+  };
+  return (
+    <ListPageWidget
+      topBar={
+        <TopBarWidget
+          title="Results"
+          onBack={back}
+          actions={
+            <IconButton color="inherit" aria-label="Share results" onClick={() => void share()}>
+              <ShareIcon />
+            </IconButton>
+          }
+        />
+      }
+    >
+      {results.length === 0 ? (
+        <EmptyNoticeWidget text="Nobody has played this game yet." />
+      ) : (
+        <ResultRowsWidget results={results} onTap={back} />
+      )}
+      {notice}
+    </ListPageWidget>
+  );
+}
+
+// Deep in the stack it may be taken down: it shows only what the store holds.
+redrawnFromStore(GameResultsScreen);
