@@ -1,0 +1,104 @@
+// A creator's Results page for one of her games, and the chooser telling games of one name
+// apart by their creators.
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './support/axe-steps';
+import { authorGame, onPage, rows } from './support/authoring-steps';
+import { longPress, sharedBy } from './support/file-steps';
+import {
+  choose,
+  creator,
+  expectResults,
+  gameRow,
+  option,
+  player,
+  resultRows,
+  skip,
+  stopTime,
+  wait,
+} from './support/play-steps';
+import { game, logIn, openApp, tap } from './support/steps';
+
+const CAPITAL = { question: 'Capital of France?', answers: ['Rome', 'Paris'], correct: 2 };
+
+/** From a game list: its back arrow logs out, and the next account logs in. */
+async function nextLogIn(page: Page, login: string): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await logIn(page, login, `${login} pass`);
+}
+
+/** On the creator's Games page: opens the game's Results from its row's menu. */
+async function openResults(page: Page, name: string): Promise<void> {
+  await longPress(page, rows(page, 'Games').filter({ hasText: name }));
+  await page.getByRole('menuitem', { name: 'Results' }).click();
+  await expect(page.getByRole('heading', { name: 'Results', exact: true })).toBeVisible();
+}
+
+test("a creator sees each player's best on her game's Results and goes back to her games", async ({
+  page,
+}) => {
+  await openApp(page, {
+    seed: [await creator('Ann', []), await player('Pat'), await player('Sam')],
+  });
+  await logIn(page, 'Ann', 'Ann pass');
+  await authorGame(page, 'Capitals', [CAPITAL]);
+
+  await nextLogIn(page, 'Pat');
+  await stopTime(page);
+  await choose(page, 'Capitals', 'Capital of France?');
+  await option(page, '2) Paris').click();
+  await wait(page, 3_300);
+  await expectResults(page, ['Pat - 1000']);
+  await resultRows(page).first().click();
+
+  await nextLogIn(page, 'Sam');
+  await choose(page, 'Capitals', 'Capital of France?');
+  await skip(page);
+  await wait(page, 300);
+  await expectResults(page, ['Pat - 1000', 'Sam - 0']);
+  await resultRows(page).first().click();
+  await page.clock.resume();
+
+  await nextLogIn(page, 'Ann');
+  await openResults(page, 'Capitals');
+  await expectResults(page, ['Pat - 1000', 'Sam - 0']);
+  await expectNoSeriousAxeViolations(page);
+  await page.screenshot({ path: test.info().outputPath('results.png') });
+  const csv = await sharedBy(page, () => tap(page, 'Share results'));
+  expect(csv).toEqual({
+    name: 'Capitals results.csv',
+    text: 'name,score\r\nPat,1000\r\nSam,0\r\n',
+  });
+
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await onPage(page, 'Games');
+  await expect(rows(page, 'Games')).toHaveText(['CapitalsThere is 1 task']);
+});
+
+test('a game nobody has played says so on its Results', async ({ page }) => {
+  await openApp(page, { seed: [await creator('Ann', [game('Fresh')])] });
+  await logIn(page, 'Ann', 'Ann pass');
+  await openResults(page, 'Fresh');
+  await expect(page.getByText('Nobody has played this game yet.')).toBeVisible();
+  await expect(resultRows(page)).toHaveCount(0);
+  await expectNoSeriousAxeViolations(page);
+  await page.screenshot({ path: test.info().outputPath('no-results.png') });
+});
+
+test('games of one name in the chooser say whose they are', async ({ page }) => {
+  await openApp(page, {
+    seed: [
+      await creator('Ms Lee', [game('Capitals'), game('Rivers')]),
+      await creator('Mr Kay', [game('Capitals')]),
+      await player('Pat'),
+    ],
+  });
+  await logIn(page, 'Pat', 'Pat pass');
+  await expect(page.getByRole('list', { name: 'Games' }).getByRole('button')).toHaveText([
+    'CapitalsThere are 0 tasksby Ms Lee',
+    'RiversThere are 0 tasks',
+    'CapitalsThere are 0 tasksby Mr Kay',
+  ]);
+  await expect(gameRow(page, 'Rivers')).not.toContainText('by');
+  await expectNoSeriousAxeViolations(page);
+  await page.screenshot({ path: test.info().outputPath('chooser.png') });
+});
