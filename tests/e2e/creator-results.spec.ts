@@ -9,7 +9,7 @@ import {
   creator,
   expectResults,
   gameRow,
-  option,
+  playToNewChooser,
   player,
   resultRows,
   skip,
@@ -44,11 +44,7 @@ test("a creator sees each player's best on her game's Results and goes back to h
 
   await nextLogIn(page, 'Pat');
   await stopTime(page);
-  await choose(page, 'Capitals', 'Capital of France?');
-  await option(page, '2) Paris').click();
-  await wait(page, 3_300);
-  await expectResults(page, ['Pat - 1000']);
-  await resultRows(page).first().click();
+  await playToNewChooser(page, 'Pat');
 
   await nextLogIn(page, 'Sam');
   await choose(page, 'Capitals', 'Capital of France?');
