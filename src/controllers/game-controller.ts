@@ -1,3 +1,4 @@
+import { readClassSettings } from '@/class/class-settings';
 import { Answer } from '@/models/answer';
 import { Game } from '@/models/game';
 import { Task } from '@/models/task';
@@ -149,9 +150,11 @@ export class GameController {
 
   /**
    * For each game, its creator's name where another of the games has its name, so that a
-   * player can tell them apart; undefined for a game whose name is its own.
+   * player can tell them apart; undefined for a game whose name is its own. Without a class
+   * the chooser shows what it always has, and this names nobody.
    */
   static creatorsOfNamesakes(games: readonly GameListing[]): (string | undefined)[] {
+    if (readClassSettings() === undefined) return games.map(() => undefined);
     const counts = new Map<string, number>();
     for (const game of games) counts.set(game.name, (counts.get(game.name) ?? 0) + 1);
     if (games.every((game) => counts.get(game.name) === 1)) return games.map(() => undefined);

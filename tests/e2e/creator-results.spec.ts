@@ -8,7 +8,6 @@ import {
   choose,
   creator,
   expectResults,
-  gameRow,
   playToNewChooser,
   player,
   resultRows,
@@ -16,7 +15,14 @@ import {
   stopTime,
   wait,
 } from './support/play-steps';
-import { game, logIn, openApp, tap } from './support/steps';
+import { game, logIn, openApp, tap, type SeedAccount } from './support/steps';
+import { classServerFor, expectOnChooser, phoneInClass } from './support/class-steps';
+import { setUpTestClass } from '../support/class-server';
+
+const users = ['lee', 'kay', 'pat'].map((name) => ({ name, password: `${name}-couch-pw` }));
+const { server, loginOf } = classServerFor(users);
+
+const chooserRows = (page: Page) => page.getByRole('list', { name: 'Games' }).getByRole('button');
 
 const CAPITAL = { question: 'Capital of France?', answers: ['Rome', 'Paris'], correct: 2 };
 
@@ -80,21 +86,41 @@ test('a game nobody has played says so on its Results', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('no-results.png') });
 });
 
-test('games of one name in the chooser say whose they are', async ({ page }) => {
+test('with no class, games of one name in the chooser stay as they were', async ({ page }) => {
   await openApp(page, {
     seed: [
-      await creator('Ms Lee', [game('Capitals'), game('Rivers')]),
+      await creator('Ms Lee', [game('Capitals')]),
       await creator('Mr Kay', [game('Capitals')]),
       await player('Pat'),
     ],
   });
   await logIn(page, 'Pat', 'Pat pass');
-  await expect(page.getByRole('list', { name: 'Games' }).getByRole('button')).toHaveText([
+  await expect(chooserRows(page)).toHaveText([
+    'CapitalsThere are 0 tasks',
+    'CapitalsThere are 0 tasks',
+  ]);
+});
+
+test('in a class, games of one name in the chooser say whose they are', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const database = 'namesakes';
+  await setUpTestClass(server(), database, users, { designDoc: false });
+  const phone = async (couchUser: string, account: SeedAccount) =>
+    phoneInClass(browser, baseURL!, loginOf(database, couchUser), account);
+  await phone('lee', await creator('Ms Lee', [game('Capitals'), game('Rivers')]));
+  await phone('kay', await creator('Mr Kay', [game('Capitals')]));
+  const pupil = await phone('pat', await player('Pat'));
+  // Each teacher's games arrive in their own time, and in that order on the chooser.
+  await expectOnChooser(pupil, 'Pat', 'by Mr Kay');
+  await expectOnChooser(pupil, 'Pat', 'by Ms Lee');
+  expect((await chooserRows(pupil).allTextContents()).sort()).toEqual([
+    'CapitalsThere are 0 tasksby Mr Kay',
     'CapitalsThere are 0 tasksby Ms Lee',
     'RiversThere are 0 tasks',
-    'CapitalsThere are 0 tasksby Mr Kay',
   ]);
-  await expect(gameRow(page, 'Rivers')).not.toContainText('by');
-  await expectNoSeriousAxeViolations(page);
-  await page.screenshot({ path: test.info().outputPath('chooser.png') });
+  await expectNoSeriousAxeViolations(pupil);
+  await pupil.screenshot({ path: test.info().outputPath('chooser.png') });
 });

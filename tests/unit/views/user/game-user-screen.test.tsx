@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { forgetClassSettings, saveClassSettings } from '@/class/class-settings';
 import { GameController } from '@/controllers/game-controller';
 import { QuizController } from '@/controllers/quiz-controller';
 import { controllers } from '@/platform/controller-registry';
@@ -9,6 +10,8 @@ import { capitals, creatorOf, loggedIn, player, rows, showPage, stopTime } from 
 import { pageHeadings, showPageAfterLogin } from '../menu/login-registration-support';
 
 describe('GameUserScreen', () => {
+  afterEach(forgetClassSettings);
+
   it('shows its note when no creator has a game', async () => {
     await loggedIn(aUser({ name: 'p', games: [aResult('g', 5)] }), creatorOf(), player());
     showPage(<GameUserScreen />);
@@ -32,7 +35,22 @@ describe('GameUserScreen', () => {
     ]);
   });
 
-  it('names the creators of games that share a name, and only theirs', async () => {
+  it.each([
+    [
+      'in a class, names the creators of games that share a name, and only theirs',
+      true,
+      [
+        'CapitalsThere is 1 taskby Ms Lee',
+        'RiversThere are 2 tasks',
+        'CapitalsThere are 3 tasksby Mr Kay',
+      ],
+    ],
+    [
+      'with no class, names no creator',
+      false,
+      ['CapitalsThere is 1 task', 'RiversThere are 2 tasks', 'CapitalsThere are 3 tasks'],
+    ],
+  ])('%s', async (_, inClass, shown) => {
     const lee = aUser({
       name: 'Ms Lee',
       isCreator: true,
@@ -40,12 +58,10 @@ describe('GameUserScreen', () => {
     });
     const kay = aUser({ name: 'Mr Kay', isCreator: true, games: [capitals(3)] });
     await loggedIn(lee, kay, player());
+    if (inClass)
+      saveClassSettings({ server: 'http://127.0.0.1:1', database: 'c', user: 'u', password: 'p' });
     showPage(<GameUserScreen />);
-    expect(rows('Games')).toEqual([
-      'CapitalsThere is 1 taskby Ms Lee',
-      'RiversThere are 2 tasks',
-      'CapitalsThere are 3 tasksby Mr Kay',
-    ]);
+    expect(rows('Games')).toEqual(shown);
   });
 
   it('opens one play of the tapped game, however fast the taps come', async () => {
