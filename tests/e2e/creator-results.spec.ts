@@ -5,6 +5,7 @@ import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import { authorGame, onPage, rows } from './support/authoring-steps';
 import { longPress, sharedBy } from './support/file-steps';
 import {
+  capitals,
   choose,
   creator,
   expectResults,
@@ -19,7 +20,7 @@ import { game, logIn, openApp, tap, type SeedAccount } from './support/steps';
 import { classServerFor, expectOnChooser, phoneInClass } from './support/class-steps';
 import { setUpTestClass } from '../support/class-server';
 
-const users = ['lee', 'kay', 'pat'].map((name) => ({ name, password: `${name}-couch-pw` }));
+const users = ['lee', 'kay', 'pat', 'sam'].map((name) => ({ name, password: `${name}-couch-pw` }));
 const { server, loginOf } = classServerFor(users);
 
 const chooserRows = (page: Page) => page.getByRole('list', { name: 'Games' }).getByRole('button');
@@ -74,6 +75,45 @@ test("a creator sees each player's best on her game's Results and goes back to h
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
   await onPage(page, 'Games');
   await expect(rows(page, 'Games')).toHaveText(['CapitalsThere is 1 task']);
+});
+
+test("a teacher's Results show the bests her pupils made on their own phones", async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const database = 'teacher-results';
+  await setUpTestClass(server(), database, users, { designDoc: false });
+  const phone = async (couchUser: string, account: SeedAccount) =>
+    phoneInClass(browser, baseURL!, loginOf(database, couchUser), account);
+  const teacher = await phone('lee', await creator('Ms Lee', [capitals(1)]));
+  for (const [couchUser, login] of [
+    ['pat', 'Pat'],
+    ['sam', 'Sam'],
+  ] as const) {
+    const pupil = await phone(couchUser, await player(login));
+    await expectOnChooser(pupil, login, 'Capitals');
+    await stopTime(pupil);
+    if (login === 'Pat') {
+      await playToNewChooser(pupil, login);
+    } else {
+      await choose(pupil, 'Capitals', 'Capital of France?');
+      await skip(pupil);
+      // Pat's best may be here already, from the class.
+      await expect(resultRows(pupil).filter({ hasText: 'Sam - 0' })).toBeVisible();
+    }
+  }
+
+  await logIn(teacher, 'Ms Lee', 'Ms Lee pass');
+  // The page reads the store as it opens: it is opened again until both scores have arrived.
+  await expect(async () => {
+    if (await teacher.getByRole('heading', { name: 'Results', exact: true }).isVisible()) {
+      await teacher.getByRole('button', { name: 'Back', exact: true }).click();
+    }
+    await openResults(teacher, 'Capitals');
+    await expect(resultRows(teacher)).toHaveCount(2, { timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+  expect((await resultRows(teacher).allTextContents()).sort()).toEqual(['Pat - 1000', 'Sam - 0']);
 });
 
 test('a game nobody has played says so on its Results', async ({ page }) => {
