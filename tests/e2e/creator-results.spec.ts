@@ -1,6 +1,6 @@
 // A creator's Results page for one of her games, and the chooser telling games of one name
 // apart by their creators.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import { authorGame, onPage, rows } from './support/authoring-steps';
 import { longPress, sharedBy } from './support/file-steps';
@@ -22,6 +22,14 @@ import { setUpTestClass } from '../support/class-server';
 
 const users = ['lee', 'kay', 'pat', 'sam'].map((name) => ({ name, password: `${name}-couch-pw` }));
 const { server, loginOf } = classServerFor(users);
+
+/** A new class on the server; what it gives makes a phone in it, holding one account. */
+async function classOf(database: string, browser: Browser, baseURL: string) {
+  // Without the design document, as the other replication tests (see class.spec.ts).
+  await setUpTestClass(server(), database, users, { designDoc: false });
+  return (couchUser: string, account: SeedAccount) =>
+    phoneInClass(browser, baseURL, loginOf(database, couchUser), account);
+}
 
 const chooserRows = (page: Page) => page.getByRole('list', { name: 'Games' }).getByRole('button');
 
@@ -82,10 +90,7 @@ test("a teacher's Results show the bests her pupils made on their own phones", a
   baseURL,
 }) => {
   test.setTimeout(180_000);
-  const database = 'teacher-results';
-  await setUpTestClass(server(), database, users, { designDoc: false });
-  const phone = async (couchUser: string, account: SeedAccount) =>
-    phoneInClass(browser, baseURL!, loginOf(database, couchUser), account);
+  const phone = await classOf('teacher-results', browser, baseURL!);
   const teacher = await phone('lee', await creator('Ms Lee', [capitals(1)]));
   for (const [couchUser, login] of [
     ['pat', 'Pat'],
@@ -146,10 +151,7 @@ test('in a class, games of one name in the chooser say whose they are', async ({
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const database = 'namesakes';
-  await setUpTestClass(server(), database, users, { designDoc: false });
-  const phone = async (couchUser: string, account: SeedAccount) =>
-    phoneInClass(browser, baseURL!, loginOf(database, couchUser), account);
+  const phone = await classOf('namesakes', browser, baseURL!);
   await phone('lee', await creator('Ms Lee', [game('Capitals'), game('Rivers')]));
   await phone('kay', await creator('Mr Kay', [game('Capitals')]));
   const pupil = await phone('pat', await player('Pat'));
