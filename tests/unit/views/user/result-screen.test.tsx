@@ -91,6 +91,8 @@ describe('ResultScreen', () => {
 
     leave();
     await waitFor(() => expect(chooserOnTop()).toBeVisible());
+    // The chooser reads its games in an update of its own: the test ends once they are shown.
+    await waitFor(() => expect(rows('Games')).toEqual(['CapitalsThere are 2 tasks']));
     expect(release).toHaveBeenCalledOnce();
     expect(controllers.find(QuizController)).toBeUndefined();
     expect(document.querySelectorAll('.velmor-page')).toHaveLength(3);
