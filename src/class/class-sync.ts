@@ -89,6 +89,8 @@ const SEND_WAIT_MS = 250;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 8000;
 const REPLICA_NAME = 'velmor-class';
+/** Kept in the replica, which never sends a local document and goes when the class is left. */
+const TIMES_DOC = '_local/exchange-times';
 
 type Database = PouchDB.Database;
 
@@ -110,6 +112,7 @@ export class ClassExchange {
   private lastSent: Date | undefined;
   private lastReceived: Date | undefined;
   private redrawQueued = false;
+  private keepingTimes: Promise<void> = Promise.resolve();
   /** Changes put into the replica and not yet seen going up, by document. */
   private readonly waiting = new Map<string, number>();
   /** The content last put into the replica, by document: this device's own entries. */
@@ -165,6 +168,7 @@ export class ClassExchange {
     this.feed = this.replica
       .changes({ since: 0, live: true, include_docs: true })
       .on('change', (change) => this.arrived(change.doc, change.id));
+    this.readTimes();
     this.sendChanges();
     this.replicate();
   }
@@ -205,6 +209,7 @@ export class ClassExchange {
   async leave(): Promise<void> {
     this.stop();
     await this.sending;
+    await this.keepingTimes;
     await this.copies.removeAll();
     await this.replica.destroy().catch(() => undefined);
   }
@@ -298,7 +303,10 @@ export class ClassExchange {
     }
     if (!ours() || since !== this.activity) return;
     if (missing.length === 0) {
-      if (this.sentAt !== undefined) this.lastSent = this.sentAt;
+      if (this.sentAt !== undefined) {
+        this.lastSent = this.sentAt;
+        this.keepTimes();
+      }
       this.sentAt = undefined;
       this.retryDelay = FIRST_RETRY_MS;
       this.denied = false;
@@ -440,7 +448,37 @@ export class ClassExchange {
     );
     if (!fromClass) return;
     this.lastReceived = new Date();
+    this.keepTimes();
     this.redraw();
+  }
+
+  /** The times from before this start, where nothing newer came meanwhile. */
+  private readTimes(): void {
+    this.keepingTimes = this.replica
+      .get(TIMES_DOC)
+      .then((doc) => {
+        const { sent, received } = doc as { sent?: unknown; received?: unknown };
+        this.lastSent ??= timeFrom(sent);
+        this.lastReceived ??= timeFrom(received);
+        this.redraw();
+      })
+      .catch(() => undefined);
+  }
+
+  /** One write at a time, each of the latest times; a failed one leaves the page's times as they are. */
+  private keepTimes(): void {
+    this.keepingTimes = this.keepingTimes.then(async () => {
+      if (this.stopped) return;
+      const stored = await this.replica.get(TIMES_DOC).catch(() => undefined);
+      await this.replica
+        .put({
+          _id: TIMES_DOC,
+          ...(stored ? { _rev: stored._rev } : {}),
+          sent: this.lastSent?.toISOString(),
+          received: this.lastReceived?.toISOString(),
+        })
+        .catch(() => undefined);
+    });
   }
 
   /**
@@ -528,6 +566,11 @@ export class ClassExchange {
 function withoutRev(doc: AccountDoc & { _rev?: string }): AccountDoc {
   const { _id, id, name, settings, games, device, owner } = doc;
   return { _id, id, name, settings, games, device, owner };
+}
+
+function timeFrom(kept: unknown): Date | undefined {
+  const time = typeof kept === 'string' ? new Date(kept) : undefined;
+  return time === undefined || Number.isNaN(time.getTime()) ? undefined : time;
 }
 
 function nameOf(error: unknown): string {

@@ -285,6 +285,18 @@ describe('the class exchange', { timeout: 90_000 }, () => {
       expect(view.lastSent!.getTime()).toBeGreaterThanOrEqual(changedAt.getTime());
       expect(view).toMatchObject({ phones: 3, accounts: 5, waiting: 0 });
     }, WAIT);
+
+    // The app opened again: the times are those from before, though nothing new goes either way.
+    const { lastSent, lastReceived } = exchange!.view();
+    exchange!.stop();
+    const settings = { server: server.url, database, user: amy.name, password: amy.password };
+    const copies = new ClassCopies(await openPreferences());
+    exchange = new ClassExchange(Pouch, settings, copies, heldTimers().timers);
+    await inStep(exchange);
+    await vi.waitFor(
+      () => expect(exchange!.view()).toMatchObject({ lastSent, lastReceived, phones: 3 }),
+      WAIT,
+    );
   });
 
   it('is not in step while the server keeps the version before, and says how many it did not take', async () => {
