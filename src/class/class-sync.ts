@@ -5,6 +5,7 @@ import type { User } from '@/models/user';
 import { systemTimers, whenIdle, type Timers } from '@/platform/frame-clock';
 import { openPreferences } from '@/platform/preferences';
 import { storeLock } from '@/platform/store-lock';
+import { ClassCensus } from './class-census';
 import { ClassCopies } from './class-copies';
 import { accountDoc, readArrival, type AccountDoc, type ClassDoc } from './class-mapping';
 import { checkClass } from './class-connect';
@@ -31,6 +32,15 @@ export interface ClassView {
   status: ClassStatus;
   /** Documents from the class that the record reader refused, and so were skipped. */
   unreadable: number;
+  /** The phones that made the replica's accounts, and those accounts, this device's own too. */
+  phones: number;
+  accounts: number;
+  /** When this device last sent a change that the server was then seen to hold. */
+  lastSent: Date | undefined;
+  /** When a change from another device last came down, since the exchange started. */
+  lastReceived: Date | undefined;
+  /** This device's changes not yet seen going up, and those the server did not take. */
+  waiting: number;
 }
 
 /** The exchange running in this tab, if any. */
@@ -79,13 +89,30 @@ const SEND_WAIT_MS = 250;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 8000;
 const REPLICA_NAME = 'velmor-class';
+/** Kept in the replica, which never sends a local document and goes when the class is left. */
+const TIMES_DOC = '_local/exchange-times';
 
 type Database = PouchDB.Database;
 
 export class ClassExchange {
   private readonly listeners = new Set<() => void>();
-  private current: ClassView = { status: { state: 'starting' }, unreadable: 0 };
+  private current: ClassView = {
+    status: { state: 'starting' },
+    unreadable: 0,
+    phones: 0,
+    accounts: 0,
+    lastSent: undefined,
+    lastReceived: undefined,
+    waiting: 0,
+  };
   private readonly unreadable = new Set<string>();
+  private readonly census = new ClassCensus();
+  /** When a change last went up that the server is not yet seen to hold. */
+  private sentAt: Date | undefined;
+  private lastSent: Date | undefined;
+  private lastReceived: Date | undefined;
+  private redrawQueued = false;
+  private keepingTimes: Promise<void> = Promise.resolve();
   /** Changes put into the replica and not yet seen going up, by document. */
   private readonly waiting = new Map<string, number>();
   /** The content last put into the replica, by document: this device's own entries. */
@@ -141,6 +168,7 @@ export class ClassExchange {
     this.feed = this.replica
       .changes({ since: 0, live: true, include_docs: true })
       .on('change', (change) => this.arrived(change.doc, change.id));
+    this.readTimes();
     this.sendChanges();
     this.replicate();
   }
@@ -181,6 +209,7 @@ export class ClassExchange {
   async leave(): Promise<void> {
     this.stop();
     await this.sending;
+    await this.keepingTimes;
     await this.copies.removeAll();
     await this.replica.destroy().catch(() => undefined);
   }
@@ -214,7 +243,8 @@ export class ClassExchange {
       replication
         .on('change', (info) => {
           if (!ours()) return;
-          if (direction === 'push') for (const doc of info.docs) this.waiting.delete(doc._id);
+          if (direction === 'push') this.wentUp(info.docs);
+          else this.cameDown(info.docs);
           this.busy(direction);
           idle[direction] = false;
         })
@@ -226,7 +256,10 @@ export class ClassExchange {
         .on('paused', () => {
           if (!ours()) return;
           idle[direction] = true;
-          if (direction === 'push') this.waiting.clear();
+          if (direction === 'push' && this.waiting.size > 0) {
+            this.waiting.clear();
+            this.redraw();
+          }
           if (!idle.push || !idle.pull) return;
           // What came down changes nothing the server holds of this device's.
           if (this.confirmed) this.inStep();
@@ -270,6 +303,11 @@ export class ClassExchange {
     }
     if (!ours() || since !== this.activity) return;
     if (missing.length === 0) {
+      if (this.sentAt !== undefined) {
+        this.lastSent = this.sentAt;
+        this.keepTimes();
+      }
+      this.sentAt = undefined;
       this.retryDelay = FIRST_RETRY_MS;
       this.denied = false;
       this.confirmed = true;
@@ -310,7 +348,11 @@ export class ClassExchange {
     this.untaken = [];
     if (untaken.length > 0 && !this.stopped) {
       try {
-        await this.replica.replicate.to(this.remote, { doc_ids: untaken, checkpoint: false });
+        const sent = await this.replica.replicate.to(this.remote, {
+          doc_ids: untaken,
+          checkpoint: false,
+        });
+        if ((sent as { docs_written?: number }).docs_written) this.sentAt = new Date();
       } catch (error) {
         this.untaken = untaken;
         this.failed(error);
@@ -371,8 +413,72 @@ export class ClassExchange {
 
   private show(status: ClassStatus): void {
     if (this.stopped) return;
-    this.current = { status, unreadable: this.unreadable.size };
+    this.current = {
+      status,
+      unreadable: this.unreadable.size,
+      ...this.census.counts(),
+      lastSent: this.lastSent,
+      lastReceived: this.lastReceived,
+      waiting: this.waitingCount() + this.untaken.length,
+    };
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Shows the counts and times anew, once for a burst of changes (the replica's first read). */
+  private redraw(): void {
+    if (this.redrawQueued) return;
+    this.redrawQueued = true;
+    queueMicrotask(() => {
+      this.redrawQueued = false;
+      this.show(this.current.status);
+    });
+  }
+
+  private wentUp(docs: readonly { _id: string }[]): void {
+    if (docs.length === 0) return;
+    for (const doc of docs) this.waiting.delete(doc._id);
+    this.sentAt = new Date();
+    this.redraw();
+  }
+
+  /** What came down of another device's entries; the server's own documents are not the class's. */
+  private cameDown(docs: readonly { _id: string; device?: unknown }[]): void {
+    const fromClass = docs.some(
+      (doc) => !doc._id.startsWith('_design/') && doc.device !== this.device,
+    );
+    if (!fromClass) return;
+    this.lastReceived = new Date();
+    this.keepTimes();
+    this.redraw();
+  }
+
+  /** The times from before this start, where nothing newer came meanwhile. */
+  private readTimes(): void {
+    this.keepingTimes = this.replica
+      .get(TIMES_DOC)
+      .then((doc) => {
+        const { sent, received } = doc as { sent?: unknown; received?: unknown };
+        this.lastSent ??= timeFrom(sent);
+        this.lastReceived ??= timeFrom(received);
+        this.redraw();
+      })
+      .catch(() => undefined);
+  }
+
+  /** One write at a time, each of the latest times; a failed one leaves the page's times as they are. */
+  private keepTimes(): void {
+    this.keepingTimes = this.keepingTimes.then(async () => {
+      if (this.stopped) return;
+      const stored = await this.replica.get(TIMES_DOC).catch(() => undefined);
+      await this.replica
+        .put({
+          _id: TIMES_DOC,
+          ...(stored ? { _rev: stored._rev } : {}),
+          sent: this.lastSent?.toISOString(),
+          received: this.lastReceived?.toISOString(),
+        })
+        .catch(() => undefined);
+    });
   }
 
   /**
@@ -418,6 +524,7 @@ export class ClassExchange {
         this.waiting.set(doc._id, (this.waiting.get(doc._id) ?? 0) + 1);
         if (this.current.status.state === 'offline')
           this.show({ state: 'offline', waiting: this.waitingCount() });
+        else this.redraw();
       }
       this.sent.set(doc._id, content);
     }
@@ -452,12 +559,18 @@ export class ClassExchange {
     if (stillUnreadable) this.unreadable.add(docId);
     else this.unreadable.delete(docId);
     if (this.unreadable.size !== before) this.show(this.current.status);
+    if (this.census.note(doc, arrival)) this.redraw();
   }
 }
 
 function withoutRev(doc: AccountDoc & { _rev?: string }): AccountDoc {
   const { _id, id, name, settings, games, device, owner } = doc;
   return { _id, id, name, settings, games, device, owner };
+}
+
+function timeFrom(kept: unknown): Date | undefined {
+  const time = typeof kept === 'string' ? new Date(kept) : undefined;
+  return time === undefined || Number.isNaN(time.getTime()) ? undefined : time;
 }
 
 function nameOf(error: unknown): string {

@@ -9,9 +9,12 @@ import {
   joinClass,
   newPhone,
   openClassPage,
+  backHome,
   resultsOn,
   serverDocs,
   classServerFor,
+  shownTime,
+  whoIsInStep,
 } from './support/class-steps';
 import {
   capitals,
@@ -25,7 +28,7 @@ import {
   skipTasks,
   stopTime,
 } from './support/play-steps';
-import { openApp, storedAccounts } from './support/steps';
+import { logIn, openApp, storedAccounts } from './support/steps';
 
 const users = ['teacher', 'amy', 'ben'].map((name) => ({ name, password: `${name}-couch-pw` }));
 const { server, loginOf } = classServerFor(users);
@@ -55,7 +58,6 @@ test("a teacher's new game reaches two pupils, and both pupils' best scores reac
   }
 
   await teacher.getByRole('button', { name: 'LOGIN' }).click();
-  const { logIn } = await import('./support/steps');
   await logIn(teacher, 'Teacher', 'Teacher pass');
   await onPage(teacher, 'Games');
   await addByField(teacher, 'Add a game', 'Rivers');
@@ -106,6 +108,49 @@ test("a teacher's new game reaches two pupils, and both pupils' best scores reac
     'Amy',
     'Ben',
   ]);
+});
+
+test('the Class page of each of two phones counts both and says when it last sent and received', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const database = 'class-in-step';
+  await setUpTestClass(server(), database, users, { designDoc: false });
+  const amy = await newPhone(browser, baseURL!);
+  const ben = await newPhone(browser, baseURL!);
+  // Two accounts on Amy's phone, one on Ben's.
+  await openApp(amy, { seed: [await player('Amy'), await player('Cat')] });
+  await openApp(ben, { seed: [await creator('Ben', [])] });
+  await joinClass(amy, loginOf(database, 'amy'));
+  await joinClass(ben, loginOf(database, 'ben'));
+
+  for (const page of [amy, ben]) {
+    await openClassPage(page);
+    await expect(whoIsInStep(page)).toContainText('2 phones, 3 accounts', { timeout: 30_000 });
+    await expect(whoIsInStep(page)).toContainText('Nothing waiting');
+    await expect(whoIsInStep(page)).toContainText('Last sent');
+  }
+  // Amy's phone joined first: it received Ben's account when his phone sent it.
+  await expect(whoIsInStep(amy)).toContainText('Last received', { timeout: 30_000 });
+  await ben.getByRole('button', { name: 'Back' }).click();
+
+  const changedAt = new Date();
+  await logIn(ben, 'Ben', 'Ben pass');
+  await onPage(ben, 'Games');
+  await addByField(ben, 'Add a game', 'Rivers');
+  // Amy's page stays open and learns of the change as it comes.
+  await expect
+    .poll(async () => (await shownTime(amy, 'Last received'))?.getTime() ?? 0, { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(changedAt.getTime());
+  await expect(whoIsInStep(amy)).toContainText('2 phones, 3 accounts');
+
+  await backHome(ben);
+  await openClassPage(ben);
+  await expect
+    .poll(async () => (await shownTime(ben, 'Last sent'))?.getTime() ?? 0, { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(changedAt.getTime());
+  await expect(whoIsInStep(ben)).toContainText('Nothing waiting');
 });
 
 test('the design document lets each CouchDB user write only documents carrying their name', async () => {

@@ -90,6 +90,18 @@ export function classStatus(page: Page) {
   return page.getByRole('status', { name: 'Class status' });
 }
 
+/** The lines under the status: phones and accounts, last sent and received, what waits. */
+export function whoIsInStep(page: Page) {
+  return page.getByRole('group', { name: 'Who is in step' });
+}
+
+/** The time the line starting with `line` ("Last sent") shows, as the page wrote it down. */
+export async function shownTime(page: Page, line: string): Promise<Date | undefined> {
+  const time = whoIsInStep(page).getByText(line).locator('time');
+  if ((await time.count()) === 0) return undefined;
+  return new Date((await time.getAttribute('datetime'))!);
+}
+
 /**
  * Logs in again and again (the chooser reads the store when it opens) until the game shows on
  * the chooser: the class brings it in its own time.

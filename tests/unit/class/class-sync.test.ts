@@ -7,6 +7,7 @@ import http from 'pouchdb-adapter-http';
 import memory from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
 import { ClassCopies } from '@/class/class-copies';
+import type { ClassDoc } from '@/class/class-mapping';
 import { ClassExchange, type ClassStatus } from '@/class/class-sync';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
@@ -95,7 +96,11 @@ async function joined(options: { designDoc: boolean }, ...accounts: User[]) {
   const copies = new ClassCopies(await openPreferences());
   exchange = new ClassExchange(Pouch, settings, copies, held.timers);
   const statuses: ClassStatus[] = [];
-  exchange.subscribe(() => statuses.push(exchange!.view().status));
+  // Each status once: the view is also told anew when only its counts or times change.
+  exchange.subscribe(() => {
+    const { status } = exchange!.view();
+    if (statuses.at(-1) !== status) statuses.push(status);
+  });
   await inStep(exchange);
   return { database, held, statuses, exchange };
 }
@@ -120,6 +125,19 @@ async function onServer(database: string, id: string): Promise<Record<string, un
   return (await response.json()) as Record<string, unknown>;
 }
 
+/** Writes an entry into the class as the server's admin, as another phone would. */
+async function putOnServer(database: string, doc: ClassDoc): Promise<void> {
+  const response = await fetch(`${server.url}/${database}/${doc._id}`, {
+    method: 'PUT',
+    headers: {
+      Authorization: basic(ADMIN.user, ADMIN.password),
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify(doc),
+  });
+  expect(response.status).toBe(201);
+}
+
 async function setCouchPassword(name: string, password: string): Promise<void> {
   const address = `${server.url}/_users/org.couchdb.user:${name}`;
   const headers = {
@@ -139,6 +157,10 @@ function basic(user: string, password: string): string {
   return `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 }
 
+function aTeacher(): User {
+  return aUser({ id: uuid(), name: 'Teacher', password: 'Teacher pass', isCreator: true });
+}
+
 /** Adds a game to the creator's account, as the creator's Games page does. */
 async function addGame(creator: User, name: string): Promise<void> {
   UserController.currentUser = creator.id;
@@ -147,12 +169,7 @@ async function addGame(creator: User, name: string): Promise<void> {
 
 describe('the class exchange', { timeout: 90_000 }, () => {
   it('sends the account that changed and reads no other; nothing runs while nothing changes', async () => {
-    const teacher = aUser({
-      id: uuid(),
-      name: 'Teacher',
-      password: 'Teacher pass',
-      isCreator: true,
-    });
+    const teacher = aTeacher();
     const others = [1, 2, 3].map((n) => aUser({ id: uuid(), name: `Pupil ${n}`, password: 'p' }));
     const { database, held } = await joined({ designDoc: false }, teacher, ...others);
     const before = exchange!.view().status;
@@ -174,12 +191,7 @@ describe('the class exchange', { timeout: 90_000 }, () => {
   });
 
   it('after a good exchange waits its first delay again; a stopped server is tried again ever later', async () => {
-    const teacher = aUser({
-      id: uuid(),
-      name: 'Teacher',
-      password: 'Teacher pass',
-      isCreator: true,
-    });
+    const teacher = aTeacher();
     const { database, held } = await joined({ designDoc: false }, teacher);
 
     await stopServer();
@@ -204,12 +216,7 @@ describe('the class exchange', { timeout: 90_000 }, () => {
   });
 
   it('says a refused password until an exchange goes well, through an outage too', async () => {
-    const teacher = aUser({
-      id: uuid(),
-      name: 'Teacher',
-      password: 'Teacher pass',
-      isCreator: true,
-    });
+    const teacher = aTeacher();
     const { database, held, statuses } = await joined({ designDoc: false }, teacher);
     const refused: ClassStatus = { state: 'error', message: 'User name or password refused' };
     try {
@@ -236,20 +243,75 @@ describe('the class exchange', { timeout: 90_000 }, () => {
     }
   });
 
+  it('counts the phones and accounts of the class and tells when this device last sent and received', async () => {
+    const teacher = aTeacher();
+    const pupil = aUser({ id: uuid(), name: 'Pupil', password: 'p' });
+    const joinedAt = new Date();
+    const { database } = await joined({ designDoc: false }, teacher, pupil);
+    await vi.waitFor(() => {
+      const view = exchange!.view();
+      expect(view).toMatchObject({ phones: 1, accounts: 2, waiting: 0, lastReceived: undefined });
+      expect(view.lastSent!.getTime()).toBeGreaterThanOrEqual(joinedAt.getTime());
+    }, WAIT);
+    const firstSent = exchange!.view().lastSent!;
+
+    const writtenAt = new Date();
+    for (const [n, device] of [
+      [1, 'phone-b'],
+      [2, 'phone-b'],
+      [3, 'phone-c'],
+    ] as const) {
+      const id = uuid();
+      await putOnServer(database, {
+        _id: `account:${id}`,
+        id,
+        name: `Pupil ${n}`,
+        settings: { isCreator: false },
+        games: [],
+        device,
+        owner: amy.name,
+      });
+    }
+    await vi.waitFor(() => {
+      const view = exchange!.view();
+      expect(view).toMatchObject({ phones: 3, accounts: 5, lastSent: firstSent });
+      expect(view.lastReceived!.getTime()).toBeGreaterThanOrEqual(writtenAt.getTime());
+    }, WAIT);
+
+    const changedAt = new Date();
+    await addGame(teacher, 'Rivers');
+    await vi.waitFor(() => {
+      const view = exchange!.view();
+      expect(view.lastSent!.getTime()).toBeGreaterThanOrEqual(changedAt.getTime());
+      expect(view).toMatchObject({ phones: 3, accounts: 5, waiting: 0 });
+    }, WAIT);
+
+    // The app opened again: the times are those from before, though nothing new goes either way.
+    const { lastSent, lastReceived } = exchange!.view();
+    exchange!.stop();
+    const settings = { server: server.url, database, user: amy.name, password: amy.password };
+    const copies = new ClassCopies(await openPreferences());
+    exchange = new ClassExchange(Pouch, settings, copies, heldTimers().timers);
+    await inStep(exchange);
+    await vi.waitFor(
+      () => expect(exchange!.view()).toMatchObject({ lastSent, lastReceived, phones: 3 }),
+      WAIT,
+    );
+  });
+
   it('is not in step while the server keeps the version before, and says how many it did not take', async () => {
-    const teacher = aUser({
-      id: uuid(),
-      name: 'Teacher',
-      password: 'Teacher pass',
-      isCreator: true,
-    });
+    const teacher = aTeacher();
     // The test server, with the design document present, drops a replicated update to an
     // entry it holds while answering that it took it.
     const { database, held, statuses } = await joined({ designDoc: true }, teacher);
     const from = statuses.length;
 
+    const sentFirst = exchange!.view().lastSent;
+    expect(sentFirst).toBeDefined();
     await addGame(teacher, 'Rivers');
     await statusIs(exchange!, { state: 'not-taken', changes: 1 });
+    // Sent, and answered as taken, but not held: not told as sent, and still waiting.
+    expect(exchange!.view()).toMatchObject({ lastSent: sentFirst, waiting: 1 });
     await vi.waitFor(() => expect(held.delays()).toEqual([1000]), WAIT);
     held.runAll();
     await vi.waitFor(() => expect(held.delays()).toEqual([2000]), WAIT);

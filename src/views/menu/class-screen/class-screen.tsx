@@ -9,7 +9,7 @@ import { readClassSettings } from '@/class/class-settings';
 import { useNavigator } from '@/platform/navigator';
 import { onLightPageTheme } from '@/theme';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
-import { classStatusLines } from './class-status';
+import { classStatusLines, classStepLines } from './class-status';
 
 /** Joins this device to a class on a CouchDB server, shows how the exchange stands, leaves it. */
 export default function ClassScreen() {
@@ -134,11 +134,26 @@ function JoinedClass({
 function ExchangeStatus({ exchange }: { exchange: ClassExchange }) {
   const view = useSyncExternalStore(exchange.subscribe, exchange.view);
   return (
-    <Box role="status" aria-label="Class status">
-      {classStatusLines(view).map((line) => (
-        <Typography key={line}>{line}</Typography>
-      ))}
-    </Box>
+    <>
+      <Box role="status" aria-label="Class status">
+        {classStatusLines(view).map((line) => (
+          <Typography key={line}>{line}</Typography>
+        ))}
+      </Box>
+      <Box aria-label="Who is in step" role="group">
+        {classStepLines(view).map(({ text, at }) => (
+          <Typography key={text}>
+            {text}
+            {at && (
+              <>
+                {' '}
+                <time dateTime={at.toISOString()}>{at.toLocaleTimeString()}</time>
+              </>
+            )}
+          </Typography>
+        ))}
+      </Box>
+    </>
   );
 }
 

@@ -28,3 +28,30 @@ function statusText({ status }: ClassView): string {
 function changes(count: number): string {
   return count === 1 ? '1 change' : `${count} changes`;
 }
+
+/** One line under the status: its words, and the time they end with, if any. */
+export interface StepLine {
+  text: string;
+  at?: Date;
+}
+
+/** Who is in the class, when this phone last sent and received, and what waits to go up. */
+export function classStepLines(view: ClassView): StepLine[] {
+  return [
+    {
+      text:
+        view.accounts === 0
+          ? 'No accounts in the class yet'
+          : `${counted(view.phones, 'phone')}, ${counted(view.accounts, 'account')}`,
+    },
+    view.lastSent ? { text: 'Last sent', at: view.lastSent } : { text: 'Nothing sent yet' },
+    view.lastReceived
+      ? { text: 'Last received', at: view.lastReceived }
+      : { text: 'Nothing received yet' },
+    { text: view.waiting === 0 ? 'Nothing waiting' : `${changes(view.waiting)} waiting` },
+  ];
+}
+
+function counted(count: number, thing: string): string {
+  return `${count} ${thing}${count === 1 ? '' : 's'}`;
+}
