@@ -11,3 +11,61 @@ export function rowKeys(items: readonly { readonly id: string }[]): string[] {
     return count === 0 ? id : `${id}#${count}`;
   });
 }
+
+/**
+ * Keys for a list that is read again while it is shown: a row keeps its key for as long as its
+ * item (the same by `identity`) is there, so a row added, changed or gone leaves the others in
+ * place, the focused one with them. The first list (and one after an empty one) is keyed by
+ * place, so nothing is made for its items (thousands, with many creators) before it can show; a
+ * list read again is matched to the one before.
+ */
+export class FollowedRowKeys<T extends object> {
+  private items: readonly T[] | undefined;
+  /** The key of each item of `items`; undefined while they are keyed by place. */
+  private keys: readonly number[] | undefined;
+  private nextKey = 0;
+  private readonly identities = new WeakMap<T, string>();
+
+  constructor(private readonly identity: (item: T) => string) {}
+
+  /** The key of each row of `items`, by its index. */
+  keysOf(items: readonly T[]): (index: number) => number {
+    if (this.items === undefined || this.items.length === 0) {
+      this.items = items;
+      this.keys = undefined;
+      this.nextKey = items.length;
+      return byPlace;
+    }
+    if (items !== this.items) {
+      const before = new Map<string, number>();
+      this.occurrences(this.items).forEach((name, at) => before.set(name, this.keyAt(at)));
+      this.keys = this.occurrences(items).map((name) => before.get(name) ?? this.nextKey++);
+      this.items = items;
+    }
+    const keys = this.keys;
+    return keys === undefined ? byPlace : (index) => keys[index]!;
+  }
+
+  private keyAt(index: number): number {
+    return this.keys === undefined ? index : this.keys[index]!;
+  }
+
+  /** Each item's identity, with a count after it where an identity comes again. */
+  private occurrences(items: readonly T[]): string[] {
+    const seen = new Map<string, number>();
+    return items.map((item) => {
+      let name = this.identities.get(item);
+      if (name === undefined) {
+        name = this.identity(item);
+        this.identities.set(item, name);
+      }
+      const count = seen.get(name) ?? 0;
+      seen.set(name, count + 1);
+      return count === 0 ? name : `${name}\u0000${count}`;
+    });
+  }
+}
+
+function byPlace(index: number): number {
+  return index;
+}
