@@ -1,6 +1,7 @@
 import { RecordFormatError } from '@/models/record-format-error';
 import { User } from '@/models/user';
 import { DECOY_HASH, hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
+import { Listeners } from '@/platform/listeners';
 import { openPreferences, StoreHandedOverError, type Preferences } from '@/platform/preferences';
 import { inSlices } from '@/platform/sliced-work';
 import { readCopyOwners } from '@/models/copy-owners';
@@ -40,6 +41,8 @@ export class UserController {
 
   static async init(): Promise<void> {
     preferences = await openPreferences();
+    stopFollowing();
+    stopFollowing = preferences.onChange(toldOthersChanged);
     // The listings are read ahead, a slice at a time, so that the login finds them ready. What
     // fails here fails again where the accounts are read, and is told there.
     UserController.prepareAccounts().catch(() => {});
@@ -47,6 +50,21 @@ export class UserController {
 
   static getCurrentUser(): string {
     return UserController.currentUser;
+  }
+
+  /**
+   * Tells `listener` after each write that changed an account other than the current one (its
+   * record, or which accounts are listed): what a class brings while a page is open. The
+   * current account's own changes are not told: the page that makes them draws them itself.
+   * Gives an unsubscribe.
+   */
+  static subscribe(listener: () => void): () => void {
+    return othersListeners.add(listener);
+  }
+
+  /** Counts the writes `subscribe` tells of: while it is the same, other accounts read the same. */
+  static get othersChanged(): number {
+    return othersChanges;
   }
 
   /**
@@ -262,6 +280,16 @@ export class UserController {
 
 /** The store handle, set once by `init`. */
 let preferences: Preferences | undefined;
+
+let stopFollowing = (): void => {};
+const othersListeners = new Listeners();
+let othersChanges = 0;
+
+function toldOthersChanged(keys: readonly string[]): void {
+  if (keys.every((key) => key === currentChoice.user)) return;
+  othersChanges += 1;
+  othersListeners.emit();
+}
 
 // A few whole records (the current account's, the played game's creator's) are kept decoded;
 // every account's listing is.

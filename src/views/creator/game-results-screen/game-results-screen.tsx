@@ -1,21 +1,21 @@
-import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ShareIcon from '@mui/icons-material/Share';
-import { UserController } from '@/controllers/user-controller';
 import { useNavigator, redrawnFromStore } from '@/platform/navigator';
 import { ResultRowsWidget, shareResults } from '@/views/user/widgets/result-rows-widget';
 import { EmptyNoticeWidget } from '@/views/widgets/empty-notice-widget';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { useNotice } from '@/views/widgets/notice-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
+import { useGameResults } from '@/views/hooks/use-game-results';
 
 /**
  * A creator's look at the current game's results: every player's best, from this phone's
- * accounts and the class's copies, as the players' own result list shows them.
+ * accounts and the class's copies, as the players' own result list shows them, and those that
+ * arrive from the class while it is open.
  */
 export function GameResultsScreen() {
   const navigator = useNavigator();
-  const [results] = useState(() => UserController.getAllGameResults());
+  const results = useGameResults();
   const [notice, showNotice] = useNotice();
   const back = () => navigator.back();
   const share = async () => {

@@ -9,17 +9,26 @@ import { logOut } from '@/views/menu/login-screen/log-out';
 import { QuestionUserScreen } from '@/views/user/question-user-screen/question-user-screen';
 import { TapRowWidget } from '@/views/user/widgets/tap-row-widget';
 import { VirtualListWidget } from '@/views/widgets/virtual-list-widget';
+import { FollowedRowKeys } from '@/views/widgets/row-keys';
+import { useOthersChanged } from '@/views/hooks/use-others-changed';
 
 const NOTE_GREY = '#9E9E9E';
 
 /** A player's choice of game among the games of every creator. */
 export function GameUserScreen() {
   const navigator = useNavigator();
-  // Read once: games made meanwhile show on a chooser opened later. With many creators that
-  // read is work of its own, so the page is drawn first and the games read in an update after.
+  // With many creators the read is work of its own, so the page is drawn first and the games
+  // read in an update after; they are read again only when the class changed another account.
   const [read, setRead] = useState(false);
   useEffect(() => startTransition(() => setRead(true)), []);
-  const games = useMemo(() => (read ? GameController.getAllGameListings() : undefined), [read]);
+  const othersChanged = useOthersChanged();
+  const games = useMemo(
+    () => (read ? GameController.getAllGameListings() : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the count says the store changed
+    [read, othersChanged],
+  );
+  const [keys] = useState(() => new FollowedRowKeys(gameIdentity));
+  const rowKey = useMemo(() => keys.keysOf(games ?? []), [keys, games]);
   const creators = useMemo(() => games && GameController.creatorsOfNamesakes(games), [games]);
   // A row tells its place: two creators' games may share an id.
   const playAt = useCallback((at: string) => play(games![Number(at)]!), [games]);
@@ -31,7 +40,7 @@ export function GameUserScreen() {
         <VirtualListWidget
           label="Games"
           count={games.length}
-          rowKey={placeKey}
+          rowKey={rowKey}
           row={(i, rowProps) => (
             <TapRowWidget
               id={String(i)}
@@ -51,12 +60,9 @@ export function GameUserScreen() {
 // Deep in the stack it may be taken down: it shows only what the store holds.
 redrawnFromStore(GameUserScreen);
 
-/**
- * The list never changes while it is shown, so a row's place names it: no key is made from the
- * ids of every game (thousands, with many creators) before the page can show.
- */
-function placeKey(index: number): number {
-  return index;
+// Two creators' games may share an id.
+function gameIdentity(game: GameListing): string {
+  return JSON.stringify([game.account, game.id]);
 }
 
 function play(game: GameListing): void {

@@ -1,22 +1,21 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ShareIcon from '@mui/icons-material/Share';
 import { QuizController } from '@/controllers/quiz-controller';
-import { UserController } from '@/controllers/user-controller';
 import { controllers } from '@/platform/controller-registry';
 import { appNavigator, useBackAction, redrawnFromStore } from '@/platform/navigator';
 import { GameUserScreen } from '@/views/user/game-user-screen/game-user-screen';
 import { useNotice } from '@/views/widgets/notice-widget';
 import { ResultRowsWidget, shareResults } from '@/views/user/widgets/result-rows-widget';
 import { ScrollBody } from '@/views/widgets/scroll-body';
+import { useGameResults } from '@/views/hooks/use-game-results';
 
 /**
  * The end of a play: lists every player's best, this play's stored already by the play page;
  * the list can leave the device as a CSV file.
  */
 export function ResultScreen() {
-  const [results] = useState(() => UserController.getAllGameResults());
+  const results = useGameResults();
   const [notice, showNotice] = useNotice();
   useBackAction(leave);
   const share = async () => {
@@ -54,6 +53,7 @@ export function ResultScreen() {
 // Deep in the stack it may be taken down: it shows only what the store holds.
 redrawnFromStore(ResultScreen);
 
+// A row's label may change (a namesake arrived); whose it is and the name do not.
 // The new chooser takes the place of the old one with the play and this list, so the back
 // gesture from it leads to the login page instead of back here, where it would open another.
 function leave(): void {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ClassCopies } from '@/class/class-copies';
 import type { User } from '@/models/user';
@@ -56,6 +56,24 @@ describe("a creator's Results of a game", () => {
     await tapMenu(user, 'Results');
     expect(screen.getByRole('heading', { name: 'Results' })).toBeVisible();
     expect(rows('Results')).toEqual(['pat (this phone) - 400', 'kim - 700', 'pat (pat2) - 650']);
+  });
+
+  it('gains a best score that arrives from the class while it is open', async () => {
+    const ann = await annsGamePlayed();
+    const user = openResultsOf('Capitals');
+    await tapMenu(user, 'Results');
+    const copies = new ClassCopies(await openPreferences());
+    const lee = aUser({ name: 'lee', password: '', games: [resultEntry('g', 300, 'someone')] });
+    await act(() => copies.keep(lee, 'lee'));
+    // A score on another creator's game of the same id is not hers.
+    expect(rows('Results')).toEqual(['pat (this phone) - 400', 'kim - 700', 'pat (pat2) - 650']);
+    await act(() => copies.keep(lee.copy({ games: [resultEntry('g', 850, ann.id)] }), 'lee'));
+    expect(rows('Results')).toEqual([
+      'pat (this phone) - 400',
+      'kim - 700',
+      'pat (pat2) - 650',
+      'lee - 850',
+    ]);
   });
 
   it('shares the list as the players’ CSV', async () => {

@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { ClassCopies } from '@/class/class-copies';
 import { GameController } from '@/controllers/game-controller';
 import { QuizController } from '@/controllers/quiz-controller';
 import { UserController } from '@/controllers/user-controller';
 import { controllers } from '@/platform/controller-registry';
 import { appNavigator } from '@/platform/navigator';
+import { openPreferences } from '@/platform/preferences';
 import { QuestionUserScreen } from '@/views/user/question-user-screen/question-user-screen';
 import { ResultScreen } from '@/views/user/result-screen/result-screen';
 import { aResult, aUser } from '../../models/builders';
 import { capitals, creatorOf, loggedIn, player, rows, showPage } from './play-support';
+import { signedUp } from '../../controllers/store-support';
 
 /** A finished play of `score` points, registered as the play page leaves it. */
 function finishedPlay(score: number): QuizController {
@@ -97,4 +100,38 @@ describe('ResultScreen', () => {
     expect(controllers.find(QuizController)).toBeUndefined();
     expect(document.querySelectorAll('.velmor-page')).toHaveLength(3);
   });
+
+  it.each([
+    ['a first best score', [], [aResultOf(500)], ['amy - 500', 'me - 80']],
+    ['a higher best', [aResultOf(500)], [aResultOf(700)], ['amy - 700', 'me - 80']],
+  ])(
+    'lists %s that the class brings while it is open, the row touched and the scroll kept',
+    async (_, before, after, listed) => {
+      const game = capitals(1);
+      await loggedIn(creatorOf(game));
+      const copies = new ClassCopies(await openPreferences());
+      const amy = aUser({ name: 'amy', password: '', games: before.map((make) => make(game.id)) });
+      await copies.keep(amy, 'amy');
+      const me = aUser({ name: 'me', games: [aResult(game.id, 80)] });
+      await signedUp(me);
+      UserController.currentUser = me.id;
+      GameController.currGame = game.id;
+      finishedPlay(80);
+      showPage(<ResultScreen />);
+      const touched = screen.getByRole('button', { name: 'me - 80' });
+      touched.focus();
+      const body = screen.getByRole('list', { name: 'Results' }).parentElement!;
+      body.scrollTop = 120;
+
+      await act(() => copies.keep(amy.copy({ games: after.map((make) => make(game.id)) }), 'amy'));
+      expect(rows('Results')).toEqual(listed);
+      expect(document.activeElement).toBe(touched);
+      expect(touched).toHaveTextContent('me - 80');
+      expect(body.scrollTop).toBe(120);
+    },
+  );
 });
+
+function aResultOf(score: number) {
+  return (gameId: string) => aResult(gameId, score);
+}
