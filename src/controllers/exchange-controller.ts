@@ -10,6 +10,7 @@ import {
   readGamesFile,
 } from '@/models/exchange-file';
 import { Game } from '@/models/game';
+import { classOverviewCsv } from './class-overview';
 import { resultsCsv } from '@/models/results-csv';
 import { Task } from '@/models/task';
 import type { User } from '@/models/user';
@@ -58,6 +59,12 @@ export function resultsFile(): File {
   return new File([csv], `${fileName(game.name, 'game')} results.csv`, {
     type: 'text/csv;charset=utf-8',
   });
+}
+
+/** The class overview as a CSV file. */
+export function classResultsFile(): File {
+  const csv = classOverviewCsv(UserController.getClassOverview());
+  return new File([csv], 'Class results.csv', { type: 'text/csv;charset=utf-8' });
 }
 
 /**

@@ -16,6 +16,9 @@ export interface ResultRow {
   readonly label: string;
 }
 
+/** A row to label: a player's name and whose the player is. */
+type Named = Pick<ResultRow, 'name' | 'whose'>;
+
 export const THIS_PHONE = 'this phone';
 /** A copy kept before its owner was recorded, until the class brings it again. */
 export const UNKNOWN_OWNER = 'from the class';
@@ -73,7 +76,10 @@ export function resultList(
 }
 
 /** The group an account's rows are kept in, and the owner its row names. */
-function ownerOf(account: AccountListing, owners: ReadonlyMap<string, string>): [string, string] {
+export function ownerOf(
+  account: AccountListing,
+  owners: ReadonlyMap<string, string>,
+): [string, string] {
   if (account.password !== '') return ['', THIS_PHONE];
   const owner = owners.get(account.id);
   return owner === undefined ? [`copy ${account.id}`, UNKNOWN_OWNER] : [`class ${owner}`, owner];
@@ -84,7 +90,7 @@ function ownerOf(account: AccountListing, owners: ReadonlyMap<string, string>): 
  * named "kid (this phone)" beside this phone's "kid"); each row that says so may make another
  * show the same, so the rule runs until nothing changes.
  */
-function labelled(rows: readonly Omit<ResultRow, 'label'>[]): ResultRow[] {
+export function labelled<Row extends Named>(rows: readonly Row[]): (Row & { label: string })[] {
   const names = counted(rows.map((row) => row.name));
   const whose = rows.map((row) => names.get(row.name)! > 1);
   for (let changed = true; changed;) {
@@ -100,7 +106,7 @@ function labelled(rows: readonly Omit<ResultRow, 'label'>[]): ResultRow[] {
   return rows.map((row, at) => ({ ...row, label: label(row, whose[at]!) }));
 }
 
-function label(row: Omit<ResultRow, 'label'>, sayWhose: boolean): string {
+function label(row: Named, sayWhose: boolean): string {
   return sayWhose ? `${row.name} (${row.whose})` : row.name;
 }
 

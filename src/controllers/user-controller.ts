@@ -1,3 +1,4 @@
+import { classCopyIds } from '@/class/class-copies';
 import { RecordFormatError } from '@/models/record-format-error';
 import { User } from '@/models/user';
 import { DECOY_HASH, hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
@@ -7,6 +8,7 @@ import { inSlices } from '@/platform/sliced-work';
 import { readCopyOwners } from '@/models/copy-owners';
 import { entryCreator, resultEntry, withScore } from '@/models/result-entry';
 import { AccountListing, DecodedRecords, decodeUser, frozen, recordText } from './account-records';
+import { classOverview, type ClassOverview } from './class-overview';
 import {
   CLASS_COPY_OWNERS_KEY,
   DAMAGED_USERS_KEY,
@@ -275,6 +277,13 @@ export class UserController {
     const game = { id: currentChoice.game, creator: currentChoice.gameCreator };
     const owners = readCopyOwners(store().getStringList(CLASS_COPY_OWNERS_KEY));
     return resultList(UserController.getAccounts(), game, owners);
+  }
+
+  /** Every player's best in each game of this phone's own creators (see `classOverview`). */
+  static getClassOverview(): ClassOverview {
+    const owners = readCopyOwners(store().getStringList(CLASS_COPY_OWNERS_KEY));
+    const copies = new Set(classCopyIds(store()));
+    return classOverview(UserController.getAccounts(), owners, copies);
   }
 }
 

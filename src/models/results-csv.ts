@@ -6,7 +6,14 @@
 export function resultsCsv(
   results: readonly { readonly label: string; readonly result: number }[],
 ): string {
-  const lines = [['name', 'score'], ...results.map(({ label, result }) => [label, String(result)])];
+  return csvText([
+    ['name', 'score'],
+    ...results.map(({ label, result }) => [label, String(result)]),
+  ]);
+}
+
+/** Lines of fields as CSV text, in the same quoting and line ends. */
+export function csvText(lines: readonly (readonly string[])[]): string {
   return lines.map((fields) => fields.map(csvField).join(',') + '\r\n').join('');
 }
 

@@ -3,18 +3,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { setUpTestClass } from '../support/class-server';
 import { sharedBy } from './support/file-steps';
-import { classServerFor, expectOnChooser, phoneInClass } from './support/class-steps';
+import {
+  classServerFor,
+  expectOnChooser,
+  phoneInClass,
+  playsCapitalsRight,
+} from './support/class-steps';
 import {
   capitals,
   choose,
   creator,
   expectResults,
-  option,
   player,
   resultRows,
   skipTasks,
   stopTime,
-  wait,
 } from './support/play-steps';
 import { storedAccounts, tap, type SeedAccount } from './support/steps';
 
@@ -46,13 +49,7 @@ test("another pupil's account named like this phone's player never takes its row
   // Mallory, with her own class login, names her account after kid.
   const mallory = await phone('mallory', await player('kid'));
 
-  await expectOnChooser(kid, 'kid', 'Capitals');
-  await stopTime(kid);
-  await choose(kid, 'Capitals', 'Capital of France?');
-  await option(kid, '2) Paris').click();
-  await wait(kid, 3_300);
-  await expectResults(kid, ['kid - 1000']);
-  await kid.clock.resume();
+  await playsCapitalsRight(kid, 'kid');
 
   await expect.poll(() => copiesWithScore(mallory, game.id), { timeout: 30_000 }).toEqual(['kid']);
   await expectOnChooser(mallory, 'kid', 'Capitals');

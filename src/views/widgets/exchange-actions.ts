@@ -2,6 +2,7 @@
 // and picks them; each gives the notice to show. Pages load this only when one is tapped.
 import {
   backupFile,
+  classResultsFile,
   gamesFile,
   importGames,
   restoreBackup,
@@ -34,6 +35,10 @@ export async function importGamesFrom(files?: readonly File[]): Promise<string |
 
 export async function shareResults(): Promise<string | undefined> {
   return failureNotice('shared', () => shareOrDownload(resultsFile()));
+}
+
+export async function shareClassResults(): Promise<string | undefined> {
+  return failureNotice('shared', () => shareOrDownload(classResultsFile()));
 }
 
 /** Shares the backup; the notice tells of accounts left out because they cannot be read. */

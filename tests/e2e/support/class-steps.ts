@@ -1,7 +1,7 @@
 // Phones in a class: each a browser context of its own against one loopback CouchDB-protocol
 // server, and the steps a person takes on the Class page.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { gameRow } from './play-steps';
+import { choose, expectResults, gameRow, option, stopTime, wait } from './play-steps';
 import { ADMIN, startClassServer, type ClassServer } from '../../support/class-server';
 import { logIn, openApp, tap, type SeedAccount } from './steps';
 
@@ -180,4 +180,15 @@ export async function expectClassStatus(page: Page, text: string | RegExp): Prom
   await expect(classStatus(page)).toContainText(text, { timeout: 30_000 });
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+}
+
+/** Once the class has brought it, the player plays one-question Capitals right: 1000. */
+export async function playsCapitalsRight(page: Page, login: string): Promise<void> {
+  await expectOnChooser(page, login, 'Capitals');
+  await stopTime(page);
+  await choose(page, 'Capitals', 'Capital of France?');
+  await option(page, '2) Paris').click();
+  await wait(page, 3_300);
+  await expectResults(page, [`${login} - 1000`]);
+  await page.clock.resume();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import Box, { type BoxProps } from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -10,6 +10,11 @@ import { useNavigator } from '@/platform/navigator';
 import { onLightPageTheme } from '@/theme';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { classStatusLines, classStepLines } from './class-status';
+
+// Its own chunk, loaded only when a class is set and its results are asked for.
+const ClassOverviewScreen = lazy(
+  () => import('@/views/menu/class-overview-screen/class-overview-screen'),
+);
 
 /** Joins this device to a class on a CouchDB server, shows how the exchange stands, leaves it. */
 export default function ClassScreen() {
@@ -112,6 +117,13 @@ function JoinedClass({
   onLeave: () => void;
 }) {
   const settings = readClassSettings();
+  const navigator = useNavigator();
+  const openResults = () =>
+    navigator.push(
+      <Suspense fallback={null}>
+        <ClassOverviewScreen />
+      </Suspense>,
+    );
   return (
     <>
       {settings && (
@@ -123,6 +135,11 @@ function JoinedClass({
         <ExchangeStatus exchange={exchange} />
       ) : (
         <Typography role="status">Connecting…</Typography>
+      )}
+      {settings && (
+        <Button variant="contained" onClick={openResults}>
+          Class results
+        </Button>
       )}
       <Button variant="outlined" onClick={onLeave}>
         Leave class
