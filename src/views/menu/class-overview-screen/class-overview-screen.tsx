@@ -50,7 +50,8 @@ export default function ClassOverviewScreen() {
   );
 }
 
-// Each cell draws its right and bottom edge, the table its top and left: one line between cells.
+// Each cell draws its right and bottom edge, the names their left and the table its top: one
+// line between cells, and none of a scrolled cell shows beside the names.
 const cell = {
   borderRight: LINE,
   borderBottom: LINE,
@@ -61,6 +62,7 @@ const cell = {
 } as const;
 const nameCell = {
   ...cell,
+  borderLeft: LINE,
   position: 'sticky',
   left: 0,
   zIndex: 1,
@@ -69,7 +71,14 @@ const nameCell = {
   maxWidth: 140,
   overflowWrap: 'anywhere',
 } as const;
-const titleCell = { ...cell, position: 'sticky', top: 0, zIndex: 2, minWidth: 88 } as const;
+const titleCell = {
+  ...cell,
+  position: 'sticky',
+  top: 0,
+  zIndex: 2,
+  minWidth: 88,
+  verticalAlign: 'bottom',
+} as const;
 
 function OverviewTable({ overview }: { overview: ClassOverview }) {
   return (
@@ -85,7 +94,6 @@ function OverviewTable({ overview }: { overview: ClassOverview }) {
           borderCollapse: 'separate',
           borderSpacing: 0,
           borderTop: LINE,
-          borderLeft: LINE,
           fontSize: '0.95rem',
           minWidth: '100%',
         }}
