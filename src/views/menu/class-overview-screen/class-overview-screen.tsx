@@ -69,7 +69,8 @@ const nameCell = {
   textAlign: 'left',
   minWidth: 96,
   maxWidth: 140,
-  overflowWrap: 'anywhere',
+  // A name breaks between its words, and inside a word only where the word alone is too long.
+  overflowWrap: 'break-word',
 } as const;
 const titleCell = {
   ...cell,
