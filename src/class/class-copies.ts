@@ -1,4 +1,5 @@
-import { copyOwnersList, readCopyOwners } from '@/models/copy-owners';
+import { classCopyIds, classCopyOwners } from '@/controllers/class-copy-lists';
+import { copyOwnersList } from '@/models/copy-owners';
 import { User } from '@/models/user';
 import type { Preferences } from '@/platform/preferences';
 // The ids of the accounts that came from the class, so that they are never taken as made here.
@@ -7,14 +8,6 @@ import {
   CLASS_COPY_OWNERS_KEY as OWNERS_KEY,
   USERS_KEY,
 } from '@/platform/storage-names';
-
-/**
- * The ids of the accounts on this device that are copies from the class, for the files that must
- * leave them out; read from the store alone, so that nothing of the class need be loaded.
- */
-export function classCopyIds(store: Pick<Preferences, 'getStringList'>): string[] {
-  return store.getStringList(COPIES_KEY) ?? [];
-}
 
 /**
  * The class's accounts on this device, kept in the account store's own layout (a record under
@@ -117,6 +110,6 @@ export class ClassCopies {
   }
 
   private owners(): Map<string, string> {
-    return readCopyOwners(this.store.getStringList(OWNERS_KEY));
+    return classCopyOwners(this.store);
   }
 }

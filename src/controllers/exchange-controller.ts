@@ -1,7 +1,7 @@
 // Games, results and whole devices in and out as files. Loaded only when someone taps one of
 // these actions, so nothing here weighs on start-up.
 import { v4 as uuidv4 } from 'uuid';
-import { classCopyIds } from '@/class/class-copies';
+import { classCopyIds } from './class-copy-lists';
 import { Answer } from '@/models/answer';
 import {
   backupFileText,

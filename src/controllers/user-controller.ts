@@ -1,20 +1,14 @@
-import { classCopyIds } from '@/class/class-copies';
 import { RecordFormatError } from '@/models/record-format-error';
 import { User } from '@/models/user';
 import { DECOY_HASH, hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
 import { Listeners } from '@/platform/listeners';
 import { openPreferences, StoreHandedOverError, type Preferences } from '@/platform/preferences';
 import { inSlices } from '@/platform/sliced-work';
-import { readCopyOwners } from '@/models/copy-owners';
 import { entryCreator, resultEntry, withScore } from '@/models/result-entry';
 import { AccountListing, DecodedRecords, decodeUser, frozen, recordText } from './account-records';
+import { classCopyIds, classCopyOwners } from './class-copy-lists';
 import { classOverview, type ClassOverview } from './class-overview';
-import {
-  CLASS_COPY_OWNERS_KEY,
-  DAMAGED_USERS_KEY,
-  isReservedKey,
-  USERS_KEY,
-} from '@/platform/storage-names';
+import { DAMAGED_USERS_KEY, isReservedKey, USERS_KEY } from '@/platform/storage-names';
 import { currentChoice } from './current-choice';
 import { firstCreatorWith, isResultFor, resultList, type ResultRow } from './result-list';
 
@@ -275,15 +269,13 @@ export class UserController {
    */
   static getAllGameResults(): ResultRow[] {
     const game = { id: currentChoice.game, creator: currentChoice.gameCreator };
-    const owners = readCopyOwners(store().getStringList(CLASS_COPY_OWNERS_KEY));
-    return resultList(UserController.getAccounts(), game, owners);
+    return resultList(UserController.getAccounts(), game, classCopyOwners(store()));
   }
 
   /** Every player's best in each game of this phone's own creators (see `classOverview`). */
   static getClassOverview(): ClassOverview {
-    const owners = readCopyOwners(store().getStringList(CLASS_COPY_OWNERS_KEY));
     const copies = new Set(classCopyIds(store()));
-    return classOverview(UserController.getAccounts(), owners, copies);
+    return classOverview(UserController.getAccounts(), classCopyOwners(store()), copies);
   }
 }
 

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { UserController } from '@/controllers/user-controller';
 
 /**
@@ -7,6 +7,13 @@ import { UserController } from '@/controllers/user-controller';
  */
 export function useOthersChanged(): number {
   return useSyncExternalStore(UserController.subscribe, othersChanged);
+}
+
+/** What `read` gives, read again when the class brings a change to another account. */
+export function useReadAgainOnOthersChanged<T>(read: () => T): T {
+  const count = useOthersChanged();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the count says the store changed
+  return useMemo(() => read(), [count]);
 }
 
 function othersChanged(): number {
