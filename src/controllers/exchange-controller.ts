@@ -120,7 +120,8 @@ function withFreshIds(game: Game): Game {
         task.answers.map((answer) => new Answer(uuidv4(), answer.answerText, answer.correctness)),
       ),
   );
-  return new Game(uuidv4(), game.name, game.description, tasks, game.result);
+  // A game taken in is a new game here, and waits, as any new game, until it is published.
+  return new Game(uuidv4(), game.name, game.description, tasks, game.result, false);
 }
 
 /** A name as a file name: characters no file system takes become "_"; an empty name, `empty`. */

@@ -228,7 +228,10 @@ function inCurrentGame(change: Change<readonly Task[]>): Change<readonly Game[]>
   return (games) =>
     replaceFirst(games, GameController.currGame, (game) => {
       const tasks = change(game.tasks);
-      return tasks && new Game(game.id, game.name, game.description, [...tasks], game.result);
+      return (
+        tasks &&
+        new Game(game.id, game.name, game.description, [...tasks], game.result, game.published)
+      );
     });
 }
 

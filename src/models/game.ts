@@ -1,5 +1,5 @@
 import { countMessage } from './count-message';
-import { asObject, readInteger, readList, readText } from './json-members';
+import { asObject, readBoolean, readInteger, readList, readText } from './json-members';
 import { Task, type TaskJson } from './task';
 
 export interface GameJson {
@@ -8,6 +8,8 @@ export interface GameJson {
   description: string;
   tasks: TaskJson[];
   result: number;
+  /** Written only as `false`: a game kept on its creator's phone, out of the class. */
+  published?: false;
 }
 
 /**
@@ -21,6 +23,11 @@ export class Game {
     readonly description: string,
     readonly tasks: Task[],
     public result: number,
+    /**
+     * Whether the game goes to the creator's class. Records from before drafts existed have no
+     * such member and count as published, so nothing a class already has disappears.
+     */
+    readonly published: boolean = true,
   ) {}
 
   static fromJson(value: unknown): Game {
@@ -31,6 +38,7 @@ export class Game {
       readText(object, 'description'),
       readList(object, 'tasks', Task.fromJson),
       readInteger(object, 'result'),
+      object.published === undefined ? true : readBoolean(object, 'published'),
     );
   }
 
@@ -41,6 +49,7 @@ export class Game {
       description: this.description,
       tasks: this.tasks.map((task) => task.toJson()),
       result: this.result,
+      ...(this.published ? {} : { published: false }),
     };
   }
 

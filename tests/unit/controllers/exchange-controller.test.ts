@@ -73,7 +73,11 @@ describe('games out and in', () => {
     );
 
     const games = storedGames();
-    expect(shown(games)).toEqual(shown([own, ...author.games]));
+    // Taken in as new games here: drafts, until their new creator publishes them to a class.
+    expect(shown(games)).toEqual([
+      ...shown([own]),
+      ...shown(author.games).map((game) => ({ ...game, published: false })),
+    ]);
     const ids = games.flatMap((game) => [
       game.id,
       ...game.tasks.flatMap((task) => [task.id, ...task.answers.map((answer) => answer.id)]),

@@ -11,13 +11,17 @@ import { aGame, anAnswer, aTask, aUser } from './builders';
 const text = fc.string({ unit: 'grapheme' });
 const answerJson = fc.record({ id: text, answerText: text, correctness: fc.boolean() });
 const taskJson = fc.record({ id: text, questionText: text, answers: fc.array(answerJson) });
-const gameJson = fc.record({
-  id: text,
-  name: text,
-  description: text,
-  tasks: fc.array(taskJson, { maxLength: 4 }),
-  result: fc.maxSafeInteger(),
-});
+const gameJson = fc.record(
+  {
+    id: text,
+    name: text,
+    description: text,
+    tasks: fc.array(taskJson, { maxLength: 4 }),
+    result: fc.maxSafeInteger(),
+    published: fc.constant(false as const),
+  },
+  { requiredKeys: ['id', 'name', 'description', 'tasks', 'result'] },
+);
 const userJson = fc.record({
   id: text,
   name: text,
@@ -72,6 +76,16 @@ describe('JSON form of the records', () => {
     expect(read({ ...json, [key]: null })).toEqual([]);
   });
 
+  it('reads a game with no published member (as every record before drafts) as published', () => {
+    const json = aGame().toJson();
+    expect(json).not.toHaveProperty('published');
+    expect(Game.fromJson(json).published).toBe(true);
+    expect(Game.fromJson({ ...json, published: true }).toJson()).toEqual(json);
+    const draft = Game.fromJson({ ...json, published: false });
+    expect(draft.published).toBe(false);
+    expect(draft.toJson().published).toBe(false);
+  });
+
   it('builds fresh records on every read, sharing nothing with the object read', () => {
     const json = aUser({ games: [aGame({ tasks: [aTask({ answers: [anAnswer()] })] })] }).toJson();
     const first = User.fromJson(json);
@@ -99,6 +113,7 @@ describe('reading a malformed record', () => {
     ['games[1]', 7],
     ['games[0].result', 1.5],
     ['games[0].result', '3'],
+    ['games[0].published', 'no'],
     ['games[1].description', undefined],
     ['games[1].tasks[0].questionText', null],
     ['games[1].tasks[0].answers', 'none'],

@@ -36,7 +36,7 @@ export function GameCreatorScreen() {
 
   const addGame = useCallback(
     (name: string) => {
-      void GameController.addGame(new Game(uuidv4(), name, 'Some description...', [], 0));
+      void GameController.addGame(new Game(uuidv4(), name, 'Some description...', [], 0, false));
       rebuild();
     },
     [rebuild],
