@@ -8,7 +8,7 @@ import globals from 'globals';
 
 const src = 'src/**/*.{ts,tsx}';
 const codeExtensions = ['.ts', '.tsx', '.js'];
-const logic = ['src/models/**', 'src/controllers/**'];
+const logic = ['src/models/**', 'src/controllers/**', 'src/live/**'];
 const toPreferences = 'Use src/platform/preferences.ts.';
 
 /**

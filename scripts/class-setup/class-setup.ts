@@ -2,7 +2,7 @@
 // Prints each new user's password once: hand them out, they are kept nowhere else.
 import { env, argv, exit } from 'node:process';
 import { askHidden, PromptCancelled } from './ask-hidden';
-import { readNames, setUpClass } from './set-up-class';
+import { readUsers, setUpClass } from './set-up-class';
 
 async function main(): Promise<void> {
   const [server, database, adminUser, csvPath] = argv.slice(2);
@@ -11,12 +11,12 @@ async function main(): Promise<void> {
     exit(2);
   }
   const password = env.COUCHDB_PASSWORD ?? (await askHidden(`Password of ${adminUser}: `));
-  const names = await readNames(csvPath);
+  const users = await readUsers(csvPath);
   const made = await setUpClass({
     server,
     database,
     admin: { user: adminUser, password },
-    users: names.map((name) => ({ name })),
+    users,
   });
   console.log(`Class "${database}" is ready on ${server}. Users:`);
   for (const user of made) {

@@ -11,10 +11,20 @@ export interface ClassSetup {
   server: string;
   database: string;
   admin: { user: string; password: string };
-  /** The class's user names; a given password is kept, a missing one is made. */
-  users: { name: string; password?: string }[];
+  /**
+   * The class's user names; a given password is kept, a missing one is made. A teacher gets the
+   * class's teacher role, and a user not marked so loses it, so that the list says who runs live
+   * games.
+   */
+  users: ClassUser[];
   /** False leaves the design document out (for servers whose validation drops replicated updates). */
   designDoc?: boolean;
+}
+
+export interface ClassUser {
+  name: string;
+  password?: string;
+  teacher?: boolean;
 }
 
 export interface MadeUser {
@@ -24,6 +34,15 @@ export interface MadeUser {
 }
 
 export const DESIGN_DOC_ID = '_design/velmor-class';
+
+/**
+ * The role that lets a user run a live game in this class. Roles are the server's, so the
+ * class's name is part of it: a teacher of one class is none in another. Only a server admin
+ * can give a user a role.
+ */
+export function teacherRole(database: string): string {
+  return `velmor-teacher:${database}`;
+}
 
 export async function setUpClass(setup: ClassSetup): Promise<MadeUser[]> {
   const couch = couchAt(setup);
@@ -37,29 +56,42 @@ export async function setUpClass(setup: ClassSetup): Promise<MadeUser[]> {
   const made: MadeUser[] = [];
   for (const user of setup.users) {
     const password = user.password ?? randomBytes(9).toString('base64url');
+    const path = `/_users/org.couchdb.user:${encodeURIComponent(user.name)}`;
+    const role = teacherRole(setup.database);
+    const roles = user.teacher ? [role] : [];
     const status = await couch.put(
-      `/_users/org.couchdb.user:${encodeURIComponent(user.name)}`,
-      { name: user.name, password, roles: [], type: 'user' },
+      path,
+      { name: user.name, password, roles, type: 'user' },
       [201, 202, 409],
     );
+    if (status === 409) await keepRole(couch, path, role, user.teacher === true);
     made.push({ name: user.name, password: status === 409 ? undefined : password });
   }
   return made;
 }
 
-/** The user names from a CSV file: the first column of each line, a header line "name" passed over. */
-export async function readNames(csvPath: string): Promise<string[]> {
+/**
+ * The users from a CSV file: the name in the first column of each line, a second column
+ * `teacher` marking the class's teacher; a header line "name" is passed over.
+ */
+export async function readUsers(csvPath: string): Promise<ClassUser[]> {
   const text = await readFile(csvPath, 'utf8');
-  const names = text
+  const users = text
     .split(/\r?\n/)
-    .map((line) =>
-      line
-        .split(',')[0]!
-        .trim()
-        .replace(/^"(.*)"$/, '$1'),
-    )
-    .filter((name) => name !== '');
-  return names[0]?.toLowerCase() === 'name' ? names.slice(1) : names;
+    .map((line) => line.split(',').map((cell) => cell.trim().replace(/^"(.*)"$/, '$1')))
+    .filter(([name]) => name !== '')
+    .map(([name, mark]) => ({ name: name!, teacher: mark?.toLowerCase() === 'teacher' }));
+  return users[0]?.name.toLowerCase() === 'name' ? users.slice(1) : users;
+}
+
+/** Gives an existing user the role, or takes it away, keeping her password and other roles. */
+async function keepRole(couch: Couch, path: string, role: string, held: boolean): Promise<void> {
+  const existing = await couch.get(path);
+  if (!existing) throw new Error(`GET ${path}: the server did not give the user back`);
+  const roles = Array.isArray(existing.roles) ? (existing.roles as unknown[]) : [];
+  if (roles.includes(role) === held) return;
+  const kept = roles.filter((item) => item !== role);
+  await couch.put(path, { ...existing, roles: held ? [...kept, role] : kept });
 }
 
 async function putDesignDoc(couch: Couch, database: string): Promise<void> {
@@ -68,12 +100,27 @@ async function putDesignDoc(couch: Couch, database: string): Promise<void> {
     join(dirname(fileURLToPath(import.meta.url)), '../../docs/couchdb/validate-doc-update.js'),
     'utf8',
   );
-  // CouchDB takes the function's source alone: the comment lines above it are left out.
-  const validate = source.replace(/^\/\/.*\n/gm, '').trim();
+  const validate = validateSource(source, database);
   const path = `/${encodeURIComponent(database)}/${DESIGN_DOC_ID}`;
   const existing = await couch.get(path);
   const rev = typeof existing?._rev === 'string' ? { _rev: existing._rev } : {};
   await couch.put(path, { ...rev, language: 'javascript', validate_doc_update: validate });
+}
+
+/**
+ * The design document's function for this class: CouchDB takes the function's source alone, so
+ * the comment lines above it are left out, and the class's teacher role is written in.
+ */
+function validateSource(source: string, database: string): string {
+  const placeholder = "'velmor-teacher:{{database}}'";
+  if (!source.includes(placeholder)) throw new Error('The design document names no teacher role');
+  return (
+    source
+      .replace(/^\/\/.*\n/gm, '')
+      .trim()
+      // A function, so that a "$" in the class's name is not read as a replacement pattern.
+      .replace(placeholder, () => JSON.stringify(teacherRole(database)))
+  );
 }
 
 /** CORS for the app, wherever it is served from; the password travels in a header, not a cookie. */

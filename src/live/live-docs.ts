@@ -1,0 +1,365 @@
+// A live class game as documents in the class database (the layout is in docs/couchdb/live.md):
+// the game, which only the teacher's class user writes; one lobby entry per pupil; one answer
+// per pupil per question. Building them and reading what arrives, as plain data: a document
+// that does not read is reported, never thrown.
+import type { ClassDoc } from '@/class/class-mapping';
+import { MAX_FILE_BYTES } from '@/models/exchange-file';
+import type { Game } from '@/models/game';
+import { asObject, readInteger, readList, readText, type JsonObject } from '@/models/json-members';
+import { RecordFormatError } from '@/models/record-format-error';
+
+export const LIVE_GAME_PREFIX = 'live-game:';
+export const LIVE_ANSWER_PREFIX = 'live-answer:';
+export const LIVE_JOIN_PREFIX = 'live-join:';
+
+export type LiveState = 'lobby' | 'question' | 'reveal' | 'ended';
+const STATES: readonly LiveState[] = ['lobby', 'question', 'reveal', 'ended'];
+/** A version-4 UUID as the design document takes it: it holds no ':', so ids split cleanly. */
+const RUN_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** A question as the pupils see it: which answers are correct stays on the teacher's phone. */
+export interface LiveQuestion {
+  /** The id of the teacher's task it shows. */
+  id: string;
+  questionText: string;
+  answers: { id: string; answerText: string }[];
+}
+
+/** One line of the leaderboard: a pupil's class user, her name in the lobby, her points. */
+export interface Standing {
+  user: string;
+  name: string;
+  points: number;
+  /** 1 for the most points; pupils level on points share a place. */
+  place: number;
+}
+
+export interface LiveGameDoc {
+  _id: string;
+  _rev?: string;
+  /** The teacher's class user: the design document lets only her change the game. */
+  owner: string;
+  /** This run of the game, a version-4 UUID: a game played twice is two runs. */
+  run: string;
+  game: string;
+  gameName: string;
+  teacherName: string;
+  questions: LiveQuestion[];
+  state: LiveState;
+  /** The question open or last opened, by position; -1 in the lobby. */
+  question: number;
+  /** When the current question opened, by the teacher's clock; null in the lobby. */
+  openedAt: string | null;
+  /**
+   * A token for each question opened, by position. An answer must carry its question's, so none
+   * can be written before the question opens.
+   */
+  rounds: string[];
+  /** The correct answers' ids of each question closed, by position: shown once it closes. */
+  revealed: string[][];
+  /** The teacher's leaderboard after the last question closed. */
+  standings: Standing[];
+}
+
+export interface LiveAnswerDoc {
+  _id: string;
+  _rev?: string;
+  owner: string;
+  run: string;
+  question: number;
+  round: string;
+  /** The chosen answer's id. */
+  answer: string;
+  /** Milliseconds from the question showing on the pupil's phone to her tap. */
+  ms: number;
+}
+
+export interface LiveJoinDoc {
+  _id: string;
+  _rev?: string;
+  owner: string;
+  run: string;
+  name: string;
+}
+
+export function liveGameId(run: string): string {
+  return LIVE_GAME_PREFIX + run;
+}
+
+export function liveAnswerId(run: string, question: number, user: string): string {
+  return `${LIVE_ANSWER_PREFIX}${run}:${question}:${user}`;
+}
+
+export function liveJoinId(run: string, user: string): string {
+  return `${LIVE_JOIN_PREFIX}${run}:${user}`;
+}
+
+/** Whether a class document belongs to a live game rather than to an account. */
+export function isLiveDocId(id: string): boolean {
+  return [LIVE_GAME_PREFIX, LIVE_ANSWER_PREFIX, LIVE_JOIN_PREFIX].some((prefix) =>
+    id.startsWith(prefix),
+  );
+}
+
+/** A new run of the teacher's game, in the lobby. */
+export function newLiveGame(options: {
+  run: string;
+  owner: string;
+  teacherName: string;
+  game: Game;
+}): LiveGameDoc {
+  const { run, owner, teacherName, game } = options;
+  return {
+    _id: liveGameId(run),
+    owner,
+    run,
+    game: game.id,
+    gameName: game.name,
+    teacherName,
+    questions: game.tasks.map((task) => ({
+      id: task.id,
+      questionText: task.questionText,
+      answers: task.answers.map(({ id, answerText }) => ({ id, answerText })),
+    })),
+    state: 'lobby',
+    question: -1,
+    openedAt: null,
+    rounds: [],
+    revealed: [],
+    standings: [],
+  };
+}
+
+/** The next question opened, from the lobby or a revealed question. */
+export function openNextQuestion(doc: LiveGameDoc, at: Date, round: string): LiveGameDoc {
+  const next = doc.question + 1;
+  if ((doc.state !== 'lobby' && doc.state !== 'reveal') || next >= doc.questions.length) {
+    throw new LiveStepError(`No question to open in state ${doc.state} at ${doc.question}`);
+  }
+  return {
+    ...doc,
+    state: 'question',
+    question: next,
+    openedAt: at.toISOString(),
+    rounds: [...doc.rounds, round],
+  };
+}
+
+/** The open question closed: its correct answers shown, and the leaderboard after it. */
+export function revealQuestion(
+  doc: LiveGameDoc,
+  correct: readonly string[],
+  standings: readonly Standing[],
+): LiveGameDoc {
+  if (doc.state !== 'question') throw new LiveStepError(`No open question in state ${doc.state}`);
+  return {
+    ...doc,
+    state: 'reveal',
+    revealed: [...doc.revealed, [...correct]],
+    standings: [...standings],
+  };
+}
+
+/** The game over, at any point, with the leaderboard as it stands. */
+export function endLiveGame(doc: LiveGameDoc, standings: readonly Standing[]): LiveGameDoc {
+  return { ...doc, state: 'ended', standings: [...standings] };
+}
+
+/** A move the game's state does not allow: a fault of the caller, not of a document. */
+export class LiveStepError extends Error {
+  override readonly name = 'LiveStepError';
+}
+
+/** A pupil's answer to the question open on her phone. */
+export function liveAnswer(options: {
+  game: LiveGameDoc;
+  user: string;
+  answer: string;
+  ms: number;
+}): LiveAnswerDoc {
+  const { game, user, answer, ms } = options;
+  const round = game.rounds[game.question];
+  if (game.state !== 'question' || round === undefined) {
+    throw new LiveStepError(`No open question to answer in state ${game.state}`);
+  }
+  return {
+    _id: liveAnswerId(game.run, game.question, user),
+    owner: user,
+    run: game.run,
+    question: game.question,
+    round,
+    answer,
+    ms: Math.max(0, Math.round(ms)),
+  };
+}
+
+export function liveJoin(options: { run: string; user: string; name: string }): LiveJoinDoc {
+  const { run, user, name } = options;
+  return { _id: liveJoinId(run, user), owner: user, run, name };
+}
+
+/** What a class document means for a live game. */
+export type LiveArrival =
+  | { kind: 'game'; doc: LiveGameDoc }
+  | { kind: 'answer'; doc: LiveAnswerDoc }
+  | { kind: 'join'; doc: LiveJoinDoc }
+  | { kind: 'removed'; docId: string }
+  | { kind: 'malformed'; docId: string; problem: string }
+  /** An account entry or the server's own documents. */
+  | { kind: 'not-live' };
+
+export function readLiveDoc(doc: ClassDoc): LiveArrival {
+  const docId = doc._id;
+  if (typeof docId !== 'string' || !isLiveDocId(docId)) return { kind: 'not-live' };
+  if (doc._deleted === true) return { kind: 'removed', docId };
+  try {
+    if (new TextEncoder().encode(JSON.stringify(doc)).length > MAX_FILE_BYTES) {
+      throw new RecordFormatError('', 'too large');
+    }
+    if (docId.startsWith(LIVE_GAME_PREFIX)) return { kind: 'game', doc: readGame(doc) };
+    if (docId.startsWith(LIVE_ANSWER_PREFIX)) return { kind: 'answer', doc: readAnswer(doc) };
+    return { kind: 'join', doc: readJoin(doc) };
+  } catch (error) {
+    const problem = error instanceof RecordFormatError ? error.message : 'unreadable';
+    return { kind: 'malformed', docId, problem };
+  }
+}
+
+/** One run as a phone's replica holds it; documents that do not read are counted, not used. */
+export interface LiveRun {
+  game: LiveGameDoc | undefined;
+  answers: LiveAnswerDoc[];
+  joins: LiveJoinDoc[];
+  /** The ids of the run's documents, or of live documents of no readable run, that did not read. */
+  malformed: string[];
+}
+
+export function gatherRun(docs: Iterable<ClassDoc>, run: string): LiveRun {
+  const gathered: LiveRun = { game: undefined, answers: [], joins: [], malformed: [] };
+  for (const doc of docs) {
+    const arrival = readLiveDoc(doc);
+    if (arrival.kind === 'malformed') gathered.malformed.push(arrival.docId);
+    if (arrival.kind === 'game' && arrival.doc.run === run) gathered.game = arrival.doc;
+    if (arrival.kind === 'answer' && arrival.doc.run === run) gathered.answers.push(arrival.doc);
+    if (arrival.kind === 'join' && arrival.doc.run === run) gathered.joins.push(arrival.doc);
+  }
+  return gathered;
+}
+
+function readGame(doc: ClassDoc): LiveGameDoc {
+  const { owner, run } = readOwnerAndRun(doc);
+  if (doc._id !== liveGameId(run)) throw new RecordFormatError('_id', 'not the run of the game');
+  const questions = readList(doc, 'questions', readQuestion);
+  const state = readText(doc, 'state') as LiveState;
+  if (!STATES.includes(state)) throw new RecordFormatError('state', 'not a state of a game');
+  const question = readInteger(doc, 'question');
+  // A game may end in the lobby, before any question opened.
+  const unopened = state === 'lobby' || (state === 'ended' && question === -1);
+  if (unopened ? question !== -1 : question < 0 || question >= questions.length) {
+    throw new RecordFormatError('question', 'not a question of the game');
+  }
+  const openedAt = unopened && doc.openedAt === null ? null : readText(doc, 'openedAt');
+  if (openedAt !== null && Number.isNaN(Date.parse(openedAt))) {
+    throw new RecordFormatError('openedAt', 'not a time');
+  }
+  const rounds = readList(doc, 'rounds', asText);
+  if (rounds.length !== question + 1) {
+    throw new RecordFormatError('rounds', 'not one for each question opened');
+  }
+  const revealed = readList(doc, 'revealed', asTexts);
+  if (revealed.length > rounds.length) {
+    throw new RecordFormatError('revealed', 'more than the questions opened');
+  }
+  return {
+    _id: doc._id,
+    ...rev(doc),
+    owner,
+    run,
+    game: readText(doc, 'game'),
+    gameName: readText(doc, 'gameName'),
+    teacherName: readText(doc, 'teacherName'),
+    questions,
+    state,
+    question,
+    openedAt,
+    rounds,
+    revealed,
+    standings: readList(doc, 'standings', readStanding),
+  };
+}
+
+function readQuestion(value: unknown): LiveQuestion {
+  const object = asObject(value);
+  const answers = readList(object, 'answers', (item) => {
+    const answer = asObject(item);
+    return { id: readText(answer, 'id'), answerText: readText(answer, 'answerText') };
+  });
+  if (new Set(answers.map((answer) => answer.id)).size !== answers.length) {
+    throw new RecordFormatError('answers', 'two answers with one id');
+  }
+  return { id: readText(object, 'id'), questionText: readText(object, 'questionText'), answers };
+}
+
+function readStanding(value: unknown): Standing {
+  const object = asObject(value);
+  return {
+    user: readText(object, 'user'),
+    name: readText(object, 'name'),
+    points: readInteger(object, 'points'),
+    place: readInteger(object, 'place'),
+  };
+}
+
+function readAnswer(doc: ClassDoc): LiveAnswerDoc {
+  const { owner, run } = readOwnerAndRun(doc);
+  const question = readInteger(doc, 'question');
+  if (question < 0) throw new RecordFormatError('question', 'not a question of the game');
+  // The id the design document allows its writer: anything else was not written through it.
+  if (doc._id !== liveAnswerId(run, question, owner)) {
+    throw new RecordFormatError('_id', 'not the answer of its owner to its question');
+  }
+  const ms = readInteger(doc, 'ms');
+  if (ms < 0) throw new RecordFormatError('ms', 'before the question showed');
+  return {
+    _id: doc._id,
+    ...rev(doc),
+    owner,
+    run,
+    question,
+    round: readText(doc, 'round'),
+    answer: readText(doc, 'answer'),
+    ms,
+  };
+}
+
+function readJoin(doc: ClassDoc): LiveJoinDoc {
+  const { owner, run } = readOwnerAndRun(doc);
+  if (doc._id !== liveJoinId(run, owner)) {
+    throw new RecordFormatError('_id', 'not the lobby entry of its owner');
+  }
+  return { _id: doc._id, ...rev(doc), owner, run, name: readText(doc, 'name') };
+}
+
+function readOwnerAndRun(doc: JsonObject): { owner: string; run: string } {
+  const owner = readText(doc, 'owner');
+  if (owner === '') throw new RecordFormatError('owner', 'empty');
+  const run = readText(doc, 'run');
+  if (!RUN_ID.test(run)) throw new RecordFormatError('run', 'not a run id');
+  return { owner, run };
+}
+
+function asText(value: unknown): string {
+  if (typeof value !== 'string') throw new RecordFormatError('', 'expected a string');
+  return value;
+}
+
+function asTexts(value: unknown): string[] {
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new RecordFormatError('', 'expected a list of strings');
+  }
+  return value as string[];
+}
+
+function rev(doc: ClassDoc): { _rev?: string } {
+  return typeof doc._rev === 'string' ? { _rev: doc._rev } : {};
+}

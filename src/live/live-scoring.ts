@@ -1,0 +1,113 @@
+// The points and the leaderboard of a live game, from the answers as they arrive. An answer is
+// scored by the play's own rule, timed by the pupil's own phone from the question showing to her
+// tap, so a slow network or an answer that comes up late costs nothing; what is correct comes
+// from the key alone, never from the answer.
+import { COUNTDOWN_SECONDS, pointsAt } from '@/controllers/quiz-controller';
+import type { Game } from '@/models/game';
+import type { LiveAnswerDoc, LiveGameDoc, LiveJoinDoc, Standing } from './live-docs';
+
+/** What decides the points: the correct answers' ids and the token of each question opened. */
+export interface AnswerKey {
+  correct: readonly (readonly string[])[];
+  rounds: readonly string[];
+}
+
+/**
+ * The teacher's key: correctness from her own game, question by question as the live game shows
+ * them (by task id, so a question whose task is gone has no correct answer).
+ */
+export function teacherKey(game: Game, live: LiveGameDoc): AnswerKey {
+  const tasks = new Map(game.tasks.map((task) => [task.id, task]));
+  const correct = live.questions.map((question) =>
+    (tasks.get(question.id)?.answers ?? [])
+      .filter((answer) => answer.correctness)
+      .map((answer) => answer.id),
+  );
+  return { correct, rounds: live.rounds };
+}
+
+/** A pupil's key: the questions closed so far, as the teacher's game document shows them. */
+export function revealedKey(live: LiveGameDoc): AnswerKey {
+  return { correct: live.revealed, rounds: live.rounds.slice(0, live.revealed.length) };
+}
+
+export type AnswerScore =
+  | { kind: 'correct'; points: number }
+  | { kind: 'wrong' }
+  /** Tapped after the countdown had run out on the pupil's own phone: no points, as no answer. */
+  | { kind: 'late' }
+  /** Not an answer to a question as it opened (no such question yet, or another opening). */
+  | { kind: 'foreign' };
+
+const COUNTDOWN_MS = COUNTDOWN_SECONDS * 1000;
+
+export function scoreAnswer(key: AnswerKey, answer: LiveAnswerDoc): AnswerScore {
+  const round = key.rounds[answer.question];
+  const correct = key.correct[answer.question];
+  if (round === undefined || correct === undefined || answer.round !== round) {
+    return { kind: 'foreign' };
+  }
+  if (answer.ms > COUNTDOWN_MS) return { kind: 'late' };
+  if (!correct.includes(answer.answer)) return { kind: 'wrong' };
+  return { kind: 'correct', points: pointsAt(answer.ms / COUNTDOWN_MS) };
+}
+
+export interface Leaderboard {
+  /** Most points first; level pupils by name, then by class user, so every phone agrees. */
+  standings: Standing[];
+  /** Answers of each question that count, by position. */
+  answered: number[];
+  /** A pupil's second answer to one question (the same entry seen again): the first counts. */
+  duplicates: number;
+  /** Answers to no question as it opened: they count for nothing and nobody. */
+  foreign: number;
+}
+
+export function leaderboard(
+  key: AnswerKey,
+  joins: readonly LiveJoinDoc[],
+  answers: readonly LiveAnswerDoc[],
+): Leaderboard {
+  const names = new Map<string, string>();
+  for (const join of joins) if (!names.has(join.owner)) names.set(join.owner, join.name);
+  const points = new Map<string, number>([...names.keys()].map((user) => [user, 0]));
+  const answered = key.rounds.map(() => 0);
+  const seen = new Set<string>();
+  let duplicates = 0;
+  let foreign = 0;
+  for (const answer of answers) {
+    const score = scoreAnswer(key, answer);
+    if (score.kind === 'foreign') {
+      foreign++;
+      continue;
+    }
+    // The id holds the run, the question and the writer: one answer per pupil per question.
+    if (seen.has(answer._id)) {
+      duplicates++;
+      continue;
+    }
+    seen.add(answer._id);
+    answered[answer.question]!++;
+    const won = score.kind === 'correct' ? score.points : 0;
+    points.set(answer.owner, (points.get(answer.owner) ?? 0) + won);
+  }
+  const rows = [...points].map(([user, total]) => ({
+    user,
+    name: names.get(user) ?? user,
+    points: total,
+  }));
+  rows.sort(
+    (a, b) => b.points - a.points || byCodePoints(a.name, b.name) || byCodePoints(a.user, b.user),
+  );
+  const standings = rows.map((row, index) => ({ ...row, place: index + 1 }));
+  for (let index = 1; index < standings.length; index++) {
+    const before = standings[index - 1]!;
+    if (standings[index]!.points === before.points) standings[index]!.place = before.place;
+  }
+  return { standings, answered, duplicates, foreign };
+}
+
+// Not localeCompare: its order depends on the phone's language, and all phones must agree.
+function byCodePoints(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
