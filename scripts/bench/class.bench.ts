@@ -5,11 +5,6 @@
 // sending side the app's own exchange: a game added through the game store, until the other
 // replica has the account with it (the store on fake-indexeddb, the page stood in for).
 import 'fake-indexeddb/auto';
-import { loadavg } from 'node:os';
-import PouchDB from 'pouchdb-core';
-import http from 'pouchdb-adapter-http';
-import memory from 'pouchdb-adapter-memory';
-import replication from 'pouchdb-replication';
 import { ClassCopies } from '@/class/class-copies';
 import { ClassExchange } from '@/class/class-sync';
 import { GameController } from '@/controllers/game-controller';
@@ -24,8 +19,17 @@ import {
   startClassServer,
   type ClassServer,
 } from '../../tests/support/class-server';
+import {
+  againstTarget,
+  floorTimes,
+  load,
+  ms,
+  percentile,
+  Pouch,
+  replicaOf,
+  type Replica,
+} from './class-replicas';
 
-const Pouch = PouchDB.plugin(memory).plugin(http).plugin(replication);
 const CHANGES = 50;
 const REPLICAS = 40;
 const CHANGES_EACH = 20;
@@ -43,33 +47,6 @@ export async function run(): Promise<void> {
   } finally {
     await server.dispose();
   }
-}
-
-interface Replica {
-  db: PouchDB.Database;
-  /** Resolves once both replications have ended, so no request is left open on the server. */
-  stop(): Promise<unknown>;
-}
-
-let made = 0;
-
-function replicaOf(server: ClassServer, database: string, user: string): Replica {
-  const db = new Pouch(`replica-${made++}`, { adapter: 'memory' });
-  const remote = new Pouch(`${server.url}/${database}`, {
-    skip_setup: true,
-    auth: { username: user, password: `${user}-pw` },
-  });
-  const options = { live: true, retry: true };
-  const push = db.replicate.to(remote, options);
-  const pull = db.replicate.from(remote, options);
-  return {
-    db,
-    stop: () => {
-      push.cancel();
-      pull.cancel();
-      return Promise.allSettled([push, pull]).then(() => remote.close());
-    },
-  };
 }
 
 async function oneToAnother(server: ClassServer): Promise<void> {
@@ -101,23 +78,9 @@ async function oneToAnother(server: ClassServer): Promise<void> {
   feed.cancel();
   await Promise.all([a.stop(), b.stop()]);
 
-  const floor: number[] = [];
-  const headers = {
-    Authorization: `Basic ${Buffer.from('a:a-pw').toString('base64')}`,
-    'Content-Type': 'application/json',
-  };
-  for (let n = 0; n < CHANGES; n++) {
-    const start = performance.now();
-    await fetch(`${server.url}/${database}/floor-${n}`, {
-      method: 'PUT',
-      headers,
-      body: JSON.stringify({ n }),
-    });
-    await (await fetch(`${server.url}/${database}/floor-${n}`, { headers })).json();
-    floor.push(performance.now() - start);
-  }
+  const floor = await floorTimes(server, database, 'a', CHANGES);
   console.log(`one change, one replica to another (${CHANGES} changes), load ${load()}`);
-  console.log(`  replication   ${againstTarget(times)}`);
+  console.log(`  replication   ${againstTarget(times, TARGET_P95_MS)}`);
   console.log(`  floor PUT+GET p50 ${ms(percentile(floor, 50))}  p95 ${ms(percentile(floor, 95))}`);
 }
 
@@ -212,7 +175,7 @@ async function throughTheApp(server: ClassServer): Promise<void> {
   console.log(
     `one game added through the app's exchange until another replica has it (${CHANGES} changes), load ${load()}`,
   );
-  console.log(`  app exchange  ${againstTarget(times)}`);
+  console.log(`  app exchange  ${againstTarget(times, TARGET_P95_MS)}`);
 }
 
 /** What the exchange needs of a page in Node: its events and its localStorage. */
@@ -229,25 +192,4 @@ function standInForPage(): void {
       removeItem: (key: string) => void kept.delete(key),
     },
   });
-}
-
-function againstTarget(times: number[]): string {
-  const p95 = percentile(times, 95);
-  const met = p95 <= TARGET_P95_MS ? 'met' : 'NOT met';
-  return `p50 ${ms(percentile(times, 50))}  p95 ${ms(p95)}  (target p95 <= ${TARGET_P95_MS} ms: ${met})`;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-function ms(value: number): string {
-  return `${value.toFixed(1)} ms`;
-}
-
-function load(): string {
-  return loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' / ');
 }

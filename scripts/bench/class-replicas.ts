@@ -1,0 +1,90 @@
+// What the class benchmarks share: PouchDB replicas in Node (memory adapter) replicating live
+// each way with the loopback server, as the phones' replicas do, and the figures they print.
+import { loadavg } from 'node:os';
+import PouchDB from 'pouchdb-core';
+import http from 'pouchdb-adapter-http';
+import memory from 'pouchdb-adapter-memory';
+import replication from 'pouchdb-replication';
+import type { ClassServer } from '../../tests/support/class-server';
+
+export const Pouch = PouchDB.plugin(memory).plugin(http).plugin(replication);
+
+export interface Replica {
+  db: PouchDB.Database;
+  /** Resolves once both replications have ended, so no request is left open on the server. */
+  stop(): Promise<unknown>;
+}
+
+let made = 0;
+
+/** A replica of the class for `user`, whose password is `<user>-pw`. */
+export function replicaOf(server: ClassServer, database: string, user: string): Replica {
+  const db = new Pouch(`replica-${made++}`, { adapter: 'memory' });
+  const remote = new Pouch(`${server.url}/${database}`, {
+    skip_setup: true,
+    auth: { username: user, password: `${user}-pw` },
+  });
+  const options = { live: true, retry: true };
+  const push = db.replicate.to(remote, options);
+  const pull = db.replicate.from(remote, options);
+  return {
+    db,
+    stop: () => {
+      push.cancel();
+      pull.cancel();
+      return Promise.allSettled([push, pull]).then(() => remote.close());
+    },
+  };
+}
+
+let floors = 0;
+
+/** One PUT and one GET by hand, `count` times: what a change costs the server at the least. */
+export async function floorTimes(
+  server: ClassServer,
+  database: string,
+  user: string,
+  count: number,
+): Promise<number[]> {
+  const headers = {
+    Authorization: `Basic ${Buffer.from(`${user}:${user}-pw`).toString('base64')}`,
+    'Content-Type': 'application/json',
+  };
+  const times: number[] = [];
+  const series = floors++;
+  for (let n = 0; n < count; n++) {
+    const address = `${server.url}/${database}/floor-${series}-${n}`;
+    const start = performance.now();
+    await fetch(address, {
+      method: 'PUT',
+      headers,
+      body: JSON.stringify({ n }),
+    });
+    await (await fetch(address, { headers })).json();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+/** The figures of a measure beside its target for the 95th percentile. */
+export function againstTarget(times: number[], target: number): string {
+  if (times.length === 0) return 'no figures';
+  const p95 = percentile(times, 95);
+  const met = p95 <= target ? 'met' : 'NOT met';
+  return `p50 ${ms(percentile(times, 50))}  p95 ${ms(p95)}  max ${ms(Math.max(...times))}  (target p95 <= ${target} ms: ${met})`;
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+export function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
+}
+
+export function load(): string {
+  return loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' / ');
+}
