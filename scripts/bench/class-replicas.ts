@@ -17,8 +17,13 @@ export interface Replica {
 
 let made = 0;
 
-/** A replica of the class for `user`, whose password is `<user>-pw`. */
-export function replicaOf(server: ClassServer, database: string, user: string): Replica {
+/** A replica of the class for `user`, whose password is `<user>-pw`; `pull` narrows what comes down. */
+export function replicaOf(
+  server: ClassServer,
+  database: string,
+  user: string,
+  pull: { doc_ids?: string[] } = {},
+): Replica {
   const db = new Pouch(`replica-${made++}`, { adapter: 'memory' });
   const remote = new Pouch(`${server.url}/${database}`, {
     skip_setup: true,
@@ -26,13 +31,13 @@ export function replicaOf(server: ClassServer, database: string, user: string): 
   });
   const options = { live: true, retry: true };
   const push = db.replicate.to(remote, options);
-  const pull = db.replicate.from(remote, options);
+  const down = db.replicate.from(remote, { ...options, ...pull });
   return {
     db,
     stop: () => {
       push.cancel();
-      pull.cancel();
-      return Promise.allSettled([push, pull]).then(() => remote.close());
+      down.cancel();
+      return Promise.allSettled([push, down]).then(() => remote.close());
     },
   };
 }

@@ -6,6 +6,7 @@
 import {
   liveAnswer,
   liveJoin,
+  liveGameId,
   newLiveGame,
   openNextQuestion,
   readLiveDoc,
@@ -45,36 +46,47 @@ const DATABASE = 'bench-live';
 export async function run(): Promise<void> {
   const server = await startClassServer();
   try {
-    await liveGame(server);
+    await liveGame(server, 'everything');
+    await liveGame(server, 'the game');
     await new Promise((resolve) => setTimeout(resolve, 1000));
   } finally {
     await server.dispose();
   }
 }
 
-async function liveGame(server: ClassServer): Promise<void> {
+/**
+ * What the pupils' replicas pull: the whole class, as the class exchange does, or the run's game
+ * document alone (a `doc_ids` replication), so that the others' answers wake no pupil's feed.
+ */
+type PupilsPull = 'everything' | 'the game';
+
+export async function liveGame(server: ClassServer, pull: PupilsPull): Promise<void> {
+  const database = `${DATABASE}-${pull === 'everything' ? 'all' : 'game'}`;
   const names = Array.from({ length: PUPILS }, (_, i) => `p${i}`);
   // Without the design document, as the class benchmark runs: the test server drops a
   // replicated update to an existing entry when one is present (see the README).
   await setUpTestClass(
     server,
-    DATABASE,
+    database,
     ['lee', ...names].map((name) => ({ name, password: `${name}-pw` })),
     { designDoc: false },
   );
   const game = benchGame();
-  const idle = await floorTimes(server, DATABASE, 'lee', FLOOR_CHANGES);
-  const teacher = new TeacherSide(replicaOf(server, DATABASE, 'lee'), game);
-  const pupils = names.map((name) => new PupilSide(replicaOf(server, DATABASE, name), name));
+  const idle = await floorTimes(server, database, 'lee', FLOOR_CHANGES);
+  const teacher = new TeacherSide(replicaOf(server, database, 'lee'), game);
+  const run = crypto.randomUUID();
+  const only = pull === 'the game' ? { doc_ids: [liveGameId(run)] } : {};
+  const pupils = names.map((name) => new PupilSide(replicaOf(server, database, name, only), name));
   try {
-    const floor = await floorTimes(server, DATABASE, 'lee', FLOOR_CHANGES);
-    let live = newLiveGame({ run: crypto.randomUUID(), owner: 'lee', teacherName: 'Ms Lee', game });
+    const floor = await floorTimes(server, database, 'lee', FLOOR_CHANGES);
+    let live = newLiveGame({ run, owner: 'lee', teacherName: 'Ms Lee', game });
     live = await teacher.write(live);
     await within(teacher.joined(PUPILS), 'the lobby');
 
     const shown: number[] = [];
     const gathered: number[] = [];
     let missed = 0;
+    const requestsBefore = server.requests();
     for (let question = 0; question < QUESTIONS; question++) {
       const opening = openNextQuestion(live, new Date(), crypto.randomUUID());
       const answersIn = teacher.answered(question, PUPILS);
@@ -104,8 +116,10 @@ async function liveGame(server: ClassServer): Promise<void> {
     }
 
     console.log(
-      `${PUPILS} pupils and a teacher, ${QUESTIONS} questions, load ${load()}${missed ? `, ${missed} steps NOT done within ${STEP_LIMIT_MS} ms` : ''}`,
+      `${PUPILS} pupils pulling ${pull} and a teacher, ${QUESTIONS} questions, load ${load()}${missed ? `, ${missed} steps NOT done within ${STEP_LIMIT_MS} ms` : ''}`,
     );
+    const requests = (server.requests() - requestsBefore) / QUESTIONS;
+    console.log(`  server requests  ${requests.toFixed(0)} a question (open, answers, reveal)`);
     console.log(`  question shown   ${againstTarget(shown, TARGET_P95_MS)}`);
     console.log(`  answers gathered ${againstTarget(gathered, TARGET_P95_MS)}`);
     console.log(`  floor PUT+GET    ${figures(floor)}, with the ${PUPILS + 1} replicas connected`);
