@@ -2,7 +2,8 @@
 // memory adapter) replicating live with one pouchdb-server, through 10 questions. (1) From the
 // teacher writing the next question until each pupil's replica shows it; (2) from the last
 // pupil's answer written until the teacher's replica holds all 40 and has the leaderboard. Beside
-// them, the floor: one PUT and one GET by hand, in the same run with the replicas connected.
+// them, the floor: one PUT and one GET by hand, before and with the replicas connected. Played
+// twice: the pupils pulling the whole class, then the game document alone.
 import {
   liveAnswer,
   liveJoin,
