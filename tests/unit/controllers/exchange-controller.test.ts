@@ -40,7 +40,7 @@ const quiz = () =>
   });
 
 /** The games as a person sees them: everything but the ids. */
-const shown = (games: { toJson(): object }[]) =>
+const shown = (games: { toJson(): object }[]): object[] =>
   JSON.parse(
     JSON.stringify(
       games.map((game) => game.toJson()),
