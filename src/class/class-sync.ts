@@ -4,6 +4,7 @@
 import type { User } from '@/models/user';
 import { systemTimers, whenIdle, type Timers } from '@/platform/frame-clock';
 import { openPreferences } from '@/platform/preferences';
+import { Listeners } from '@/platform/listeners';
 import { storeLock } from '@/platform/store-lock';
 import { ClassCensus } from './class-census';
 import { ClassCopies } from './class-copies';
@@ -95,7 +96,7 @@ const TIMES_DOC = '_local/exchange-times';
 type Database = PouchDB.Database;
 
 export class ClassExchange {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private current: ClassView = {
     status: { state: 'starting' },
     unreadable: 0,
@@ -176,10 +177,7 @@ export class ClassExchange {
   // Bound, so that a page can hand them to useSyncExternalStore as they are.
   readonly view = (): ClassView => this.current;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   get server(): string {
     return this.settings.server;
@@ -421,7 +419,7 @@ export class ClassExchange {
       lastReceived: this.lastReceived,
       waiting: this.waitingCount() + this.untaken.length,
     };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** Shows the counts and times anew, once for a burst of changes (the replica's first read). */
