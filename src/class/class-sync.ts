@@ -9,7 +9,7 @@ import { storeLock } from '@/platform/store-lock';
 import { ClassCensus } from './class-census';
 import { ClassCopies } from './class-copies';
 import { accountDoc, readArrival, type AccountDoc, type ClassDoc } from './class-mapping';
-import { checkClass } from './class-connect';
+import { checkClass, serverRefusal } from './class-connect';
 import {
   classDatabaseAddress,
   classServerAddress,
@@ -383,11 +383,9 @@ export class ClassExchange {
   };
 
   private failed(error: unknown): void {
-    const status = (error as { status?: number } | undefined)?.status;
-    if (status === 401 || status === 403) {
-      this.show({ state: 'error', message: 'User name or password refused' });
-    } else if (status === 404) {
-      this.show({ state: 'error', message: 'Class not found' });
+    const refused = serverRefusal((error as { status?: number } | undefined)?.status);
+    if (refused !== undefined) {
+      this.show({ state: 'error', message: refused });
     } else {
       this.showUnlessRefused({ state: 'offline', waiting: this.waitingCount() });
     }
