@@ -2,9 +2,10 @@
 // as class copies. PouchDB keeps a replica of the class database on the device and runs
 // CouchDB's replication both ways; the account store stays the one truth for the pages.
 import type { User } from '@/models/user';
-import { systemTimers, whenIdle, type Timers } from '@/platform/frame-clock';
-import { openPreferences } from '@/platform/preferences';
+import { systemTimers, type Timers } from '@/platform/frame-clock';
 import { Listeners } from '@/platform/listeners';
+import { openPreferences } from '@/platform/preferences';
+import { whenIdle } from '@/platform/schedulers';
 import { storeLock } from '@/platform/store-lock';
 import { ClassCensus } from './class-census';
 import { ClassCopies } from './class-copies';

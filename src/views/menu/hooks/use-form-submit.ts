@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { nextTask } from '@/platform/frame-clock';
 import { Listeners } from '@/platform/listeners';
+import { nextTask } from '@/platform/schedulers';
 
 /** A validator message per field; a field without one passed. */
 export type FieldMessages<F extends string> = Partial<Record<F, string>>;
