@@ -50,9 +50,9 @@ export class GameController {
     currentChoice.task = id;
   }
 
+  /** Opens the store; the games are then read and written through the account store. */
   static async init(): Promise<Preferences> {
-    preferences = await openPreferences();
-    return preferences;
+    return openPreferences();
   }
 
   static getCurrGame(): string {
@@ -179,9 +179,6 @@ export class GameController {
     return new Game('', 'Game', 'Some description...', [], 0);
   }
 }
-
-/** The store handle, set once by `init`; reads and writes go through the account store. */
-let preferences: Preferences | undefined;
 
 function readAccount(id: string): User | undefined {
   try {
