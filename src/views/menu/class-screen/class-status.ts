@@ -1,4 +1,4 @@
-import type { ClassView } from '@/class/class-sync';
+import type { ClassView } from '@/class/class-page-entry';
 
 /** The status line: how the exchange stands, then what could not be read. */
 export function classStatusLines(view: ClassView): string[] {
