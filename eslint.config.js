@@ -10,6 +10,7 @@ const src = 'src/**/*.{ts,tsx}';
 const codeExtensions = ['.ts', '.tsx', '.js'];
 const logic = ['src/models/**', 'src/controllers/**'];
 const toPreferences = 'Use src/platform/preferences.ts.';
+const classPage = 'src/views/menu/class-screen';
 
 /**
  * What each part of src may use. A ban applies to `files` less `except`; where two bans of one
@@ -28,6 +29,20 @@ const bans = [
     ['src/platform/preferences.ts', 'src/platform/store-lock.ts'],
     'Pages reach the store through the stores; only the shell opens and locks it.',
   ),
+  // The class code is reached through its doors alone, so that what it keeps to itself can
+  // change without a page or store noticing: class-start for everyone, and the Class page's own.
+  {
+    ...classDoor('src', ['class-start.ts'], 'Outside src/class, use src/class/class-start.ts.'),
+    except: ['src/class/**', `${classPage}/**`],
+  },
+  {
+    ...classDoor(
+      classPage,
+      ['class-start.ts', 'class-page-entry.ts'],
+      'The Class page uses src/class/class-page-entry.ts.',
+    ),
+    files: [`${classPage}/**`],
+  },
   {
     rule: 'no-restricted-globals',
     except: ['src/platform/preferences.ts'],
@@ -133,6 +148,12 @@ export default config;
 /** Bans every import of `from` in files under `target` (a folder or a glob). */
 function layer(target, from, message) {
   return { rule: 'import-x/no-restricted-paths', option: { target, from, message } };
+}
+
+/** Bans importing any file of src/class in `target` but the doors named (files in src/class). */
+function classDoor(target, doors, message) {
+  const ban = layer(target, ['src/class'], message);
+  return { ...ban, option: { ...ban.option, except: doors.map((door) => `./${door}`) } };
 }
 
 /** A rule's options from its list of entries: most rules take the list itself. */

@@ -1,4 +1,4 @@
-import { readClassSettings } from '@/class/class-settings';
+import { inAClass } from '@/class/class-start';
 import { Answer } from '@/models/answer';
 import { Game } from '@/models/game';
 import { Task } from '@/models/task';
@@ -154,7 +154,7 @@ export class GameController {
    * the chooser shows what it always has, and this names nobody.
    */
   static creatorsOfNamesakes(games: readonly GameListing[]): (string | undefined)[] {
-    if (readClassSettings() === undefined) return games.map(() => undefined);
+    if (!inAClass()) return games.map(() => undefined);
     const counts = new Map<string, number>();
     for (const game of games) counts.set(game.name, (counts.get(game.name) ?? 0) + 1);
     if (games.every((game) => counts.get(game.name) === 1)) return games.map(() => undefined);

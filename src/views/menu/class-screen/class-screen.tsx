@@ -4,8 +4,13 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { connectClass, leaveClass, startClass, type ClassExchange } from '@/class/class-sync';
-import { readClassSettings } from '@/class/class-settings';
+import {
+  connectClass,
+  leaveClass,
+  readClassSettings,
+  startClass,
+  type ClassExchange,
+} from '@/class/class-page-entry';
 import { useNavigator } from '@/platform/navigator';
 import { onLightPageTheme } from '@/theme';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';

@@ -1,4 +1,4 @@
-import type { ClassView } from '@/class/class-sync';
+import type { ClassView } from '@/class/class-page-entry';
 import { counted } from '@/models/count-message';
 
 /** The status line: how the exchange stands, then what could not be read. */
