@@ -109,10 +109,7 @@ const config = tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
-    // Pages name each other to navigate, so cycles among a page, the hooks beside it and the
-    // log-out are left; a cycle through any other file, a widget of a page included, is
-    // reported there.
-    ignores: ['src/views/*/*-screen/*.{ts,tsx}'],
+    // Pages open each other by name (src/views/routes.ts), so no page imports another.
     rules: { 'import-x/no-cycle': 'error' },
   },
   ...banBlocks(bans),
