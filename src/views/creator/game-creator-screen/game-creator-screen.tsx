@@ -9,7 +9,7 @@ import { Game } from '@/models/game';
 import type { User } from '@/models/user';
 import { onLaunchFiles, takeLaunchFiles } from '@/platform/launch-files';
 import { redrawnFromStore } from '@/platform/navigator';
-import { logOut } from '@/views/menu/login-screen/log-out';
+import { logOut } from '@/views/log-out';
 import { usePages, type PageNavigator } from '@/views/pages';
 import { LazyActionMenu } from '@/views/widgets/lazy-action-menu';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';

@@ -5,7 +5,7 @@ import { redrawnFromStore } from '@/platform/navigator';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { EmptyNoticeWidget } from '@/views/widgets/empty-notice-widget';
-import { logOut } from '@/views/menu/login-screen/log-out';
+import { logOut } from '@/views/log-out';
 import { appPages, usePages } from '@/views/pages';
 import { TapRowWidget } from '@/views/user/widgets/tap-row-widget';
 import { VirtualListWidget } from '@/views/widgets/virtual-list-widget';
