@@ -86,16 +86,13 @@ function byName(navigator: Navigator): PageNavigator & { setOpen(open: boolean):
   ): void {
     if (waiting) return;
     const [params, Route] = args as unknown as [ParamsOf<N> | undefined, RouteKind | undefined];
-    const opened = (component: ComponentType) => {
+    const ready = loaded.has(name);
+    waiting = !ready;
+    whenLoaded(name, (component) => {
+      waiting = false;
+      if (!ready && !isOpen) return;
       const page = pageOf(name, params, component);
       show(Route ? new Route(page) : page);
-    };
-    const component = loaded.get(name);
-    if (component) return opened(component);
-    waiting = true;
-    void loadPage(name).then((component) => {
-      waiting = false;
-      if (isOpen) opened(component);
     });
   }
   return {
