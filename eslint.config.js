@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -24,6 +26,13 @@ const bans = [
   ),
   layer('src/controllers', ['src/views'], 'Stores import no page.'),
   layer('src/platform', ['src/views'], 'Platform layers import no page.'),
+  ...pageFolders().map((folder, _, all) =>
+    layer(
+      folder,
+      all.filter((other) => other !== folder),
+      'Pages open each other by name (src/views/pages.ts); no page imports another.',
+    ),
+  ),
   layer(
     'src/views/!(shell)/**',
     ['src/platform/preferences.ts', 'src/platform/store-lock.ts'],
@@ -124,10 +133,7 @@ const config = tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
-    // Pages name each other to navigate, so cycles among a page, the hooks beside it and the
-    // log-out are left; a cycle through any other file, a widget of a page included, is
-    // reported there.
-    ignores: ['src/views/*/*-screen/*.{ts,tsx}'],
+    // Pages open each other by name (src/views/routes.ts), so no page imports another.
     rules: { 'import-x/no-cycle': 'error' },
   },
   ...banBlocks(bans),
@@ -144,6 +150,20 @@ for (const block of config) {
 }
 
 export default config;
+
+/** Each page's folder (src/views/<part>/<name>-screen), which holds the page and its parts. */
+function pageFolders() {
+  const views = path.join(import.meta.dirname, 'src/views');
+  return fs
+    .readdirSync(views, { withFileTypes: true })
+    .filter((part) => part.isDirectory())
+    .flatMap((part) =>
+      fs
+        .readdirSync(path.join(views, part.name))
+        .filter((name) => name.endsWith('-screen'))
+        .map((name) => `src/views/${part.name}/${name}`),
+    );
+}
 
 /** Bans every import of `from` in files under `target` (a folder or a glob). */
 function layer(target, from, message) {

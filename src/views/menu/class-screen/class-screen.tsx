@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box, { type BoxProps } from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -11,19 +11,14 @@ import {
   startClass,
   type ClassExchange,
 } from '@/class/class-page-entry';
-import { useNavigator } from '@/platform/navigator';
 import { onLightPageTheme } from '@/theme';
+import { usePages } from '@/views/pages';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { classStatusLines, classStepLines } from './class-status';
 
-// Its own chunk, loaded only when a class is set and its results are asked for.
-const ClassOverviewScreen = lazy(
-  () => import('@/views/menu/class-overview-screen/class-overview-screen'),
-);
-
 /** Joins this device to a class on a CouchDB server, shows how the exchange stands, leaves it. */
 export default function ClassScreen() {
-  const navigator = useNavigator();
+  const navigator = usePages();
   const [exchange, setExchange] = useState<ClassExchange | undefined>();
   const [joined, setJoined] = useState(() => readClassSettings() !== undefined);
   useEffect(() => {
@@ -122,13 +117,8 @@ function JoinedClass({
   onLeave: () => void;
 }) {
   const settings = readClassSettings();
-  const navigator = useNavigator();
-  const openResults = () =>
-    navigator.push(
-      <Suspense fallback={null}>
-        <ClassOverviewScreen />
-      </Suspense>,
-    );
+  const navigator = usePages();
+  const openResults = () => navigator.push('classResults');
   return (
     <>
       {settings && (
