@@ -1,11 +1,11 @@
 // The one piece of the class exchange that every start-up loads: it only looks whether a class
 // is set, so that a device in no class loads none of the rest.
 
-import { CLASS_SETTINGS_KEY } from '@/platform/storage-names';
+import { isClassSet } from '@/controllers/class-set';
 
 /** Starts the exchange when a class is set; whatever the class does, start-up goes on. */
 export function startClassIfSet(): void {
-  if (localStorage.getItem(CLASS_SETTINGS_KEY) === null) return;
+  if (!isClassSet()) return;
   import('./class-sync')
     .then((sync) => sync.startClass())
     .catch((error: unknown) =>

@@ -3,15 +3,18 @@ import IconButton from '@mui/material/IconButton';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import ShareIcon from '@mui/icons-material/Share';
 import { v4 as uuidv4 } from 'uuid';
+import { isClassSet } from '@/controllers/class-set';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { Game } from '@/models/game';
+import { whyNotPublishable } from '@/models/publishing';
 import type { User } from '@/models/user';
 import { onLaunchFiles, takeLaunchFiles } from '@/platform/launch-files';
 import { useNavigator, type Navigator, redrawnFromStore } from '@/platform/navigator';
 import { logOut } from '@/views/menu/login-screen/log-out';
 import { GameResultsScreen } from '@/views/creator/game-results-screen/game-results-screen';
 import { QuestionCreatorScreen } from '@/views/creator/question-creator-screen/question-creator-screen';
+import type { MenuAction } from '@/views/widgets/action-menu-widget';
 import { LazyActionMenu } from '@/views/widgets/lazy-action-menu';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { useNotice } from '@/views/widgets/notice-widget';
@@ -113,6 +116,7 @@ export function GameCreatorScreen() {
         actions={[
           { label: 'Share this game', onSelect: () => shareGames(rowMenu?.gameId) },
           { label: 'Results', onSelect: () => openResultsOf(navigator, user, rowMenu?.gameId) },
+          ...publishing(rowMenu && GameController.getGame(rowMenu.gameId)),
         ]}
       />
       {notice}
@@ -153,6 +157,27 @@ redrawnFromStore(GameCreatorScreen);
 function openGameOf(navigator: Navigator, id: string) {
   GameController.currGame = id;
   navigator.push(<QuestionCreatorScreen />);
+}
+
+/**
+ * On a phone in a class, the action that sends the game to it or keeps it back; with no class,
+ * none. A game pupils could not play says why it cannot go.
+ */
+function publishing(game: Game | null | undefined): MenuAction[] {
+  if (!game || !isClassSet()) return [];
+  const { id } = game;
+  if (game.published) {
+    return [
+      { label: 'Stop publishing', onSelect: () => void GameController.setPublished(id, false) },
+    ];
+  }
+  return [
+    {
+      label: 'Publish to class',
+      onSelect: () => void GameController.setPublished(id, true),
+      unavailable: whyNotPublishable(game),
+    },
+  ];
 }
 
 /** Opens the results of this creator's game: another creator's game may have its id. */
