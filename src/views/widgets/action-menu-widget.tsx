@@ -53,7 +53,8 @@ export default function ActionMenuWidget({
           </MenuItem>
         );
         if (action.unavailable === undefined) return [item];
-        // Outside the item, so that it keeps full strength while the item is greyed.
+        // Outside the item, so that it keeps full strength while the item is greyed; drawn
+        // close under the item's label, as its second line.
         const note = (
           <Typography
             key={noteId}
@@ -62,7 +63,7 @@ export default function ActionMenuWidget({
             id={noteId}
             variant="body2"
             color="text.secondary"
-            sx={{ px: 2, pb: 1, maxWidth: '18rem' }}
+            sx={{ px: 2, mt: -1, pb: 1.5 }}
           >
             {action.unavailable}
           </Typography>

@@ -3,7 +3,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { choose, expectResults, gameRow, option, stopTime, wait } from './play-steps';
 import { ADMIN, startClassServer, type ClassServer } from '../../support/class-server';
-import { logIn, openApp, tap, type SeedAccount } from './steps';
+import { logIn, openApp, storedAccounts, tap, type SeedAccount } from './steps';
 
 export interface ClassLogin {
   server: string;
@@ -126,6 +126,14 @@ export function resultsOn(accounts: SeedAccount[], gameId: string): Record<strin
     }
   }
   return results;
+}
+
+/** The names of a creator's games as the pupil's store holds them, after a little play time. */
+export async function creatorGamesOn(pupil: Page, creator: string): Promise<string[] | undefined> {
+  // The pupil's clock may stand still for a play: the exchange's own waits need it to move.
+  await wait(pupil, 100);
+  const account = (await storedAccounts(pupil)).find((item) => item.name === creator);
+  return account?.games.map((item) => item.name);
 }
 
 /** Every entry of the class on the server, as its admin sees them; the design document aside. */
