@@ -1,9 +1,20 @@
 // Phones in a class: each a browser context of its own against one loopback CouchDB-protocol
 // server, and the steps a person takes on the Class page.
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { fromGameMenu } from './authoring-steps';
 import { choose, expectResults, gameRow, option, stopTime, wait } from './play-steps';
 import { ADMIN, startClassServer, type ClassServer } from '../../support/class-server';
-import { logIn, openApp, storedAccounts, tap, type SeedAccount } from './steps';
+import {
+  answer,
+  game,
+  logIn,
+  openApp,
+  storedAccounts,
+  tap,
+  task,
+  type SeedAccount,
+  type SeedGame,
+} from './steps';
 
 export interface ClassLogin {
   server: string;
@@ -59,6 +70,16 @@ export async function phoneInClass(
   await openApp(page, { seed: [account] });
   await joinClass(page, login);
   return page;
+}
+
+/** A draft as stored: a game of one question, ready to publish, kept on its creator's phone. */
+export function readyDraft(name: string): SeedGame {
+  return game(name, [task(`${name}?`, [answer('Yes', true), answer('No')])], { published: false });
+}
+
+/** On the creator's Games page: publishes the game to the class, from its row's menu. */
+export async function publish(page: Page, name: string): Promise<void> {
+  await fromGameMenu(page, name, 'Publish to class');
 }
 
 /** From the home page: opens the Class page through the home menu. */

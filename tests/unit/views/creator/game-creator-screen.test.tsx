@@ -155,6 +155,22 @@ describe('GameCreatorScreen row menu', () => {
     expect(storedGames()[0]?.published).toBe(false);
   });
 
+  it('lets the arrow keys reach the greyed item, whose Enter publishes nothing', async () => {
+    inClass();
+    await loggedInCreator([aGame({ tasks: unanswered(), published: false })]);
+    const user = showPage(<GameCreatorScreen />);
+    const publish = await menuItem('Publish to class');
+    await waitFor(() =>
+      expect(screen.getByRole('menuitem', { name: 'Share this game' })).toHaveFocus(),
+    );
+    await user.keyboard('{ArrowDown}{ArrowDown}');
+    expect(publish).toHaveFocus();
+    expect(publish).toHaveAccessibleDescription('Question 2 has no answer marked correct');
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('menu', { name: 'Game' })).toBeVisible();
+    expect(storedGames()[0]?.published).toBe(false);
+  });
+
   async function menuItem(name: string): Promise<HTMLElement> {
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     fireEvent.contextMenu(gameRows()[0]!);
