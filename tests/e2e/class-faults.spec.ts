@@ -289,21 +289,11 @@ test('two creators publishing games at once: every phone ends with all of them, 
   test.setTimeout(180_000);
   const database = 'class-converge';
   await newClass(database);
-  const drafts = (...names: string[]) => names.map(readyDraft);
-  const first = await phoneIn(
-    browser,
-    baseURL!,
-    database,
-    'teacher',
-    await creator('First', drafts('Oceans', 'Lakes')),
-  );
-  const second = await phoneIn(
-    browser,
-    baseURL!,
-    database,
-    'second',
-    await creator('Second', drafts('Mountains', 'Deserts')),
-  );
+  // Each creator's phone, with two drafts ready to publish.
+  const creatorIn = async (couchUser: string, login: string, games: string[]) =>
+    phoneIn(browser, baseURL!, database, couchUser, await creator(login, games.map(readyDraft)));
+  const first = await creatorIn('teacher', 'First', ['Oceans', 'Lakes']);
+  const second = await creatorIn('second', 'Second', ['Mountains', 'Deserts']);
   const amy = await phoneIn(browser, baseURL!, database, 'amy', await player('Amy'));
   await logIn(first, 'First', 'First pass');
   await logIn(second, 'Second', 'Second pass');
