@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { setUpTestClass } from '../support/class-server';
-import { authorGame, fromGameMenu, rows } from './support/authoring-steps';
+import { addByField, authorGame, fromGameMenu, onPage, rows } from './support/authoring-steps';
 import {
   classServerFor,
   creatorGamesOn,
@@ -80,6 +80,13 @@ for (const [index, { how, remove, teacherKeeps }] of removals.entries()) {
     for (const pupil of [amy, ben]) {
       await expect(gameRow(pupil, 'Rivers')).toBeVisible({ timeout: 30_000 });
     }
+    // A published game's changes go as they are made, a question not yet answered included.
+    await rows(teacher, 'Games').filter({ hasText: 'Lakes' }).click();
+    await onPage(teacher, 'Questions');
+    await addByField(teacher, 'Add a task', 'Deepest lake?');
+    await teacher.getByRole('button', { name: 'Back', exact: true }).click();
+    await onPage(teacher, 'Games');
+    await expect(gameRow(ben, 'Lakes')).toContainText('There are 2 tasks', { timeout: 30_000 });
 
     await stopTime(amy);
     await choose(amy, 'Capitals', 'Capital of France?');
