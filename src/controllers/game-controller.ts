@@ -1,6 +1,7 @@
 import { inAClass } from '@/class/class-start';
 import { Answer } from '@/models/answer';
 import { Game } from '@/models/game';
+import { whyNotPublishable } from '@/models/publishing';
 import { Task } from '@/models/task';
 import type { User } from '@/models/user';
 import { openPreferences, type Preferences } from '@/platform/preferences';
@@ -130,6 +131,20 @@ export class GameController {
         inItem(id, (answer) =>
           answer.correctness === value ? undefined : new Answer(id, answer.answerText, value),
         ),
+      ),
+    );
+  }
+
+  /**
+   * Sends the current user's game to the class with her other published games, or keeps it
+   * back on this phone; a game that `whyNotPublishable` faults stays back.
+   */
+  static setPublished(id: string, published: boolean): Promise<void> {
+    return changeCurrent(
+      inItem(id, (game) =>
+        game.published === published || (published && whyNotPublishable(game) !== undefined)
+          ? undefined
+          : new Game(game.id, game.name, game.description, game.tasks, game.result, published),
       ),
     );
   }

@@ -3,14 +3,17 @@ import IconButton from '@mui/material/IconButton';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import ShareIcon from '@mui/icons-material/Share';
 import { v4 as uuidv4 } from 'uuid';
+import { inAClass } from '@/class/class-start';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { Game } from '@/models/game';
+import { whyNotPublishable } from '@/models/publishing';
 import type { User } from '@/models/user';
 import { onLaunchFiles, takeLaunchFiles } from '@/platform/launch-files';
 import { redrawnFromStore } from '@/platform/navigator';
 import { logOut } from '@/views/log-out';
 import { usePages, type PageNavigator } from '@/views/pages';
+import type { MenuAction } from '@/views/widgets/action-menu-widget';
 import { LazyActionMenu } from '@/views/widgets/lazy-action-menu';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { useNotice } from '@/views/widgets/notice-widget';
@@ -112,6 +115,7 @@ export function GameCreatorScreen() {
         actions={[
           { label: 'Share this game', onSelect: () => shareGames(rowMenu?.gameId) },
           { label: 'Results', onSelect: () => openResultsOf(navigator, user, rowMenu?.gameId) },
+          ...publishing(rowMenu && GameController.getGame(rowMenu.gameId)),
         ]}
       />
       {notice}
@@ -151,6 +155,27 @@ redrawnFromStore(GameCreatorScreen);
 /** Opens the game's tasks; it becomes the current game. */
 function openGameOf(navigator: PageNavigator, id: string) {
   navigator.push('questions', { gameId: id });
+}
+
+/**
+ * On a phone in a class, the action that sends the game to it or keeps it back; with no class,
+ * none. A game pupils could not play says why it cannot go.
+ */
+function publishing(game: Game | null | undefined): MenuAction[] {
+  if (!game || !inAClass()) return [];
+  const { id } = game;
+  if (game.published) {
+    return [
+      { label: 'Stop publishing', onSelect: () => void GameController.setPublished(id, false) },
+    ];
+  }
+  return [
+    {
+      label: 'Publish to class',
+      onSelect: () => void GameController.setPublished(id, true),
+      unavailable: whyNotPublishable(game),
+    },
+  ];
 }
 
 /** Opens the results of this creator's game: another creator's game may have its id. */
