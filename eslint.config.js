@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -10,6 +12,7 @@ const src = 'src/**/*.{ts,tsx}';
 const codeExtensions = ['.ts', '.tsx', '.js'];
 const logic = ['src/models/**', 'src/controllers/**', 'src/live/**'];
 const toPreferences = 'Use src/platform/preferences.ts.';
+const classPage = 'src/views/menu/class-screen';
 
 /**
  * What each part of src may use. A ban applies to `files` less `except`; where two bans of one
@@ -23,11 +26,32 @@ const bans = [
   ),
   layer('src/controllers', ['src/views'], 'Stores import no page.'),
   layer('src/platform', ['src/views'], 'Platform layers import no page.'),
+  ...pageFolders().map((folder, _, all) =>
+    layer(
+      folder,
+      all.filter((other) => other !== folder),
+      'Pages open each other by name (src/views/pages.ts); no page imports another.',
+    ),
+  ),
   layer(
     'src/views/!(shell)/**',
     ['src/platform/preferences.ts', 'src/platform/store-lock.ts'],
     'Pages reach the store through the stores; only the shell opens and locks it.',
   ),
+  // The class code is reached through its doors alone, so that what it keeps to itself can
+  // change without a page or store noticing: class-start for everyone, and the Class page's own.
+  {
+    ...classDoor('src', ['class-start.ts'], 'Outside src/class, use src/class/class-start.ts.'),
+    except: ['src/class/**', `${classPage}/**`],
+  },
+  {
+    ...classDoor(
+      classPage,
+      ['class-start.ts', 'class-page-entry.ts'],
+      'The Class page uses src/class/class-page-entry.ts.',
+    ),
+    files: [`${classPage}/**`],
+  },
   {
     rule: 'no-restricted-globals',
     except: ['src/platform/preferences.ts'],
@@ -109,10 +133,7 @@ const config = tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
-    // Pages name each other to navigate, so cycles among a page, the hooks beside it and the
-    // log-out are left; a cycle through any other file, a widget of a page included, is
-    // reported there.
-    ignores: ['src/views/*/*-screen/*.{ts,tsx}'],
+    // Pages open each other by name (src/views/routes.ts), so no page imports another.
     rules: { 'import-x/no-cycle': 'error' },
   },
   ...banBlocks(bans),
@@ -130,9 +151,29 @@ for (const block of config) {
 
 export default config;
 
+/** Each page's folder (src/views/<part>/<name>-screen), which holds the page and its parts. */
+function pageFolders() {
+  const views = path.join(import.meta.dirname, 'src/views');
+  return fs
+    .readdirSync(views, { withFileTypes: true })
+    .filter((part) => part.isDirectory())
+    .flatMap((part) =>
+      fs
+        .readdirSync(path.join(views, part.name))
+        .filter((name) => name.endsWith('-screen'))
+        .map((name) => `src/views/${part.name}/${name}`),
+    );
+}
+
 /** Bans every import of `from` in files under `target` (a folder or a glob). */
 function layer(target, from, message) {
   return { rule: 'import-x/no-restricted-paths', option: { target, from, message } };
+}
+
+/** Bans importing any file of src/class in `target` but the doors named (files in src/class). */
+function classDoor(target, doors, message) {
+  const ban = layer(target, ['src/class'], message);
+  return { ...ban, option: { ...ban.option, except: doors.map((door) => `./${door}`) } };
 }
 
 /** A rule's options from its list of entries: most rules take the list itself. */

@@ -1,7 +1,7 @@
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { accessSync, constants, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { findChromium } from './find-chromium';
+import { CHROMIUM_NAMES, findChromium } from './find-chromium';
 
 /**
  * The first step of `npm test`: finds the Chromium the end-to-end tests will use, or gets one,
@@ -18,11 +18,27 @@ async function main(): Promise<void> {
     return;
   }
   if (findChromium() !== undefined || (await playwrightLaunches())) return;
-  if (downloadForPlaywright() && (await playwrightLaunches())) return;
-  if (installFromDistribution() && findChromium() !== undefined) return;
+  const downloaded = downloadForPlaywright();
+  if (downloaded && (await playwrightLaunches())) return;
+  const apt = installFromDistribution();
+  if (apt === 'installed' && findChromium() !== undefined) return;
+  // The line names only the remedies not tried here already, and what was.
+  const remedies = [
+    ...(downloaded ? ['npx playwright install-deps chromium'] : []),
+    ...(apt === NO_APT || apt === NOT_ROOT ? ['apt-get install chromium'] : []),
+  ];
+  const tried = [
+    `no ${CHROMIUM_NAMES.join(' or ')} on PATH`,
+    downloaded
+      ? "Playwright's Chromium, which is there but does not start"
+      : "Playwright's Chromium, whose download failed",
+    `apt-get, ${apt === 'installed' ? 'after which none is on PATH' : apt}`,
+  ];
+  const installOne =
+    remedies.length > 0 ? `install one (${remedies.join(', or ')})` : 'install one';
   stop(
-    'No Chromium for the end-to-end tests: install one (apt-get install chromium, or npx ' +
-      'playwright install chromium) or set CHROMIUM_PATH to its program.',
+    `No Chromium for the end-to-end tests: ${installOne} or set CHROMIUM_PATH to its program. ` +
+      `Tried: ${tried.join('; ')}.`,
   );
 }
 
@@ -60,18 +76,26 @@ function downloadForPlaywright(): boolean {
   return succeeded(result.status, "Playwright's Chromium");
 }
 
-function installFromDistribution(): boolean {
-  if (process.env.CHROMIUM_NO_APT === '1' || process.getuid?.() !== 0) return false;
-  if (!/^(ID|ID_LIKE)=.*\b(debian|ubuntu)\b/m.test(osRelease())) return false;
+const NO_APT = 'skipped for CHROMIUM_NO_APT=1';
+const NOT_ROOT = 'skipped as not root';
+
+/** How the distribution's package went: installed, or why not, as the closing line says it. */
+function installFromDistribution(): string {
+  if (process.env.CHROMIUM_NO_APT === '1') return NO_APT;
+  if (process.getuid?.() !== 0) return NOT_ROOT;
+  if (!/^(ID|ID_LIKE)=.*\b(debian|ubuntu)\b/m.test(osRelease())) {
+    return 'skipped on no Debian or Ubuntu';
+  }
   console.error("Installing the distribution's chromium for the end-to-end tests (apt-get)");
   const options: SpawnSyncOptions = {
     ...QUIET,
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   };
   const packages = ['chromium', 'fonts-dejavu-core'];
-  const updated = spawnSync('apt-get', ['update', '-q'], options).status === 0;
+  if (spawnSync('apt-get', ['update', '-q'], options).status !== 0) return 'whose update failed';
   const args = ['install', '-y', '-q', '--no-install-recommends', ...packages];
-  return updated && succeeded(spawnSync('apt-get', args, options).status, 'chromium');
+  const installed = succeeded(spawnSync('apt-get', args, options).status, 'chromium');
+  return installed ? 'installed' : 'whose install of chromium failed';
 }
 
 function osRelease(): string {

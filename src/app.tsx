@@ -1,11 +1,15 @@
 import { useEffect, useState } from 'react';
 import { NavigatorHost } from './platform/navigator';
 import { Welcome } from './views/menu/welcome-screen/welcome-screen';
+import { installRoutes } from './views/pages';
+import { routes } from './views/routes';
 import { NoticeBands } from './views/shell/notice-bands';
 import { PersistFailureSnackbar } from './views/shell/persist-failure-snackbar';
 import { ShellRoot } from './views/shell/shell-root';
 import { StorageKeptNotice } from './views/shell/storage-kept-notice';
 import { UpdateNotice } from './views/shell/update-notice';
+
+installRoutes(routes);
 
 /**
  * The root: theme, portrait frame, and the page navigator, whose first page is `Welcome`,

@@ -5,6 +5,7 @@
 // them, the floor: one PUT and one GET by hand, before and with the replicas connected. Played
 // twice: the pupils pulling the whole class, then the game document alone.
 import {
+  type ArrivingDoc,
   liveAnswer,
   liveJoin,
   liveGameId,
@@ -34,7 +35,6 @@ import {
   replicaOf,
   type Replica,
 } from './class-replicas';
-import type { ClassDoc } from '@/class/class-mapping';
 
 const PUPILS = 40;
 const QUESTIONS = 10;
@@ -147,7 +147,7 @@ class TeacherSide {
     this.feed = replica.db
       .changes({ since: 'now', live: true, include_docs: true })
       .on('change', (change) => {
-        const arrival = readLiveDoc(change.doc as unknown as ClassDoc);
+        const arrival = readLiveDoc(change.doc as unknown as ArrivingDoc);
         if (arrival.kind === 'join') this.joins.set(arrival.doc._id, arrival.doc);
         if (arrival.kind === 'answer') this.answers.set(arrival.doc._id, arrival.doc);
         for (const check of this.waiting) check();
@@ -209,7 +209,7 @@ class PupilSide {
     this.feed = replica.db
       .changes({ since: 0, live: true, include_docs: true })
       .on('change', (change) => {
-        const arrival = readLiveDoc(change.doc as unknown as ClassDoc);
+        const arrival = readLiveDoc(change.doc as unknown as ArrivingDoc);
         if (arrival.kind === 'game') void this.follow(arrival.doc);
       });
   }

@@ -1,7 +1,15 @@
 import { classDatabaseAddress, type ClassSettings } from './class-settings';
 
-export type ConnectProblem =
-  'Server not reachable' | 'Class not found' | 'User name or password refused';
+type ServerRefusal = 'Class not found' | 'User name or password refused';
+
+export type ConnectProblem = 'Server not reachable' | ServerRefusal;
+
+/** What the class server's answer with `status` says it refused, if it refused. */
+export function serverRefusal(status: number | undefined): ServerRefusal | undefined {
+  if (status === 401 || status === 403) return 'User name or password refused';
+  if (status === 404) return 'Class not found';
+  return undefined;
+}
 
 /** Asks the server for the class database as this user: undefined when all three are right. */
 export async function checkClass(settings: ClassSettings): Promise<ConnectProblem | undefined> {
@@ -15,8 +23,8 @@ export async function checkClass(settings: ClassSettings): Promise<ConnectProble
   } catch {
     return 'Server not reachable';
   }
-  if (response.status === 401 || response.status === 403) return 'User name or password refused';
-  if (response.status === 404) return 'Class not found';
+  const refused = serverRefusal(response.status);
+  if (refused !== undefined) return refused;
   // Anything but a CouchDB database's answer is no class server.
   if (!response.ok) return 'Server not reachable';
   try {

@@ -20,8 +20,12 @@ export interface AccountDoc {
   owner: string;
 }
 
+/** A creator's drafts stay on this phone: the class gets her published games alone. */
 export function accountDoc(user: User, device: string, owner: string): AccountDoc {
-  const { id, name, settings, games } = user.toJson();
+  const shared = user.settings.isCreator
+    ? user.copy({ games: user.games.filter((game) => game.published) })
+    : user;
+  const { id, name, settings, games } = shared.toJson();
   return { _id: ACCOUNT_DOC_PREFIX + id, id, name, settings, games, device, owner };
 }
 

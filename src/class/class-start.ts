@@ -1,7 +1,9 @@
-// The one piece of the class exchange that every start-up loads: it only looks whether a class
-// is set, so that a device in no class loads none of the rest.
+// The one piece of the class exchange that every start-up loads, and the door through which
+// code outside src/class reaches it: it only looks whether a class is set, so that a device in
+// no class loads none of the rest.
 
 import { CLASS_SETTINGS_KEY } from '@/platform/storage-names';
+import { readClassSettings } from './class-settings';
 
 /** Starts the exchange when a class is set; whatever the class does, start-up goes on. */
 export function startClassIfSet(): void {
@@ -11,6 +13,11 @@ export function startClassIfSet(): void {
     .catch((error: unknown) =>
       console.debug(`The class exchange did not start: ${describe(error)}`),
     );
+}
+
+/** Whether this device is in a class: its settings are kept and can be read. */
+export function inAClass(): boolean {
+  return readClassSettings() !== undefined;
 }
 
 function describe(error: unknown): string {

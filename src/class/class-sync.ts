@@ -2,13 +2,15 @@
 // as class copies. PouchDB keeps a replica of the class database on the device and runs
 // CouchDB's replication both ways; the account store stays the one truth for the pages.
 import type { User } from '@/models/user';
-import { systemTimers, whenIdle, type Timers } from '@/platform/frame-clock';
+import { systemTimers, type Timers } from '@/platform/frame-clock';
+import { Listeners } from '@/platform/listeners';
 import { openPreferences } from '@/platform/preferences';
+import { whenIdle } from '@/platform/schedulers';
 import { storeLock } from '@/platform/store-lock';
 import { ClassCensus } from './class-census';
 import { ClassCopies } from './class-copies';
 import { accountDoc, readArrival, type AccountDoc, type ClassDoc } from './class-mapping';
-import { checkClass } from './class-connect';
+import { checkClass, serverRefusal } from './class-connect';
 import {
   classDatabaseAddress,
   classServerAddress,
@@ -95,7 +97,7 @@ const TIMES_DOC = '_local/exchange-times';
 type Database = PouchDB.Database;
 
 export class ClassExchange {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private current: ClassView = {
     status: { state: 'starting' },
     unreadable: 0,
@@ -176,10 +178,7 @@ export class ClassExchange {
   // Bound, so that a page can hand them to useSyncExternalStore as they are.
   readonly view = (): ClassView => this.current;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   get server(): string {
     return this.settings.server;
@@ -385,11 +384,9 @@ export class ClassExchange {
   };
 
   private failed(error: unknown): void {
-    const status = (error as { status?: number } | undefined)?.status;
-    if (status === 401 || status === 403) {
-      this.show({ state: 'error', message: 'User name or password refused' });
-    } else if (status === 404) {
-      this.show({ state: 'error', message: 'Class not found' });
+    const refused = serverRefusal((error as { status?: number } | undefined)?.status);
+    if (refused !== undefined) {
+      this.show({ state: 'error', message: refused });
     } else {
       this.showUnlessRefused({ state: 'offline', waiting: this.waitingCount() });
     }
@@ -421,7 +418,7 @@ export class ClassExchange {
       lastReceived: this.lastReceived,
       waiting: this.waitingCount() + this.untaken.length,
     };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** Shows the counts and times anew, once for a burst of changes (the replica's first read). */

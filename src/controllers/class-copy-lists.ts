@@ -1,5 +1,5 @@
 // Which accounts here came from the class, and whose they are, read from the store alone: the
-// account store, the files and the exchange ask it, and nothing of the class need be loaded.
+// account store reads them here and answers for them, and nothing of the class need be loaded.
 import { readCopyOwners } from '@/models/copy-owners';
 import type { Preferences } from '@/platform/preferences';
 import { CLASS_COPIES_KEY, CLASS_COPY_OWNERS_KEY } from '@/platform/storage-names';

@@ -1,7 +1,6 @@
 // Games, results and whole devices in and out as files. Loaded only when someone taps one of
 // these actions, so nothing here weighs on start-up.
 import { v4 as uuidv4 } from 'uuid';
-import { classCopyIds } from './class-copy-lists';
 import { Answer } from '@/models/answer';
 import {
   backupFileText,
@@ -15,7 +14,6 @@ import { resultsCsv } from '@/models/results-csv';
 import { Task } from '@/models/task';
 import type { User } from '@/models/user';
 import { hashPassword, isPasswordHash } from '@/platform/password-hash';
-import { openPreferences } from '@/platform/preferences';
 import { isReservedKey } from '@/platform/storage-names';
 import { GameController } from './game-controller';
 import { UserController } from './user-controller';
@@ -79,7 +77,7 @@ export async function backupFile(
 ): Promise<{ file: File; unreadable: number; classCopies: number }> {
   const accounts: User[] = [];
   const readable = UserController.getUsers();
-  const copies = new Set(classCopyIds(await openPreferences()));
+  const copies = UserController.getClassCopies();
   const own = readable.filter((account) => !copies.has(account.id));
   for (const account of own) {
     const password = isPasswordHash(account.password)

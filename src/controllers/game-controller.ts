@@ -1,6 +1,7 @@
-import { readClassSettings } from '@/class/class-settings';
+import { inAClass } from '@/class/class-start';
 import { Answer } from '@/models/answer';
 import { Game } from '@/models/game';
+import { whyNotPublishable } from '@/models/publishing';
 import { Task } from '@/models/task';
 import type { User } from '@/models/user';
 import { openPreferences, type Preferences } from '@/platform/preferences';
@@ -50,9 +51,9 @@ export class GameController {
     currentChoice.task = id;
   }
 
+  /** Opens the store; the games are then read and written through the account store. */
   static async init(): Promise<Preferences> {
-    preferences = await openPreferences();
-    return preferences;
+    return openPreferences();
   }
 
   static getCurrGame(): string {
@@ -134,6 +135,20 @@ export class GameController {
     );
   }
 
+  /**
+   * Sends the current user's game to the class with her other published games, or keeps it
+   * back on this phone; a game that `whyNotPublishable` faults stays back.
+   */
+  static setPublished(id: string, published: boolean): Promise<void> {
+    return changeCurrent(
+      inItem(id, (game) =>
+        game.published === published || (published && whyNotPublishable(game) !== undefined)
+          ? undefined
+          : new Game(game.id, game.name, game.description, game.tasks, game.result, published),
+      ),
+    );
+  }
+
   /** Every creator's games, creators in users-list order; players' result entries never. */
   static getAllUsersGames(): Game[] {
     return UserController.getUsers()
@@ -154,7 +169,7 @@ export class GameController {
    * the chooser shows what it always has, and this names nobody.
    */
   static creatorsOfNamesakes(games: readonly GameListing[]): (string | undefined)[] {
-    if (readClassSettings() === undefined) return games.map(() => undefined);
+    if (!inAClass()) return games.map(() => undefined);
     const counts = new Map<string, number>();
     for (const game of games) counts.set(game.name, (counts.get(game.name) ?? 0) + 1);
     if (games.every((game) => counts.get(game.name) === 1)) return games.map(() => undefined);
@@ -179,9 +194,6 @@ export class GameController {
     return new Game('', 'Game', 'Some description...', [], 0);
   }
 }
-
-/** The store handle, set once by `init`; reads and writes go through the account store. */
-let preferences: Preferences | undefined;
 
 function readAccount(id: string): User | undefined {
   try {

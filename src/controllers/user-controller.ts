@@ -8,7 +8,14 @@ import { entryCreator, resultEntry, withScore } from '@/models/result-entry';
 import { AccountListing, DecodedRecords, decodeUser, frozen, recordText } from './account-records';
 import { classCopyIds, classCopyOwners } from './class-copy-lists';
 import { classOverview, type ClassOverview } from './class-overview';
-import { DAMAGED_USERS_KEY, isReservedKey, USERS_KEY } from '@/platform/storage-names';
+import { copyOwnersList } from '@/models/copy-owners';
+import {
+  CLASS_COPIES_KEY,
+  CLASS_COPY_OWNERS_KEY,
+  DAMAGED_USERS_KEY,
+  isReservedKey,
+  USERS_KEY,
+} from '@/platform/storage-names';
 import { currentChoice } from './current-choice';
 import { firstCreatorWith, isResultFor, resultList, type ResultRow } from './result-list';
 
@@ -199,6 +206,90 @@ export class UserController {
   }
 
   /**
+   * The ids of the accounts here that are copies from a class: a copy never logs in, no backup
+   * holds it, and a restore keeps it as it is.
+   */
+  static getClassCopies(): Set<string> {
+    return new Set(classCopyIds(store()));
+  }
+
+  /** Listed in "users" and no copy from a class: an account made (or restored) here. */
+  static isLocalAccount(id: string): boolean {
+    return listedIds(true).includes(id) && !classCopyIds(store()).includes(id);
+  }
+
+  /**
+   * The readable accounts made on this device, each once, in users-list order; those of `only`,
+   * if given. Read past the decoded records kept, so that reading every account leaves them be.
+   */
+  static getLocalUsers(only?: ReadonlySet<string>): User[] {
+    const copies = UserController.getClassCopies();
+    const accounts: User[] = [];
+    for (const id of new Set(listedIds(true))) {
+      if (copies.has(id) || (only !== undefined && !only.has(id))) continue;
+      const record = store().getString(id);
+      if (record === undefined) continue;
+      try {
+        accounts.push(decodeUser(record));
+      } catch {
+        // Passed over, as every read of the accounts passes over a damaged record.
+      }
+    }
+    return accounts;
+  }
+
+  /**
+   * Keeps the copy of a class account, replacing the one before whole, with the class user who
+   * owns it; a new copy joins the end of "users", and an account made here is never touched.
+   * One transaction, so a copy is never on disk as listed but not known as a copy.
+   */
+  static async keepClassCopy(user: User, owner?: string): Promise<void> {
+    if (isReservedKey(user.id)) {
+      throw new RangeError(`Account id ${JSON.stringify(user.id)} is a name the store keeps`);
+    }
+    if (UserController.isLocalAccount(user.id)) return;
+    const writes: [string, unknown][] = [];
+    // The copies list comes first, so that a copy is never for a moment taken as made here.
+    const copies = classCopyIds(store());
+    if (!copies.includes(user.id)) writes.push([CLASS_COPIES_KEY, [...copies, user.id]]);
+    const owners = classCopyOwners(store());
+    if (owner !== undefined && owners.get(user.id) !== owner) {
+      writes.push([CLASS_COPY_OWNERS_KEY, copyOwnersList(owners.set(user.id, owner))]);
+    }
+    const record = recordText(user.copy({ password: '' }));
+    if (store().getString(user.id) !== record) writes.push([user.id, record]);
+    const listed = storedUsersList();
+    // A users value that is no list goes aside with the next sign-up; a copy waits for that.
+    if (listed !== undefined && !listed.includes(user.id)) {
+      writes.push([USERS_KEY, [...listed, user.id]]);
+    }
+    if (writes.length > 0) await store().setStored(writes);
+  }
+
+  /**
+   * Takes class copies out of "users" and empties their records: every one, or those of `only`
+   * (an id there that is no copy is left alone). Entries of the list that are not texts stay
+   * exactly as they were.
+   */
+  static async removeClassCopies(only?: readonly string[]): Promise<void> {
+    const copies = classCopyIds(store());
+    const gone = new Set(only ? only.filter((id) => copies.includes(id)) : copies);
+    if (gone.size === 0) return;
+    const listed = storedUsersList();
+    const writes: [string, unknown][] = [];
+    if (listed !== undefined) {
+      writes.push([USERS_KEY, listed.filter((id) => typeof id !== 'string' || !gone.has(id))]);
+    }
+    // The store keeps no way to delete a key: an empty record holds nothing of the class.
+    for (const id of gone) writes.push([id, '']);
+    writes.push([CLASS_COPIES_KEY, copies.filter((id) => !gone.has(id))]);
+    const owners = classCopyOwners(store());
+    const owned = [...gone].filter((id) => owners.delete(id));
+    if (owned.length > 0) writes.push([CLASS_COPY_OWNERS_KEY, copyOwnersList(owners)]);
+    await store().setStored(writes);
+  }
+
+  /**
    * Writes the user's record, with the password in the hash form. A password already in that
    * form is kept and the record changes before this returns; a new one is hashed first.
    */
@@ -217,10 +308,13 @@ export class UserController {
     // A slice at a time, so that the tap that asked is answered at once on a device with many.
     const accounts = await readableListingsInSlices();
     console.debug(`[${accounts.join(', ')}]`);
+    const copies = UserController.getClassCopies();
     let hashed = false;
     for (const account of accounts) {
-      // An empty password marks an account copied from a class: it never logs in here.
-      if (account.name !== user.name || account.password === '') continue;
+      // A copy from a class never logs in here; nor does the empty password it is kept with.
+      if (account.name !== user.name || copies.has(account.id) || account.password === '') {
+        continue;
+      }
       if (isPasswordHash(account.password)) {
         hashed = true;
         if (await verifyPassword(user.password, account.password)) return account.id;
@@ -274,7 +368,7 @@ export class UserController {
 
   /** Every player's best in each game of this phone's own creators (see `classOverview`). */
   static getClassOverview(): ClassOverview {
-    const copies = new Set(classCopyIds(store()));
+    const copies = UserController.getClassCopies();
     return classOverview(UserController.getAccounts(), classCopyOwners(store()), copies);
   }
 }
@@ -412,14 +506,19 @@ function listedIds(quietly = false): string[] {
  * value there that is no list at all moves to a free "users.damaged" key in the same write.
  */
 function usersListWith(ids: readonly string[]): [string, unknown][] {
-  const stored = store().getStored(USERS_KEY);
-  if (stored === undefined || Array.isArray(stored)) {
-    return [[USERS_KEY, [...(stored ?? []), ...ids]]];
-  }
+  const listed = storedUsersList();
+  if (listed !== undefined) return [[USERS_KEY, [...listed, ...ids]]];
   return [
-    [freeDamagedUsersKey(), stored],
+    [freeDamagedUsersKey(), store().getStored(USERS_KEY)],
     [USERS_KEY, [...ids]],
   ];
+}
+
+/** The users list as stored, damaged entries and all; undefined when it is no list. */
+function storedUsersList(): unknown[] | undefined {
+  const stored = store().getStored(USERS_KEY);
+  if (stored === undefined) return [];
+  return Array.isArray(stored) ? stored : undefined;
 }
 
 function freeDamagedUsersKey(): string {

@@ -2,7 +2,6 @@
 // the game, which only the teacher's class user writes; one lobby entry per pupil; one answer
 // per pupil per question. Building them and reading what arrives, as plain data: a document
 // that does not read is reported, never thrown.
-import type { ClassDoc } from '@/class/class-mapping';
 import { MAX_FILE_BYTES } from '@/models/exchange-file';
 import type { Game } from '@/models/game';
 import { asObject, readInteger, readList, readText, type JsonObject } from '@/models/json-members';
@@ -11,6 +10,13 @@ import { RecordFormatError } from '@/models/record-format-error';
 export const LIVE_GAME_PREFIX = 'live-game:';
 export const LIVE_ANSWER_PREFIX = 'live-answer:';
 export const LIVE_JOIN_PREFIX = 'live-join:';
+
+/** A document of the class database as a replica hands it over. */
+export interface ArrivingDoc {
+  _id: string;
+  _deleted?: boolean;
+  [member: string]: unknown;
+}
 
 export type LiveState = 'lobby' | 'question' | 'reveal' | 'ended';
 const STATES: readonly LiveState[] = ['lobby', 'question', 'reveal', 'ended'];
@@ -208,7 +214,7 @@ export type LiveArrival =
   /** An account entry or the server's own documents. */
   | { kind: 'not-live' };
 
-export function readLiveDoc(doc: ClassDoc): LiveArrival {
+export function readLiveDoc(doc: ArrivingDoc): LiveArrival {
   const docId = doc._id;
   if (typeof docId !== 'string' || !isLiveDocId(docId)) return { kind: 'not-live' };
   if (doc._deleted === true) return { kind: 'removed', docId };
@@ -234,7 +240,7 @@ export interface LiveRun {
   malformed: string[];
 }
 
-export function gatherRun(docs: Iterable<ClassDoc>, run: string): LiveRun {
+export function gatherRun(docs: Iterable<ArrivingDoc>, run: string): LiveRun {
   const gathered: LiveRun = { game: undefined, answers: [], joins: [], malformed: [] };
   for (const doc of docs) {
     const arrival = readLiveDoc(doc);
@@ -246,7 +252,7 @@ export function gatherRun(docs: Iterable<ClassDoc>, run: string): LiveRun {
   return gathered;
 }
 
-function readGame(doc: ClassDoc): LiveGameDoc {
+function readGame(doc: ArrivingDoc): LiveGameDoc {
   const { owner, run } = readOwnerAndRun(doc);
   if (doc._id !== liveGameId(run)) throw new RecordFormatError('_id', 'not the run of the game');
   const questions = readList(doc, 'questions', readQuestion);
@@ -310,7 +316,7 @@ function readStanding(value: unknown): Standing {
   };
 }
 
-function readAnswer(doc: ClassDoc): LiveAnswerDoc {
+function readAnswer(doc: ArrivingDoc): LiveAnswerDoc {
   const { owner, run } = readOwnerAndRun(doc);
   const question = readInteger(doc, 'question');
   if (question < 0) throw new RecordFormatError('question', 'not a question of the game');
@@ -332,7 +338,7 @@ function readAnswer(doc: ClassDoc): LiveAnswerDoc {
   };
 }
 
-function readJoin(doc: ClassDoc): LiveJoinDoc {
+function readJoin(doc: ArrivingDoc): LiveJoinDoc {
   const { owner, run } = readOwnerAndRun(doc);
   if (doc._id !== liveJoinId(run, owner)) {
     throw new RecordFormatError('_id', 'not the lobby entry of its owner');
@@ -360,6 +366,6 @@ function asTexts(value: unknown): string[] {
   return value as string[];
 }
 
-function rev(doc: ClassDoc): { _rev?: string } {
+function rev(doc: ArrivingDoc): { _rev?: string } {
   return typeof doc._rev === 'string' ? { _rev: doc._rev } : {};
 }

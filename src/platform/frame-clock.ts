@@ -26,6 +26,11 @@ export const displayFrames: FrameSource = {
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
 
+/** The display's frames; undefined where none are drawn (a test's page without frames). */
+export function displayFramesIfAny(): FrameSource | undefined {
+  return typeof requestAnimationFrame === 'function' ? displayFrames : undefined;
+}
+
 export const systemTimers: Timers = {
   setTimeout: (callback, ms) => window.setTimeout(callback, ms),
   clearTimeout: (handle) => window.clearTimeout(handle),
@@ -116,55 +121,4 @@ export class FrameClock implements Animation {
   private notify(): void {
     this.listeners.emit();
   }
-}
-
-/**
- * Resolves in a task of its own, so that what was asked to draw can be drawn and input handled
- * before the work that follows. A message, not a timer: a stopped clock does not hold it.
- */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
-
-/**
- * Resolves in a task after the next frame has been drawn, so that work begun then finds the
- * page laid out and painted. A hidden page draws no frame until it is shown again; where there
- * are no frames at all (a test), it resolves in a task of its own.
- */
-export function afterNextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return nextTask();
-  // A frame's callbacks run before it is painted; a task queued from one runs after.
-  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
-}
-
-/**
- * Resolves when the page has nothing more pressing to do (after the frame being made is drawn
- * and the work that follows it), or once `atMostMs` have passed. Where the browser cannot tell,
- * as `nextTask`.
- */
-export function whenIdle(atMostMs: number): Promise<void> {
-  const { scheduler } = globalThis as { scheduler?: TaskScheduler };
-  if (scheduler?.postTask === undefined) return nextTask();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, atMostMs);
-    void scheduler.postTask(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { priority: 'background' },
-    );
-  });
-}
-
-/** The browser's prioritised task scheduler, where it has one. */
-interface TaskScheduler {
-  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
 }

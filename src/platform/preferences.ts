@@ -2,8 +2,8 @@
 // kept as it is). The whole store is loaded into memory when opened, so reads are synchronous;
 // each write changes the memory view at once and is then persisted to IndexedDB.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
-import { whenIdle } from './frame-clock';
 import { Listeners } from './listeners';
+import { whenIdle } from './schedulers';
 import { DATABASE_NAME, JOURNAL_SEQUENCE_KEY, STORE_NAME } from './storage-names';
 import { clearJournal, readJournal, WriteJournal, type JournalRecord } from './write-journal';
 

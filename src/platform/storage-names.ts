@@ -26,7 +26,10 @@ export const RELOADED_FOR_CODE_KEY = 'velmor-reloaded-for-code';
 export const CLASS_SETTINGS_KEY = 'velmor.class';
 /** localStorage: this device's random id in the class. */
 export const CLASS_DEVICE_KEY = 'velmor.class.device';
-/** The preference store: the ids of the accounts here that are copies from the class, in arrival order. */
+/**
+ * In the preference store (the IndexedDB database, not localStorage), written in one transaction
+ * with the copies themselves: the ids of the accounts here that are class copies, in arrival order.
+ */
 export const CLASS_COPIES_KEY = 'velmor.class.copies';
 /** In the preference store: the class user who owns each class copy here (models/copy-owners). */
 export const CLASS_COPY_OWNERS_KEY = 'velmor.class.owners';

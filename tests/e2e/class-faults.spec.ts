@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { setUpTestClass } from '../support/class-server';
-import { addByField, onPage, rowTexts } from './support/authoring-steps';
+import { onPage, rowTexts } from './support/authoring-steps';
 import {
   adminPut,
   backHome,
@@ -11,6 +11,8 @@ import {
   expectOnChooser,
   openClassPage,
   phoneInClass,
+  publish,
+  readyDraft,
   serverDocs,
   classServerFor,
 } from './support/class-steps';
@@ -46,12 +48,13 @@ async function phoneIn(
   return phoneInClass(browser, baseURL, loginOf(database, couchUser), account);
 }
 
-/** The teacher's phone, with one game ("Capitals"), in step with the class. */
+/** The teacher's phone, with one game ("Capitals") and a draft ("Rivers"), in step with the class. */
 async function teacherIn(browser: Browser, baseURL: string, database: string): Promise<Page> {
-  return phoneIn(browser, baseURL, database, 'teacher', await creator('Teacher', [capitals(1)]));
+  const games = [capitals(1), readyDraft('Rivers')];
+  return phoneIn(browser, baseURL, database, 'teacher', await creator('Teacher', games));
 }
 
-/** A new class with a teacher's phone (one game, "Capitals") and a pupil's, both in step. */
+/** A new class with a teacher's phone (as `teacherIn`) and a pupil's, both in step. */
 async function teacherAndPupil(browser: Browser, baseURL: string, database: string) {
   await newClass(database);
   const teacher = await teacherIn(browser, baseURL, database);
@@ -71,10 +74,7 @@ test('the server killed in mid-exchange and started again empty: every phone fil
 
   await server().kill();
   await logIn(teacher, 'Teacher', 'Teacher pass');
-  await addByField(teacher, 'Add a game', 'Rivers');
-  await expect(teacher.getByText('Rivers', { exact: true }).filter({ visible: true })).toHaveCount(
-    1,
-  );
+  await publish(teacher, 'Rivers');
   await backHome(teacher);
   await expectClassStatus(teacher, 'Offline — 1 change waiting');
 
@@ -100,10 +100,7 @@ test('a phone offline makes a change, tells it is waiting, and sends it once onl
 
   await teacher.context().setOffline(true);
   await logIn(teacher, 'Teacher', 'Teacher pass');
-  await addByField(teacher, 'Add a game', 'Rivers');
-  await expect(teacher.getByText('Rivers', { exact: true }).filter({ visible: true })).toHaveCount(
-    1,
-  );
+  await publish(teacher, 'Rivers');
   await backHome(teacher);
   await expectClassStatus(teacher, 'Offline — 1 change waiting');
   expect(
@@ -210,10 +207,7 @@ test('a server that keeps the version before it was sent is never "In step": the
   await setUpTestClass(server(), database, users);
   const teacher = await teacherIn(browser, baseURL!, database);
   await logIn(teacher, 'Teacher', 'Teacher pass');
-  await addByField(teacher, 'Add a game', 'Rivers');
-  await expect(teacher.getByText('Rivers', { exact: true }).filter({ visible: true })).toHaveCount(
-    1,
-  );
+  await publish(teacher, 'Rivers');
   await backHome(teacher);
   await expectClassStatus(teacher, 'The class server did not take 1 change');
   await openClassPage(teacher);
@@ -240,7 +234,7 @@ test('a refused password stays said through a server outage, until an exchange g
     type: 'user',
   });
   await logIn(teacher, 'Teacher', 'Teacher pass');
-  await addByField(teacher, 'Add a game', 'Rivers');
+  await publish(teacher, 'Rivers');
   await backHome(teacher);
   await expectClassStatus(teacher, 'User name or password refused');
 
@@ -288,26 +282,29 @@ test('a server answering garbage is no class server', async ({ page }) => {
   }
 });
 
-test('two creators adding games at once: every phone ends with all of them, each keeps its own', async ({
+test('two creators publishing games at once: every phone ends with all of them, each keeps its own', async ({
   browser,
   baseURL,
 }) => {
   test.setTimeout(180_000);
   const database = 'class-converge';
   await newClass(database);
-  const first = await phoneIn(browser, baseURL!, database, 'teacher', await creator('First', []));
-  const second = await phoneIn(browser, baseURL!, database, 'second', await creator('Second', []));
+  // Each creator's phone, with two drafts ready to publish.
+  const creatorIn = async (couchUser: string, login: string, games: string[]) =>
+    phoneIn(browser, baseURL!, database, couchUser, await creator(login, games.map(readyDraft)));
+  const first = await creatorIn('teacher', 'First', ['Oceans', 'Lakes']);
+  const second = await creatorIn('second', 'Second', ['Mountains', 'Deserts']);
   const amy = await phoneIn(browser, baseURL!, database, 'amy', await player('Amy'));
   await logIn(first, 'First', 'First pass');
   await logIn(second, 'Second', 'Second pass');
   await Promise.all([
     (async () => {
-      await addByField(first, 'Add a game', 'Oceans');
-      await addByField(first, 'Add a game', 'Lakes');
+      await publish(first, 'Oceans');
+      await publish(first, 'Lakes');
     })(),
     (async () => {
-      await addByField(second, 'Add a game', 'Mountains');
-      await addByField(second, 'Add a game', 'Deserts');
+      await publish(second, 'Mountains');
+      await publish(second, 'Deserts');
     })(),
   ]);
   for (const name of ['Oceans', 'Lakes', 'Mountains', 'Deserts']) {
@@ -352,7 +349,7 @@ test('the exchange runs only in the tab that holds the store, and moves with a t
   await expectClassStatus(second, 'In step');
   // A change in the class now reaches the store through the second tab alone.
   await logIn(teacher, 'Teacher', 'Teacher pass');
-  await addByField(teacher, 'Add a game', 'Rivers');
+  await publish(teacher, 'Rivers');
   await expectOnChooser(second, 'Amy', 'Rivers');
   await expectOpenElsewhere(first, true);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { setUpTestClass } from '../support/class-server';
-import { addByField, onPage } from './support/authoring-steps';
+import { onPage } from './support/authoring-steps';
 import { SERVER_ADDRESS_REFUSED } from '@/class/class-settings';
 import {
   classStatus,
@@ -10,6 +10,8 @@ import {
   newPhone,
   openClassPage,
   backHome,
+  publish,
+  readyDraft,
   resultsOn,
   serverDocs,
   classServerFor,
@@ -33,7 +35,7 @@ import { logIn, openApp, storedAccounts } from './support/steps';
 const users = ['teacher', 'amy', 'ben'].map((name) => ({ name, password: `${name}-couch-pw` }));
 const { server, loginOf } = classServerFor(users);
 
-test("a teacher's new game reaches two pupils, and both pupils' best scores reach everyone", async ({
+test("a game a teacher publishes reaches two pupils, and both pupils' best scores reach everyone", async ({
   browser,
   baseURL,
 }) => {
@@ -46,7 +48,7 @@ test("a teacher's new game reaches two pupils, and both pupils' best scores reac
   const teacher = await newPhone(browser, baseURL!);
   const amy = await newPhone(browser, baseURL!);
   const ben = await newPhone(browser, baseURL!);
-  await openApp(teacher, { seed: [await creator('Teacher', [game])] });
+  await openApp(teacher, { seed: [await creator('Teacher', [game, readyDraft('Rivers')])] });
   await openApp(amy, { seed: [await player('Amy')] });
   await openApp(ben, { seed: [await player('Ben')] });
   for (const [page, name] of [
@@ -60,7 +62,7 @@ test("a teacher's new game reaches two pupils, and both pupils' best scores reac
   await teacher.getByRole('button', { name: 'LOGIN' }).click();
   await logIn(teacher, 'Teacher', 'Teacher pass');
   await onPage(teacher, 'Games');
-  await addByField(teacher, 'Add a game', 'Rivers');
+  await publish(teacher, 'Rivers');
   await expectOnChooser(amy, 'Amy', 'Rivers');
   await expectOnChooser(ben, 'Ben', 'Rivers');
 
@@ -121,7 +123,7 @@ test('the Class page of each of two phones counts both and says when it last sen
   const ben = await newPhone(browser, baseURL!);
   // Two accounts on Amy's phone, one on Ben's.
   await openApp(amy, { seed: [await player('Amy'), await player('Cat')] });
-  await openApp(ben, { seed: [await creator('Ben', [])] });
+  await openApp(ben, { seed: [await creator('Ben', [readyDraft('Rivers')])] });
   await joinClass(amy, loginOf(database, 'amy'));
   await joinClass(ben, loginOf(database, 'ben'));
 
@@ -138,7 +140,7 @@ test('the Class page of each of two phones counts both and says when it last sen
   const changedAt = new Date();
   await logIn(ben, 'Ben', 'Ben pass');
   await onPage(ben, 'Games');
-  await addByField(ben, 'Add a game', 'Rivers');
+  await publish(ben, 'Rivers');
   // Amy's page stays open and learns of the change as it comes.
   await expect
     .poll(async () => (await shownTime(amy, 'Last received'))?.getTime() ?? 0, { timeout: 30_000 })

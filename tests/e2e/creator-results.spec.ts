@@ -2,8 +2,8 @@
 // apart by their creators.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
-import { authorGame, onPage, rows } from './support/authoring-steps';
-import { longPress, sharedBy } from './support/file-steps';
+import { authorGame, fromGameMenu, onPage, rows } from './support/authoring-steps';
+import { sharedBy } from './support/file-steps';
 import {
   capitals,
   choose,
@@ -43,8 +43,7 @@ async function nextLogIn(page: Page, login: string): Promise<void> {
 
 /** On the creator's Games page: opens the game's Results from its row's menu. */
 async function openResults(page: Page, name: string): Promise<void> {
-  await longPress(page, rows(page, 'Games').filter({ hasText: name }));
-  await page.getByRole('menuitem', { name: 'Results' }).click();
+  await fromGameMenu(page, name, 'Results');
   await expect(page.getByRole('heading', { name: 'Results', exact: true })).toBeVisible();
 }
 

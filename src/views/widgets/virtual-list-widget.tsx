@@ -10,7 +10,7 @@ import {
 import List from '@mui/material/List';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { afterNextPaint } from '@/platform/frame-clock';
+import { afterNextPaint } from '@/platform/schedulers';
 import { useScrollBody } from './scroll-body';
 
 /**

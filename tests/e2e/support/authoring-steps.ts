@@ -1,6 +1,7 @@
 // Steps of a creator at work on the authoring pages: adding by completing a field, opening
 // rows, and swiping rows away with a finger or a mouse.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { longPress } from './file-steps';
 import { field } from './steps';
 
 /** The page whose top bar has this title, once the page beneath has stopped being drawn. */
@@ -185,4 +186,21 @@ export async function authorGame(
   }
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await onPage(page, 'Games');
+}
+
+/** On the creator's Games page: a finger rests on the game's row until its menu opens. */
+export async function openGameMenu(page: Page, name: string): Promise<Locator> {
+  // A menu on its way out still covers the page, and would take the finger.
+  await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
+  await longPress(page, rows(page, 'Games').filter({ hasText: name }));
+  const menu = page.getByRole('menu', { name: 'Game' });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** On the creator's Games page: chooses an item of the game's row menu. */
+export async function fromGameMenu(page: Page, name: string, item: string): Promise<void> {
+  const menu = await openGameMenu(page, name);
+  await menu.getByRole('menuitem', { name: item, exact: true }).click();
+  await expect(menu).toBeHidden();
 }

@@ -1,9 +1,20 @@
 // Phones in a class: each a browser context of its own against one loopback CouchDB-protocol
 // server, and the steps a person takes on the Class page.
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { fromGameMenu } from './authoring-steps';
 import { choose, expectResults, gameRow, option, stopTime, wait } from './play-steps';
 import { ADMIN, startClassServer, type ClassServer } from '../../support/class-server';
-import { logIn, openApp, tap, type SeedAccount } from './steps';
+import {
+  answer,
+  game,
+  logIn,
+  openApp,
+  storedAccounts,
+  tap,
+  task,
+  type SeedAccount,
+  type SeedGame,
+} from './steps';
 
 export interface ClassLogin {
   server: string;
@@ -59,6 +70,16 @@ export async function phoneInClass(
   await openApp(page, { seed: [account] });
   await joinClass(page, login);
   return page;
+}
+
+/** A draft as stored: a game of one question, ready to publish, kept on its creator's phone. */
+export function readyDraft(name: string): SeedGame {
+  return game(name, [task(`${name}?`, [answer('Yes', true), answer('No')])], { published: false });
+}
+
+/** On the creator's Games page: publishes the game to the class, from its row's menu. */
+export async function publish(page: Page, name: string): Promise<void> {
+  await fromGameMenu(page, name, 'Publish to class');
 }
 
 /** From the home page: opens the Class page through the home menu. */
@@ -126,6 +147,14 @@ export function resultsOn(accounts: SeedAccount[], gameId: string): Record<strin
     }
   }
   return results;
+}
+
+/** The names of a creator's games as the pupil's store holds them, after a little play time. */
+export async function creatorGamesOn(pupil: Page, creator: string): Promise<string[] | undefined> {
+  // The pupil's clock may stand still for a play: the exchange's own waits need it to move.
+  await wait(pupil, 100);
+  const account = (await storedAccounts(pupil)).find((item) => item.name === creator);
+  return account?.games.map((item) => item.name);
 }
 
 /** Every entry of the class on the server, as its admin sees them; the design document aside. */

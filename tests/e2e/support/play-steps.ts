@@ -119,6 +119,21 @@ export async function playToNewChooser(page: Page, login: string): Promise<void>
   await expect(page.getByRole('heading', { name: 'Games', exact: true })).toBeVisible();
 }
 
+/**
+ * In a play of `capitals(4)` whose first question is answered: Norway answered right, the last
+ * two skipped, on to the result list, which has the one row; gives the score it shows.
+ */
+export async function playCapitalsOn(page: Page, login: string): Promise<number> {
+  await nextQuestion(page, 'Capital of Norway?');
+  await option(page, '2) Oslo').click();
+  await nextQuestion(page, 'Capital of Italy?');
+  await skip(page);
+  await wait(page, 300);
+  await skip(page);
+  await expect(resultRows(page)).toHaveCount(1);
+  return Number((await resultRows(page).textContent())!.replace(`${login} - `, ''));
+}
+
 /** The accessibility check on the play pages as shown now. */
 export async function expectPlayPageAccessible(page: Page): Promise<void> {
   // axe waits on timers of its own, so time flows while it looks.

@@ -144,6 +144,8 @@ export interface SeedGame {
   description: string;
   tasks: SeedTask[];
   result: number;
+  /** As stored: present only on a draft, kept out of the class. */
+  published?: false;
 }
 export interface SeedAccount {
   id: string;

@@ -47,6 +47,14 @@ describe('class copies in the account store', () => {
     expect(await UserController.userValidation(probe)).toBe('');
   });
 
+  it('never logs a copy in, even one whose record came to hold a password', async () => {
+    const ben = classCopy('Ben');
+    await copies.keep(ben);
+    await UserController.setUser(UserController.getUser(ben.id).copy({ password: 'Ben pass' }));
+    const probe = aUser({ id: '', name: 'Ben', password: 'Ben pass' });
+    expect(await UserController.userValidation(probe)).toBe('');
+  });
+
   it('leaves an account made here as it is, whatever arrives for its id', async () => {
     const before = (await onDisk())[own.id];
     await copies.keep(classCopy('Intruder', { id: own.id }));

@@ -63,6 +63,21 @@ describe('an account as it travels', () => {
     });
     expect(JSON.stringify(doc)).not.toContain('argon2');
   });
+
+  it("leaves a creator's drafts on this phone and sends her published games as stored", () => {
+    const game = (name: string, published: boolean) =>
+      new Game(uuid(), name, 'Some description...', [], 0, published);
+    const games = [game('Old', true), game('Draft', false), game('Ready', true)];
+    const creator = new User(localId, 'Ms Lee', 'pw', new Settings(true), games);
+    expect(accountDoc(creator, device, 'lee').games).toEqual([
+      games[0]!.toJson(),
+      games[2]!.toJson(),
+    ]);
+    expect(creator.games).toHaveLength(3);
+    // A player's games are its scores, which travel whatever a hand-made record says of them.
+    const player = new User(localId, 'Amy', 'pw', new Settings(false), games);
+    expect(accountDoc(player, device, 'amy').games).toHaveLength(3);
+  });
 });
 
 describe('a document from the class', () => {

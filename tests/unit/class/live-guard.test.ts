@@ -3,6 +3,7 @@
 // the loopback test server, as a pupil with a tool of her own would make them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  type ArrivingDoc,
   gatherRun,
   liveAnswer,
   liveJoin,
@@ -11,7 +12,6 @@ import {
   type LiveAnswerDoc,
   type LiveGameDoc,
 } from '@/live/live-docs';
-import type { ClassDoc } from '@/class/class-mapping';
 import { leaderboard, teacherKey } from '@/live/live-scoring';
 import { setUpClass } from '../../../scripts/class-setup/set-up-class';
 import { ADMIN, startClassServer, type ClassServer } from '../../support/class-server';
@@ -227,7 +227,7 @@ describe('a pupils answers and lobby entry', () => {
     const response = await fetch(`${server.url}/${CLASS}/_all_docs?include_docs=true`, {
       headers: { Authorization: basic('lee') },
     });
-    const { rows } = (await response.json()) as { rows: { doc: ClassDoc }[] };
+    const { rows } = (await response.json()) as { rows: { doc: ArrivingDoc }[] };
     const run = gatherRun(
       rows.map((row) => row.doc),
       open.run,

@@ -40,7 +40,7 @@ const quiz = () =>
   });
 
 /** The games as a person sees them: everything but the ids. */
-const shown = (games: { toJson(): object }[]) =>
+const shown = (games: { toJson(): object }[]): object[] =>
   JSON.parse(
     JSON.stringify(
       games.map((game) => game.toJson()),
@@ -76,7 +76,7 @@ describe('games out and in', () => {
     // Taken in as new games here: drafts, until their new creator publishes them to a class.
     expect(shown(games)).toEqual([
       ...shown([own]),
-      ...shown(author.games).map((game) => ({ ...game, published: false })),
+      ...shown(author.games).map((game: object) => ({ ...game, published: false })),
     ]);
     const ids = games.flatMap((game) => [
       game.id,

@@ -193,6 +193,12 @@ describe('authoring through the game store', () => {
       ['the task named', present, () => GameController.deleteTask('not-there')],
       ['the answer named', present, () => GameController.deleteAnswer('not-there')],
       ['the answer named', present, () => GameController.setAnswerCorrectness('not-there', true)],
+      [
+        'the current record',
+        missing('currentUser'),
+        () => GameController.setPublished('game', false),
+      ],
+      ['the game named', present, () => GameController.setPublished('not-there', false)],
     ])('without %s, a write changes nothing and writes nothing', async (_what, arrange, act) => {
       const store = await openPreferences();
       const before = store.getString('creator');
@@ -242,6 +248,7 @@ describe('a write to the game store', () => {
     ['deleteAnswer', () => GameController.deleteAnswer('answer')],
     ['setAnswerText', () => GameController.setAnswerText('answer', 'changed')],
     ['setAnswerCorrectness', () => GameController.setAnswerCorrectness('answer', true)],
+    ['setPublished', () => GameController.setPublished('game', false)],
   ];
 
   it.each(writes)("%s gives the store's own promise of the record's write", async (_, write) => {
@@ -266,6 +273,49 @@ describe('a write to the game store', () => {
       put.mockRestore();
     },
   );
+});
+
+describe('publishing a game to the class', () => {
+  const answered = () => [aTask({ answers: [anAnswer({ correctness: true })] })];
+  let creator: User;
+
+  beforeEach(async () => {
+    creator = await registered({
+      isCreator: true,
+      games: [
+        aGame({ id: 'ready', tasks: answered(), published: false }),
+        aGame({ id: 'unanswered', tasks: [...answered(), aTask()], published: false }),
+        aGame({ id: 'shown', tasks: answered() }),
+      ],
+    });
+    UserController.currentUser = creator.id;
+  });
+
+  const storedFlags = async () =>
+    User.fromJson(JSON.parse((await recordOnDisk(creator.id))!)).games.map((game) => [
+      game.id,
+      game.published,
+      game.tasks.length,
+    ]);
+
+  it('sets and clears the flag of that game alone, its questions kept', async () => {
+    await Promise.all([
+      GameController.setPublished('ready', true),
+      GameController.setPublished('shown', false),
+    ]);
+    expect(await storedFlags()).toEqual([
+      ['ready', true, 1],
+      ['unanswered', false, 2],
+      ['shown', false, 1],
+    ]);
+  });
+
+  it('keeps back a game with a question it cannot be played by, and writes nothing', async () => {
+    const setString = vi.spyOn(await openPreferences(), 'setString');
+    await GameController.setPublished('unanswered', true);
+    expect(setString).not.toHaveBeenCalled();
+    expect(GameController.getGame('unanswered')?.published).toBe(false);
+  });
 });
 
 describe("the players' view of all games", () => {

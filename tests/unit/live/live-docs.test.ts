@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ClassDoc } from '@/class/class-mapping';
 import {
+  type ArrivingDoc,
   endLiveGame,
   gatherRun,
   liveAnswer,
@@ -43,8 +43,8 @@ const answer = liveAnswer({ game: first, user: 'amy', answer: 'nile', ms: 1234.4
 const join = liveJoin({ run: RUN, user: 'amy', name: 'Amy' });
 
 /** A document as it comes down from the class: plain JSON with a revision. */
-function arrived(doc: object, overrides: Record<string, unknown> = {}): ClassDoc {
-  return { ...JSON.parse(JSON.stringify(doc)), _rev: '1-abc', ...overrides } as ClassDoc;
+function arrived(doc: object, overrides: Record<string, unknown> = {}): ArrivingDoc {
+  return { ...JSON.parse(JSON.stringify(doc)), _rev: '1-abc', ...overrides } as ArrivingDoc;
 }
 
 describe('a live game as documents', () => {
@@ -139,7 +139,7 @@ describe('reading what arrives', () => {
     ['the design document', { _id: '_design/velmor-class' }, 'not-live'],
     ['a removed answer', { _id: answer._id, _deleted: true }, 'removed'],
   ])('tells %s apart', (_, doc, kind) => {
-    expect(readLiveDoc(doc as ClassDoc).kind).toBe(kind);
+    expect(readLiveDoc(doc as ArrivingDoc).kind).toBe(kind);
   });
 
   it.each([

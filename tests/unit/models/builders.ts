@@ -19,8 +19,9 @@ export function aTask(overrides: Partial<Task> = {}): Task {
 }
 
 export function aGame(overrides: Partial<Game> = {}): Game {
-  const { id = nextId('game'), name = 'Quiz', tasks = [], result = 0 } = overrides;
-  return new Game(id, name, overrides.description ?? 'Some description...', tasks, result);
+  const { id = nextId('game'), name = 'Quiz', tasks = [], result = 0, published } = overrides;
+  const description = overrides.description ?? 'Some description...';
+  return new Game(id, name, description, tasks, result, published);
 }
 
 /** A result entry, as the account store makes one for a played game. */

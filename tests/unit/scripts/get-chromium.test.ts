@@ -69,4 +69,12 @@ describe('the browser step of npm test', () => {
       ],
     });
   });
+
+  it('says on that line what it tried, and suggests no download again after the download failed', () => {
+    expect(getChromium({}).lines).toEqual([
+      'No Chromium for the end-to-end tests: install one (apt-get install chromium) or set ' +
+        'CHROMIUM_PATH to its program. Tried: no chromium or chromium-browser on PATH; ' +
+        "Playwright's Chromium, whose download failed; apt-get, skipped for CHROMIUM_NO_APT=1.",
+    ]);
+  });
 });

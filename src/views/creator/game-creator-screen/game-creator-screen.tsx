@@ -3,15 +3,17 @@ import IconButton from '@mui/material/IconButton';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import ShareIcon from '@mui/icons-material/Share';
 import { v4 as uuidv4 } from 'uuid';
+import { inAClass } from '@/class/class-start';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { Game } from '@/models/game';
+import { whyNotPublishable } from '@/models/publishing';
 import type { User } from '@/models/user';
 import { onLaunchFiles, takeLaunchFiles } from '@/platform/launch-files';
-import { useNavigator, type Navigator, redrawnFromStore } from '@/platform/navigator';
-import { logOut } from '@/views/menu/login-screen/log-out';
-import { GameResultsScreen } from '@/views/creator/game-results-screen/game-results-screen';
-import { QuestionCreatorScreen } from '@/views/creator/question-creator-screen/question-creator-screen';
+import { redrawnFromStore } from '@/platform/navigator';
+import { logOut } from '@/views/log-out';
+import { usePages, type PageNavigator } from '@/views/pages';
+import type { MenuAction } from '@/views/widgets/action-menu-widget';
 import { LazyActionMenu } from '@/views/widgets/lazy-action-menu';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { useNotice } from '@/views/widgets/notice-widget';
@@ -21,14 +23,14 @@ import { SwipeListWidget } from '@/views/creator/widgets/swipe-list-widget';
 import { useRebuilds, useRebuilt, type Rebuilds } from '@/views/creator/hooks/use-rebuild';
 
 // The file actions' code loads the first time one is used.
-const exchange = () => import('@/views/widgets/exchange-actions');
+const exchange = () => import('@/views/exchange-actions');
 
 /**
  * The creator's games: add one by name, swipe one away, open one's tasks; share them as a file,
  * all or one by the row's menu, and import games from files.
  */
 export function GameCreatorScreen() {
-  const navigator = useNavigator();
+  const navigator = usePages();
   // Read once; only its id is used afterwards, and the games are read afresh at every build.
   const [user] = useState(() => UserController.getUser(UserController.getCurrentUser()));
   const rebuilds = useRebuilds();
@@ -113,6 +115,7 @@ export function GameCreatorScreen() {
         actions={[
           { label: 'Share this game', onSelect: () => shareGames(rowMenu?.gameId) },
           { label: 'Results', onSelect: () => openResultsOf(navigator, user, rowMenu?.gameId) },
+          ...publishing(rowMenu && GameController.getGame(rowMenu.gameId)),
         ]}
       />
       {notice}
@@ -149,15 +152,34 @@ const GameRows = memo(function GameRows({ rebuilds, user, ...handlers }: GameRow
 // Deep in the stack it may be taken down: it shows only what the store holds.
 redrawnFromStore(GameCreatorScreen);
 
-/** Makes the game the current one, whose tasks the page it opens shows. */
-function openGameOf(navigator: Navigator, id: string) {
-  GameController.currGame = id;
-  navigator.push(<QuestionCreatorScreen />);
+/** Opens the game's tasks; it becomes the current game. */
+function openGameOf(navigator: PageNavigator, id: string) {
+  navigator.push('questions', { gameId: id });
+}
+
+/**
+ * On a phone in a class, the action that sends the game to it or keeps it back; with no class,
+ * none. A game pupils could not play says why it cannot go.
+ */
+function publishing(game: Game | null | undefined): MenuAction[] {
+  if (!game || !inAClass()) return [];
+  const { id } = game;
+  if (game.published) {
+    return [
+      { label: 'Stop publishing', onSelect: () => void GameController.setPublished(id, false) },
+    ];
+  }
+  return [
+    {
+      label: 'Publish to class',
+      onSelect: () => void GameController.setPublished(id, true),
+      unavailable: whyNotPublishable(game),
+    },
+  ];
 }
 
 /** Opens the results of this creator's game: another creator's game may have its id. */
-function openResultsOf(navigator: Navigator, user: User, id: string | undefined) {
+function openResultsOf(navigator: PageNavigator, user: User, id: string | undefined) {
   if (id === undefined) return;
-  GameController.chooseGame(user.id, id);
-  navigator.push(<GameResultsScreen />);
+  navigator.push('gameResults', { creator: user.id, gameId: id });
 }

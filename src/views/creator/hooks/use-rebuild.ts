@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
+import { Listeners } from '@/platform/listeners';
 
 /**
  * The authoring pages keep no copy of stored data: each change asks for a rebuild, and only the
@@ -7,17 +8,14 @@ import { useState, useSyncExternalStore } from 'react';
 export class Rebuilds {
   /** Counts the rebuilds, for parts that must be made anew each time. */
   generation = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   readonly rebuild = (): void => {
     this.generation += 1;
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   };
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 }
 
 /** The page's own rebuilds, the same object for as long as the page is there. */

@@ -3,9 +3,8 @@ import AddBoxIcon from '@mui/icons-material/AddBox';
 import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '@/controllers/game-controller';
 import { Task } from '@/models/task';
-import { useNavigator, redrawnFromStore } from '@/platform/navigator';
-import { GameCreatorScreen } from '@/views/creator/game-creator-screen/game-creator-screen';
-import { QuestionScreen } from '@/views/creator/question-screen/question-screen';
+import { redrawnFromStore } from '@/platform/navigator';
+import { usePages } from '@/views/pages';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { ListCreatorWidget } from '@/views/creator/widgets/list-creator-widget';
@@ -21,7 +20,7 @@ const ADD_ICON = <AddBoxIcon aria-hidden sx={{ fontSize: 30, mb: 0.25 }} />;
 
 /** The tasks of the current game: add one by its question, swipe one away, open its answers. */
 export function QuestionCreatorScreen() {
-  const navigator = useNavigator();
+  const navigator = usePages();
   const rebuilds = useRebuilds();
   const { rebuild } = rebuilds;
   // None once the game was deleted on a page above this one: then there is nothing to show or
@@ -43,13 +42,10 @@ export function QuestionCreatorScreen() {
     [rebuild],
   );
   const openTask = useCallback(
-    (id: string) => {
-      GameController.getTask(id);
-      navigator.push(<QuestionScreen />);
-    },
+    (id: string) => navigator.push('answers', { taskId: id }),
     [navigator],
   );
-  const back = useCallback(() => navigator.push(<GameCreatorScreen />), [navigator]);
+  const back = useCallback(() => navigator.push('creatorGames'), [navigator]);
 
   return (
     <ListPageWidget

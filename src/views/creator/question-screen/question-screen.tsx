@@ -7,8 +7,8 @@ import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '@/controllers/game-controller';
 import { Answer } from '@/models/answer';
 import type { Task } from '@/models/task';
-import { useNavigator, redrawnFromStore } from '@/platform/navigator';
-import { QuestionCreatorScreen } from '@/views/creator/question-creator-screen/question-creator-screen';
+import { redrawnFromStore } from '@/platform/navigator';
+import { usePages } from '@/views/pages';
 import { rowKeys } from '@/views/widgets/row-keys';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
@@ -28,7 +28,7 @@ const LIST_SX = { pb: 11 } as const;
 
 /** The answers of the current task: add up to four, write them, mark the correct one. */
 export function QuestionScreen() {
-  const navigator = useNavigator();
+  const navigator = usePages();
   const rebuilds = useRebuilds();
   const { rebuild } = rebuilds;
 
@@ -57,7 +57,7 @@ export function QuestionScreen() {
     },
     [rebuild],
   );
-  const back = useCallback(() => navigator.push(<QuestionCreatorScreen />), [navigator]);
+  const back = useCallback(() => navigator.push('questions'), [navigator]);
 
   return (
     <ListPageWidget

@@ -22,7 +22,7 @@ export default function ClassOverviewScreen() {
   const overview = useClassOverview();
   const [notice, showNotice] = useNotice();
   const share = async () => {
-    const text = await (await import('@/views/widgets/exchange-actions')).shareClassResults();
+    const text = await (await import('@/views/exchange-actions')).shareClassResults();
     if (text !== undefined) showNotice(text);
   };
   return (

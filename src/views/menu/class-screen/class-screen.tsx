@@ -1,24 +1,24 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box, { type BoxProps } from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { connectClass, leaveClass, startClass, type ClassExchange } from '@/class/class-sync';
-import { readClassSettings } from '@/class/class-settings';
-import { useNavigator } from '@/platform/navigator';
+import {
+  connectClass,
+  leaveClass,
+  readClassSettings,
+  startClass,
+  type ClassExchange,
+} from '@/class/class-page-entry';
 import { onLightPageTheme } from '@/theme';
+import { usePages } from '@/views/pages';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { classStatusLines, classStepLines } from './class-status';
 
-// Its own chunk, loaded only when a class is set and its results are asked for.
-const ClassOverviewScreen = lazy(
-  () => import('@/views/menu/class-overview-screen/class-overview-screen'),
-);
-
 /** Joins this device to a class on a CouchDB server, shows how the exchange stands, leaves it. */
 export default function ClassScreen() {
-  const navigator = useNavigator();
+  const navigator = usePages();
   const [exchange, setExchange] = useState<ClassExchange | undefined>();
   const [joined, setJoined] = useState(() => readClassSettings() !== undefined);
   useEffect(() => {
@@ -117,13 +117,8 @@ function JoinedClass({
   onLeave: () => void;
 }) {
   const settings = readClassSettings();
-  const navigator = useNavigator();
-  const openResults = () =>
-    navigator.push(
-      <Suspense fallback={null}>
-        <ClassOverviewScreen />
-      </Suspense>,
-    );
+  const navigator = usePages();
+  const openResults = () => navigator.push('classResults');
   return (
     <>
       {settings && (

@@ -1,11 +1,11 @@
-import type { ClassView } from '@/class/class-sync';
+import type { ClassView } from '@/class/class-page-entry';
+import { counted } from '@/models/count-message';
 
 /** The status line: how the exchange stands, then what could not be read. */
 export function classStatusLines(view: ClassView): string[] {
   const lines = [statusText(view)];
   if (view.unreadable > 0) {
-    const entries = view.unreadable === 1 ? '1 entry' : `${view.unreadable} entries`;
-    lines.push(`${entries} from the class could not be read`);
+    lines.push(`${counted(view.unreadable, 'entry', 'entries')} from the class could not be read`);
   }
   return lines;
 }
@@ -26,7 +26,7 @@ function statusText({ status }: ClassView): string {
 }
 
 function changes(count: number): string {
-  return count === 1 ? '1 change' : `${count} changes`;
+  return counted(count, 'change');
 }
 
 /** One line under the status: its words, and the time they end with, if any. */
@@ -50,8 +50,4 @@ export function classStepLines(view: ClassView): StepLine[] {
       : { text: 'Nothing received yet' },
     { text: view.waiting === 0 ? 'Nothing waiting' : `${changes(view.waiting)} waiting` },
   ];
-}
-
-function counted(count: number, thing: string): string {
-  return `${count} ${thing}${count === 1 ? '' : 's'}`;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { nextTask } from '@/platform/frame-clock';
+import { Listeners } from '@/platform/listeners';
+import { nextTask } from '@/platform/schedulers';
 
 /** A validator message per field; a field without one passed. */
 export type FieldMessages<F extends string> = Partial<Record<F, string>>;
@@ -63,19 +64,16 @@ export function useBusyAction<A extends unknown[], R>(
 /** Whether a submit is running: only the button reads it, so only the button is drawn again. */
 export class BusyFlag {
   private value = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   readonly get = (): boolean => this.value;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   set(value: boolean): void {
     if (value === this.value) return;
     this.value = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

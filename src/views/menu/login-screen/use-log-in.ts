@@ -1,18 +1,15 @@
-import { createElement } from 'react';
 import { User } from '@/models/user';
 import { Settings } from '@/models/settings';
 import { UserController } from '@/controllers/user-controller';
-import { useNavigator } from '@/platform/navigator';
-import { GameCreatorScreen } from '@/views/creator/game-creator-screen/game-creator-screen';
-import { GameUserScreen } from '@/views/user/game-user-screen/game-user-screen';
 import { useBusyAction } from '@/views/menu/hooks/use-form-submit';
+import { usePages } from '@/views/pages';
 
 /**
  * Logging in: asks the account store who the login and password are, makes that account the
  * current user and opens its game list. `logIn` gives true once logged in.
  */
 export function useLogIn() {
-  const navigator = useNavigator();
+  const navigator = usePages();
   const { run, busy } = useBusyAction(
     async (isOpen, login: string, password: string): Promise<boolean> => {
       // The probe carries the texts exactly as typed; only the store compares passwords.
@@ -26,7 +23,7 @@ export function useLogIn() {
       }
       const user = UserController.getUser(id);
       UserController.currentUser = user.id;
-      navigator.push(createElement(user.settings.isCreator ? GameCreatorScreen : GameUserScreen));
+      navigator.push(user.settings.isCreator ? 'creatorGames' : 'playerGames');
       return true;
     },
   );

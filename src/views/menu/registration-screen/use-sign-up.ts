@@ -1,20 +1,17 @@
-import { createElement } from 'react';
 import type { User } from '@/models/user';
 import { UserController } from '@/controllers/user-controller';
-import { useNavigator } from '@/platform/navigator';
-import { LoginScreen } from '@/views/menu/login-screen/login-screen';
 import { useBusyAction } from '@/views/menu/hooks/use-form-submit';
+import { usePages } from '@/views/pages';
 
 /**
  * Signing up: the account store hashes the password, lists the new id and writes the record;
  * then the login page takes the sign-up page's place.
  */
 export function useSignUp() {
-  const navigator = useNavigator();
+  const navigator = usePages();
   const { run, busy } = useBusyAction(async (isOpen, user: User) => {
     // Not stored when another tab took over: the page that says so is up instead of this one.
-    if ((await UserController.signUp(user)) && isOpen())
-      navigator.replace(createElement(LoginScreen));
+    if ((await UserController.signUp(user)) && isOpen()) navigator.replace('login');
   });
   return { signUp: run, busy };
 }

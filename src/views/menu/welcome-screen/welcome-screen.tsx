@@ -1,14 +1,13 @@
 import { useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import { CustomPageRoute } from '@/animations/custom-page-route';
-import { loadAppCode } from '@/platform/app-code';
 import { systemTimers } from '@/platform/frame-clock';
 import { sinceLogoShown } from '@/platform/logo-shown';
-import { useNavigator } from '@/platform/navigator';
 import { menuAsset } from '@/views/menu/widgets/menu-asset';
+import { loadPage, preloadPages, usePages } from '@/views/pages';
 
 const welcomeWait = 4000;
-// The home page and all it leads to load while the logo shows, once the logo is on screen.
+// The pages load while the logo shows, once the logo is on screen; home waits only for its own.
 const homeLoadDelay = 1000;
 // Both count from the moment the logo first showed (index.html draws it before this page).
 
@@ -17,18 +16,15 @@ const homeLoadDelay = 1000;
  * `storesOpen` has settled (the stores open while the logo shows).
  */
 export function Welcome({ storesOpen }: { storesOpen: Promise<void> }) {
-  const navigator = useNavigator();
+  const navigator = usePages();
   // Before the page is drawn, so the wait is under way by the time anyone sees the page.
   useLayoutEffect(() => {
-    let home: Promise<typeof import('@/views/menu/home-screen/home-screen')> | undefined;
-    const loadHome = () =>
-      (home ??= loadAppCode(() => import('@/views/menu/home-screen/home-screen')));
     let gone = false;
     const shownFor = sinceLogoShown();
-    const load = systemTimers.setTimeout(() => void loadHome(), homeLoadDelay - shownFor);
+    const load = systemTimers.setTimeout(() => void preloadPages(), homeLoadDelay - shownFor);
     const goHome = systemTimers.setTimeout(() => {
-      void Promise.all([loadHome(), storesOpen]).then(([{ HomeScreen }]) => {
-        if (!gone) navigator.replace(new CustomPageRoute(<HomeScreen />));
+      void Promise.all([loadPage('home'), storesOpen]).then(() => {
+        if (!gone) navigator.replace('home', {}, CustomPageRoute);
       });
     }, welcomeWait - shownFor);
     return () => {

@@ -1,12 +1,12 @@
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { GameListing } from '@/controllers/account-records';
 import { GameController } from '@/controllers/game-controller';
-import { appNavigator, useNavigator, redrawnFromStore } from '@/platform/navigator';
+import { redrawnFromStore } from '@/platform/navigator';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { EmptyNoticeWidget } from '@/views/widgets/empty-notice-widget';
-import { logOut } from '@/views/menu/login-screen/log-out';
-import { QuestionUserScreen } from '@/views/user/question-user-screen/question-user-screen';
+import { logOut } from '@/views/log-out';
+import { appPages, usePages } from '@/views/pages';
 import { TapRowWidget } from '@/views/user/widgets/tap-row-widget';
 import { VirtualListWidget } from '@/views/widgets/virtual-list-widget';
 import { FollowedRowKeys } from '@/views/widgets/row-keys';
@@ -16,7 +16,7 @@ const NOTE_GREY = '#9E9E9E';
 
 /** A player's choice of game among the games of every creator. */
 export function GameUserScreen() {
-  const navigator = useNavigator();
+  const navigator = usePages();
   // With many creators the read is work of its own, so the page is drawn first and the games
   // read in an update after; they are read again only when the class changed another account.
   const [read, setRead] = useState(false);
@@ -66,6 +66,5 @@ function gameIdentity(game: GameListing): string {
 }
 
 function play(game: GameListing): void {
-  GameController.chooseGame(game.account, game.id);
-  appNavigator.to(<QuestionUserScreen />);
+  appPages.to('play', { creator: game.account, gameId: game.id });
 }

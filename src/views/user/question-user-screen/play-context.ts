@@ -4,8 +4,9 @@ import type { QuizController } from '@/controllers/quiz-controller';
 /** The play's controller, as the play screen got it from the registry when it opened. */
 export const PlayContext = createContext<QuizController | null>(null);
 
-export function usePlay(): QuizController {
+/** The play under way on the page around the caller (started by `useStartPlay`). */
+export function useRunningPlay(): QuizController {
   const play = useContext(PlayContext);
-  if (!play) throw new Error('usePlay is used outside the play screen');
+  if (!play) throw new Error('useRunningPlay is used outside the play screen');
   return play;
 }

@@ -9,7 +9,7 @@ import { controllers } from '@/platform/controller-registry';
 import { useBackAction, useNavigator } from '@/platform/navigator';
 import { BodyWidget } from './widgets/body-widget';
 import { PlayContext } from './play-context';
-import { usePlay } from './use-play';
+import { useStartPlay } from './use-start-play';
 
 const PLAY_BACKGROUND = '#252C4A';
 
@@ -23,7 +23,7 @@ export function QuestionUserScreen() {
         GameController.getCurrGameCreator(),
       ).tasks,
   );
-  const quizController = usePlay(tasks.length);
+  const quizController = useStartPlay(tasks.length);
   // Leaving ends the play early: nothing is stored for it.
   useBackAction(() => {
     controllers.remove(QuizController);

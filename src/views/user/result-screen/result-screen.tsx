@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import ShareIcon from '@mui/icons-material/Share';
 import { QuizController } from '@/controllers/quiz-controller';
 import { controllers } from '@/platform/controller-registry';
-import { appNavigator, useBackAction, redrawnFromStore } from '@/platform/navigator';
-import { GameUserScreen } from '@/views/user/game-user-screen/game-user-screen';
+import { useBackAction, redrawnFromStore } from '@/platform/navigator';
+import { appPages } from '@/views/pages';
 import { useNotice } from '@/views/widgets/notice-widget';
 import { ResultRowsWidget, shareResults } from '@/views/user/widgets/result-rows-widget';
 import { ScrollBody } from '@/views/widgets/scroll-body';
@@ -58,5 +58,5 @@ redrawnFromStore(ResultScreen);
 // gesture from it leads to the login page instead of back here, where it would open another.
 function leave(): void {
   controllers.remove(QuizController);
-  appNavigator.reopen(<GameUserScreen />);
+  appPages.reopen('playerGames');
 }

@@ -39,7 +39,7 @@ export function ResultRowsWidget({
 
 /** Shares the current game's results as a CSV file; gives the notice to show, if any. */
 export async function shareResults(): Promise<string | undefined> {
-  return (await import('@/views/widgets/exchange-actions')).shareResults();
+  return (await import('@/views/exchange-actions')).shareResults();
 }
 
 // One row per owner and name.

@@ -1,9 +1,10 @@
-import { screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { forgetClassSettings, saveClassSettings } from '@/class/class-settings';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { GameCreatorScreen } from '@/views/creator/game-creator-screen/game-creator-screen';
-import { aGame, aTask } from '../../models/builders';
+import { aGame, anAnswer, aTask } from '../../models/builders';
 import { fieldLabelled, loggedInCreator, showPage, storedGames, swipe } from './creator-support';
 import { pageHeadings, showPageAfterLogin } from '../menu/login-registration-support';
 
@@ -92,4 +93,87 @@ describe('GameCreatorScreen page changes', () => {
     expect(pageHeadings()).toEqual(['home', 'LOGIN']);
     expect(UserController.currentUser).toBe(creator.id);
   });
+});
+
+describe('GameCreatorScreen row menu', () => {
+  afterEach(forgetClassSettings);
+
+  const inClass = () =>
+    saveClassSettings({ server: 'http://127.0.0.1:1', database: 'c', user: 'u', password: 'p' });
+  const ready = () => [aTask({ answers: [anAnswer({ correctness: true })] })];
+  const unanswered = () => [...ready(), aTask({ answers: [anAnswer()] })];
+
+  /** The menu's items as shown, each with whether it is off and what says why. */
+  async function menuOf(row: HTMLElement) {
+    fireEvent.contextMenu(row);
+    const menu = await screen.findByRole('menu', { name: 'Game' });
+    return within(menu)
+      .getAllByRole('menuitem')
+      .map((item) => [
+        item.textContent,
+        item.getAttribute('aria-disabled') === 'true',
+        item.getAttribute('aria-describedby')
+          ? document.getElementById(item.getAttribute('aria-describedby')!)?.textContent
+          : undefined,
+      ]);
+  }
+
+  it.each([
+    ['no class, a draft', false, { published: false }, []],
+    ['no class, a published game', false, {}, []],
+    [
+      'a class, a draft ready',
+      true,
+      { published: false },
+      [['Publish to class', false, undefined]],
+    ],
+    [
+      'a class, a draft with a question nobody can get right',
+      true,
+      { published: false, tasks: unanswered() },
+      [['Publish to class', true, 'Question 2 has no answer marked correct']],
+    ],
+    ['a class, a published game', true, {}, [['Stop publishing', false, undefined]]],
+  ])('with %s', async (_case, classSet, game, publishing) => {
+    if (classSet) inClass();
+    await loggedInCreator([aGame({ tasks: ready(), ...game })]);
+    showPage(<GameCreatorScreen />);
+    expect(await menuOf(gameRows()[0]!)).toEqual([
+      ['Share this game', false, undefined],
+      ['Results', false, undefined],
+      ...publishing,
+    ]);
+  });
+
+  it('publishes a draft and stops publishing it, in the stored record', async () => {
+    inClass();
+    await loggedInCreator([aGame({ tasks: ready(), published: false })]);
+    const user = showPage(<GameCreatorScreen />);
+    await user.click(await menuItem('Publish to class'));
+    expect(storedGames()[0]?.published).toBe(true);
+    await user.click(await menuItem('Stop publishing'));
+    expect(storedGames()[0]?.published).toBe(false);
+  });
+
+  it('lets the arrow keys reach the greyed item, whose Enter publishes nothing', async () => {
+    inClass();
+    await loggedInCreator([aGame({ tasks: unanswered(), published: false })]);
+    const user = showPage(<GameCreatorScreen />);
+    const publish = await menuItem('Publish to class');
+    await waitFor(() =>
+      expect(screen.getByRole('menuitem', { name: 'Share this game' })).toHaveFocus(),
+    );
+    await user.keyboard('{ArrowDown}{ArrowDown}');
+    expect(publish).toHaveFocus();
+    expect(publish).toHaveAccessibleDescription('Question 2 has no answer marked correct');
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('menu', { name: 'Game' })).toBeVisible();
+    expect(storedGames()[0]?.published).toBe(false);
+  });
+
+  async function menuItem(name: string): Promise<HTMLElement> {
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    fireEvent.contextMenu(gameRows()[0]!);
+    return screen.findByRole('menuitem', { name });
+  }
 });

@@ -1,13 +1,21 @@
 // What the login and sign-up page tests share: a fresh on-device store per test, the pages
-// hosted by the real navigator, and accounts put in the store the way a sign-up puts them.
+// hosted by the real navigator, opening each other by the app's route table, and accounts put
+// in the store the way a sign-up puts them.
 import { useLayoutEffect, type ReactElement } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { beforeAll } from 'vitest';
 import type { User } from '@/models/user';
 import { NavigatorHost, useNavigator, type Navigator } from '@/platform/navigator';
 import { openPreferences } from '@/platform/preferences';
 import { USERS_KEY } from '@/platform/storage-names';
+import { installRoutes, preloadPages } from '@/views/pages';
+import { routes } from '@/views/routes';
 import * as store from '../../controllers/store-support';
+
+// As in the app after its welcome page, every page is loaded before one opens another.
+installRoutes(routes);
+beforeAll(preloadPages);
 
 /** Unmounts the pages of the last test, then opens an empty store. */
 export async function freshStore(): Promise<void> {

@@ -1,8 +1,5 @@
 import Box from '@mui/material/Box';
 import { CustomPageRoute } from '@/animations/custom-page-route';
-import { useNavigator } from '@/platform/navigator';
-import { LoginScreen } from '@/views/menu/login-screen/login-screen';
-import { RegistrationScreen } from '@/views/menu/registration-screen/registration-screen';
 import { CentredColumnWidget } from '@/views/menu/widgets/centred-column-widget';
 import { menuAsset } from '@/views/menu/widgets/menu-asset';
 import { menuPink, menuPurple } from '@/views/menu/widgets/rounded-box';
@@ -10,10 +7,11 @@ import { RoundedButtonWidget } from '@/views/menu/widgets/rounded-button-widget'
 import { HomeBackgroundWidget } from './home-background-widget';
 import { HomeMenuWidget } from './home-menu-widget';
 import { MenuTitleWidget } from '@/views/menu/widgets/menu-page-widget';
+import { usePages } from '@/views/pages';
 
 /** The greeting, the picture and the two menu buttons, centred over the background. */
 export function HomeBodyWidget() {
-  const navigator = useNavigator();
+  const navigator = usePages();
   return (
     <HomeBackgroundWidget>
       <CentredColumnWidget>
@@ -28,12 +26,12 @@ export function HomeBodyWidget() {
         <RoundedButtonWidget
           text="LOGIN"
           color={menuPurple}
-          press={() => navigator.push(new CustomPageRoute(<LoginScreen />))}
+          press={() => navigator.push('login', {}, CustomPageRoute)}
         />
         <RoundedButtonWidget
           text="SIGNUP"
           color={menuPink}
-          press={() => navigator.push(new CustomPageRoute(<RegistrationScreen />))}
+          press={() => navigator.push('registration', {}, CustomPageRoute)}
         />
       </CentredColumnWidget>
       <HomeMenuWidget />

@@ -1,40 +1,33 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
-import { useNavigator, type Navigator } from '@/platform/navigator';
+import { usePages, type PageNavigator } from '@/views/pages';
 import { LazyActionMenu } from '@/views/widgets/lazy-action-menu';
 import { useNotice } from '@/views/widgets/notice-widget';
 
 const MENU_NAME = 'Back up, restore or class';
 
-// Its own chunk: a device in no class never loads the class page or its exchange.
-const ClassScreen = lazy(() => import('@/views/menu/class-screen/class-screen'));
-
 /** One entry of the home menu: its label, and what it does, giving the notice to show if any. */
 interface HomeMenuItem {
   label: string;
-  run(navigator: Navigator): Promise<string | undefined>;
+  run(navigator: PageNavigator): Promise<string | undefined>;
 }
 
 // Each item loads its code when chosen, so the home page stays as light as it was.
 const items: readonly HomeMenuItem[] = [
   {
     label: 'Back up everything',
-    run: async () => (await import('@/views/widgets/exchange-actions')).backUpEverything(),
+    run: async () => (await import('@/views/exchange-actions')).backUpEverything(),
   },
   {
     label: 'Restore from a backup',
-    run: async () => (await import('@/views/widgets/exchange-actions')).restoreFromBackup(),
+    run: async () => (await import('@/views/exchange-actions')).restoreFromBackup(),
   },
   {
     label: 'Class',
     run: async (navigator) => {
-      navigator.push(
-        <Suspense fallback={null}>
-          <ClassScreen />
-        </Suspense>,
-      );
+      navigator.push('class');
       return undefined;
     },
   },
@@ -45,7 +38,7 @@ const items: readonly HomeMenuItem[] = [
  * and the class it keeps in step with.
  */
 export function HomeMenuWidget() {
-  const navigator = useNavigator();
+  const navigator = usePages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [notice, showNotice] = useNotice();
   return (

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { nextTask } from '@/platform/frame-clock';
+import { nextTask } from '@/platform/schedulers';
 import Box from '@mui/material/Box';
 import { CentredColumnWidget } from '@/views/menu/widgets/centred-column-widget';
 import { menuAsset } from '@/views/menu/widgets/menu-asset';

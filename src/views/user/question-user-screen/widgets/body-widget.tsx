@@ -5,13 +5,13 @@ import type { Task } from '@/models/task';
 import { PageViewWidget } from './page-view-widget';
 import { ProgressBarWidget } from './progress-bar-widget';
 import { QuestionCardWidget } from './question-card-widget';
-import { usePlay } from '@/views/user/question-user-screen/play-context';
+import { useRunningPlay } from '@/views/user/question-user-screen/play-context';
 
 const YELLOW = '#FFEB3B';
 
 /** The play screen below its top bar: countdown bar, header, and one page per task. */
 export function BodyWidget({ tasks }: { tasks: Task[] }) {
-  const play = usePlay();
+  const play = useRunningPlay();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: '20px' }}>

@@ -6,7 +6,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import type { QuizController } from '@/controllers/quiz-controller';
 import { useController } from '@/platform/controller-registry-hook';
-import { usePlay } from '@/views/user/question-user-screen/play-context';
+import { useRunningPlay } from '@/views/user/question-user-screen/play-context';
 
 export const GREY = '#9E9E9E';
 export const GREEN = '#4CAF50';
@@ -20,7 +20,7 @@ export interface OptionWidgetProps {
 
 /** One answer option: grey until the task is answered, then green if right, red if picked. */
 export function OptionWidget({ text, index, press }: OptionWidgetProps) {
-  const play = useController(usePlay());
+  const play = useController(useRunningPlay());
   const color = getTheRightColor(play, index);
   // This renders on every display frame; the box is built again only when its colour changes.
   return useMemo(

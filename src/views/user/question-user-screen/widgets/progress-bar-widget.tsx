@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 import { COUNTDOWN_SECONDS, secondsLeftAt } from '@/controllers/quiz-controller';
 import { useController } from '@/platform/controller-registry-hook';
-import { usePlay } from '@/views/user/question-user-screen/play-context';
+import { useRunningPlay } from '@/views/user/question-user-screen/play-context';
 
 /** The countdown bar: fills from the left over the countdown, with the seconds left on it. */
 export function ProgressBarWidget() {
-  const play = useController(usePlay());
+  const play = useController(useRunningPlay());
   const value = play.animation.value;
   const seconds = secondsLeftAt(value);
   // Plain styles: this renders on every display frame, where styling work adds up.

@@ -2,11 +2,11 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { Task } from '@/models/task';
 import { OptionWidget } from './option-widget';
-import { usePlay } from '@/views/user/question-user-screen/play-context';
+import { useRunningPlay } from '@/views/user/question-user-screen/play-context';
 
 /** The card of one task: its question and one option per answer, in stored order. */
 export function QuestionCardWidget({ task }: { task: Task }) {
-  const play = usePlay();
+  const play = useRunningPlay();
   return (
     <Paper
       elevation={0}

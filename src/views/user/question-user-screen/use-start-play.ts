@@ -1,16 +1,15 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { GameController } from '@/controllers/game-controller';
 import { QuizController } from '@/controllers/quiz-controller';
 import { UserController } from '@/controllers/user-controller';
 import { controllers } from '@/platform/controller-registry';
-import { appNavigator } from '@/platform/navigator';
-import { ResultScreen } from '@/views/user/result-screen/result-screen';
+import { appPages } from '@/views/pages';
 
 /**
  * The play of `numOfTasks` tasks: registers its controller, which starts the first countdown
  * at once. When the play finishes, its score is stored, then the result screen opens.
  */
-export function usePlay(numOfTasks: number): QuizController {
+export function useStartPlay(numOfTasks: number): QuizController {
   const [play] = useState(() => startPlay(numOfTasks));
   return play;
 }
@@ -30,7 +29,7 @@ function startPlay(numOfTasks: number): QuizController {
             GameController.getCurrGameCreator(),
           ).catch(() => {});
         }
-        appNavigator.to(createElement(ResultScreen));
+        appPages.to('results');
       },
     }),
   );

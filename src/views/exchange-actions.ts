@@ -8,6 +8,7 @@ import {
   restoreBackup,
   resultsFile,
 } from '@/controllers/exchange-controller';
+import { counted } from '@/models/count-message';
 import { ExchangeFileError, MAX_FILE_BYTES } from '@/models/exchange-file';
 import { pickFile, shareOrDownload } from '@/platform/file-share';
 
@@ -48,8 +49,8 @@ export async function backUpEverything(): Promise<string | undefined> {
     const { file, unreadable, classCopies } = await backupFile();
     await shareOrDownload(file);
     const leftOut = [
-      ...(unreadable > 0 ? [count(unreadable, 'damaged account record')] : []),
-      ...(classCopies > 0 ? [count(classCopies, 'class copy', 'class copies')] : []),
+      ...(unreadable > 0 ? [counted(unreadable, 'damaged account record')] : []),
+      ...(classCopies > 0 ? [counted(classCopies, 'class copy', 'class copies')] : []),
     ];
     if (leftOut.length > 0) notice = `Backed up every account but ${leftOut.join(' and ')}`;
     // Files over the limit are refused on the way in; better to know that now.
@@ -67,17 +68,13 @@ export async function restoreFromBackup(): Promise<string | undefined> {
   let notice = '';
   const failed = await failureNotice('restored', async () => {
     const { added, kept } = await restoreBackup(file);
-    notice = `Restored ${count(added, 'account')}, kept ${kept} already here`;
+    notice = `Restored ${counted(added, 'account')}, kept ${kept} already here`;
   });
   return failed ?? notice;
 }
 
 function importedNotice(games: number): string {
-  return `Imported ${count(games, 'game')}`;
-}
-
-function count(n: number, noun: string, nouns = `${noun}s`): string {
-  return `${n} ${n === 1 ? noun : nouns}`;
+  return `Imported ${counted(games, 'game')}`;
 }
 
 /** Runs the action; gives undefined when it went through, else what went wrong, as a notice. */

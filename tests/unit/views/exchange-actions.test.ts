@@ -4,12 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClassCopies } from '@/class/class-copies';
 import { shareOrDownload } from '@/platform/file-share';
 import { openPreferences } from '@/platform/preferences';
-import { backUpEverything, importGamesFrom } from '@/views/widgets/exchange-actions';
-import { aUser } from '../../models/builders';
-import { freshStore, loggedIn, signedUp } from '../../controllers/store-support';
+import { backUpEverything, importGamesFrom } from '@/views/exchange-actions';
+import { aUser } from '../models/builders';
+import { freshStore, loggedIn, signedUp } from '../controllers/store-support';
 
 vi.mock('@/platform/password-hash', async (original) =>
-  (await import('../../controllers/cheap-hashing')).withCheapHashing(await original()),
+  (await import('../controllers/cheap-hashing')).withCheapHashing(await original()),
 );
 vi.mock('@/platform/file-share', () => ({
   pickFile: vi.fn(),

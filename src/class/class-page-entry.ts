@@ -1,0 +1,10 @@
+// What the Class page may use of the class code: joining, leaving and the running exchange. The
+// page reaches the rest of src/class through this file alone (a lint zone keeps it so).
+export {
+  connectClass,
+  leaveClass,
+  startClass,
+  type ClassExchange,
+  type ClassView,
+} from './class-sync';
+export { readClassSettings } from './class-settings';

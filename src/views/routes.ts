@@ -1,0 +1,89 @@
+// Every page the app opens by name: the code that draws it, loaded when first asked for (the
+// welcome page asks for all but the class's while the logo shows, so start-up waits only for
+// home), and the parameters it opens with. The stores act on the current choice (account,
+// game, task) that the pages show, so a route's parameters are made that choice as it opens.
+import type { ComponentType } from 'react';
+import { GameController } from '@/controllers/game-controller';
+
+export const routes = {
+  home: route(() => import('./menu/home-screen/home-screen').then((m) => m.HomeScreen)),
+  login: route(() => import('./menu/login-screen/login-screen').then((m) => m.LoginScreen)),
+  registration: route(() =>
+    import('./menu/registration-screen/registration-screen').then((m) => m.RegistrationScreen),
+  ),
+  // A device in no class never loads the class's pages or its exchange.
+  class: route(() => import('./menu/class-screen/class-screen').then((m) => m.default), {
+    onDemand: true,
+  }),
+  classResults: route(
+    () => import('./menu/class-overview-screen/class-overview-screen').then((m) => m.default),
+    { onDemand: true },
+  ),
+  creatorGames: route(() =>
+    import('./creator/game-creator-screen/game-creator-screen').then((m) => m.GameCreatorScreen),
+  ),
+  /** A game's questions: `gameId`'s, or the current game's when none is named. */
+  questions: chosen(
+    () =>
+      import('./creator/question-creator-screen/question-creator-screen').then(
+        (m) => m.QuestionCreatorScreen,
+      ),
+    ({ gameId }: { gameId?: string }) => {
+      if (gameId !== undefined) GameController.currGame = gameId;
+    },
+  ),
+  /** A task's answers: `taskId`'s, of the current game, or the current task's when none is named. */
+  answers: chosen(
+    () => import('./creator/question-screen/question-screen').then((m) => m.QuestionScreen),
+    ({ taskId }: { taskId?: string }) => {
+      if (taskId !== undefined) GameController.getTask(taskId);
+    },
+  ),
+  /** A creator's look at the results of one of her games. */
+  gameResults: chosen(
+    () =>
+      import('./creator/game-results-screen/game-results-screen').then((m) => m.GameResultsScreen),
+    chooseGame,
+  ),
+  playerGames: route(() =>
+    import('./user/game-user-screen/game-user-screen').then((m) => m.GameUserScreen),
+  ),
+  /** The play of a creator's game: two creators' games may share an id. */
+  play: chosen(
+    () =>
+      import('./user/question-user-screen/question-user-screen').then((m) => m.QuestionUserScreen),
+    chooseGame,
+  ),
+  /** The result list of the game just played. */
+  results: route(() => import('./user/result-screen/result-screen').then((m) => m.ResultScreen)),
+};
+
+export type Routes = typeof routes;
+export type PageName = keyof Routes;
+/** The parameters a page opens with. */
+export type ParamsOf<N extends PageName> = Routes[N] extends Route<infer P> ? P : never;
+
+export interface Route<P extends object> {
+  load(): Promise<ComponentType>;
+  /** Makes the parameters the current choice, just before the page opens. */
+  choose(params: P): void;
+  /** Loaded when first opened, not ahead of it. */
+  readonly onDemand: boolean;
+}
+
+type NoParams = Record<never, never>;
+
+function route(load: () => Promise<ComponentType>, { onDemand = false } = {}): Route<NoParams> {
+  return { load, choose: () => {}, onDemand };
+}
+
+function chosen<P extends object>(
+  load: () => Promise<ComponentType>,
+  choose: (params: P) => void,
+): Route<P> {
+  return { load, choose, onDemand: false };
+}
+
+function chooseGame({ creator, gameId }: { creator: string; gameId: string }): void {
+  GameController.chooseGame(creator, gameId);
+}

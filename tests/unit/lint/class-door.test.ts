@@ -1,0 +1,36 @@
+// @vitest-environment node
+// The lint zone that keeps the class code behind its doors, run on imports planted in the files
+// that would make them.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+/** The zone rule's messages for a file at `path` that holds only this import. */
+async function zoneErrors(path: string, from: string): Promise<string[]> {
+  const code = `import * as planted from '${from}';\nexport const kept = planted;\n`;
+  const [result] = await eslint.lintText(code, { filePath: path });
+  return result!.messages
+    .filter((message) => message.ruleId === 'import-x/no-restricted-paths')
+    .map((message) => message.message);
+}
+
+describe('the class door', () => {
+  it.each([
+    ['a page', 'src/views/menu/home-screen/planted.ts', '@/class/class-sync'],
+    ['a store', 'src/controllers/planted.ts', '@/class/class-copies'],
+    ['start-up', 'src/planted.ts', './class/class-sync'],
+    ['a page', 'src/views/user/planted.ts', '@/class/class-page-entry'],
+    ['the Class page', 'src/views/menu/class-screen/planted.ts', '@/class/class-sync'],
+  ])('refuses %s (%s) importing %s', async (_who, path, from) => {
+    expect(await zoneErrors(path, from)).toEqual([expect.stringMatching(/imported in restricted/)]);
+  });
+
+  it.each([
+    ['a store', 'src/controllers/planted.ts', '@/class/class-start'],
+    ['the Class page', 'src/views/menu/class-screen/planted.ts', '@/class/class-page-entry'],
+    ['the class code', 'src/class/planted.ts', './class-copies'],
+  ])('lets %s (%s) import %s', async (_who, path, from) => {
+    expect(await zoneErrors(path, from)).toEqual([]);
+  });
+});
