@@ -7,15 +7,14 @@
 import {
   type ArrivingDoc,
   liveAnswer,
+  LiveInbox,
   liveJoin,
   liveGameId,
   newLiveGame,
   openNextQuestion,
   readLiveDoc,
   revealQuestion,
-  type LiveAnswerDoc,
   type LiveGameDoc,
-  type LiveJoinDoc,
 } from '@/live/live-docs';
 import { leaderboard, teacherKey } from '@/live/live-scoring';
 import { Answer } from '@/models/answer';
@@ -74,8 +73,8 @@ export async function liveGame(server: ClassServer, pull: PupilsPull): Promise<v
   );
   const game = benchGame();
   const idle = await floorTimes(server, database, 'lee', FLOOR_CHANGES);
-  const teacher = new TeacherSide(replicaOf(server, database, 'lee'), game);
   const run = crypto.randomUUID();
+  const teacher = new TeacherSide(replicaOf(server, database, 'lee'), game, run);
   const only = pull === 'the game' ? { doc_ids: [liveGameId(run)] } : {};
   const pupils = names.map((name) => new PupilSide(replicaOf(server, database, name, only), name));
   try {
@@ -134,8 +133,7 @@ export async function liveGame(server: ClassServer, pull: PupilsPull): Promise<v
 
 /** The teacher's phone: writes the game, gathers the lobby and the answers from its replica. */
 class TeacherSide {
-  private readonly joins = new Map<string, LiveJoinDoc>();
-  private readonly answers = new Map<string, LiveAnswerDoc>();
+  private readonly inbox: LiveInbox;
   private readonly waiting = new Set<() => void>();
   private readonly feed: PouchDB.ChangesEvents;
   private live: LiveGameDoc | undefined;
@@ -143,13 +141,13 @@ class TeacherSide {
   constructor(
     readonly replica: Replica,
     private readonly game: Game,
+    run: string,
   ) {
+    this.inbox = new LiveInbox(run);
     this.feed = replica.db
       .changes({ since: 'now', live: true, include_docs: true })
       .on('change', (change) => {
-        const arrival = readLiveDoc(change.doc as unknown as ArrivingDoc);
-        if (arrival.kind === 'join') this.joins.set(arrival.doc._id, arrival.doc);
-        if (arrival.kind === 'answer') this.answers.set(arrival.doc._id, arrival.doc);
+        this.inbox.take(change.doc as unknown as ArrivingDoc);
         for (const check of this.waiting) check();
       });
   }
@@ -161,7 +159,7 @@ class TeacherSide {
   }
 
   joined(count: number): Promise<true> {
-    return this.until(() => (this.joins.size >= count ? true : undefined));
+    return this.until(() => (this.inbox.joins.length >= count ? true : undefined));
   }
 
   /** Resolves with the leaderboard once `count` answers to the question are in. */
@@ -170,7 +168,7 @@ class TeacherSide {
       const live = this.live;
       if (!live || live.question !== question) return undefined;
       const key = teacherKey(this.game, live);
-      const board = leaderboard(key, [...this.joins.values()], [...this.answers.values()]);
+      const board = leaderboard(key, this.inbox.joins, this.inbox.answers);
       if ((board.answered[question] ?? 0) < count) return undefined;
       return { at: performance.now(), correct: key.correct[question]!, standings: board.standings };
     });

@@ -231,25 +231,54 @@ export function readLiveDoc(doc: ArrivingDoc): LiveArrival {
   }
 }
 
-/** One run as a phone's replica holds it; documents that do not read are counted, not used. */
-export interface LiveRun {
+/**
+ * One run as a phone's replica hands it over, change by change. The first version of an answer
+ * seen is the one kept: a later one (a conflicting branch pushed by replication, which the design
+ * document does not see) changes nothing. What does not read is counted, never used.
+ */
+export class LiveInbox {
   game: LiveGameDoc | undefined;
-  answers: LiveAnswerDoc[];
-  joins: LiveJoinDoc[];
-  /** The ids of the run's documents, or of live documents of no readable run, that did not read. */
-  malformed: string[];
+  /** The ids of live documents whose latest version did not read, of this run or of none. */
+  readonly malformed = new Set<string>();
+  /** Versions of an answer that came after the one kept. */
+  laterVersions = 0;
+  private readonly answerById = new Map<string, LiveAnswerDoc>();
+  private readonly joinById = new Map<string, LiveJoinDoc>();
+
+  constructor(readonly run: string) {}
+
+  get answers(): LiveAnswerDoc[] {
+    return [...this.answerById.values()];
+  }
+
+  get joins(): LiveJoinDoc[] {
+    return [...this.joinById.values()];
+  }
+
+  take(doc: ArrivingDoc): LiveArrival {
+    const arrival = readLiveDoc(doc);
+    if (arrival.kind === 'malformed') this.malformed.add(arrival.docId);
+    if (arrival.kind !== 'game' && arrival.kind !== 'answer' && arrival.kind !== 'join') {
+      return arrival;
+    }
+    this.malformed.delete(arrival.doc._id);
+    if (arrival.doc.run !== this.run) return arrival;
+    if (arrival.kind === 'game') this.game = arrival.doc;
+    if (arrival.kind === 'join') this.joinById.set(arrival.doc._id, arrival.doc);
+    if (arrival.kind === 'answer') {
+      const kept = this.answerById.get(arrival.doc._id);
+      if (!kept) this.answerById.set(arrival.doc._id, arrival.doc);
+      else if (kept._rev !== arrival.doc._rev) this.laterVersions++;
+    }
+    return arrival;
+  }
 }
 
-export function gatherRun(docs: Iterable<ArrivingDoc>, run: string): LiveRun {
-  const gathered: LiveRun = { game: undefined, answers: [], joins: [], malformed: [] };
-  for (const doc of docs) {
-    const arrival = readLiveDoc(doc);
-    if (arrival.kind === 'malformed') gathered.malformed.push(arrival.docId);
-    if (arrival.kind === 'game' && arrival.doc.run === run) gathered.game = arrival.doc;
-    if (arrival.kind === 'answer' && arrival.doc.run === run) gathered.answers.push(arrival.doc);
-    if (arrival.kind === 'join' && arrival.doc.run === run) gathered.joins.push(arrival.doc);
-  }
-  return gathered;
+/** A run from a replica's documents, in the order they came. */
+export function gatherRun(docs: Iterable<ArrivingDoc>, run: string): LiveInbox {
+  const inbox = new LiveInbox(run);
+  for (const doc of docs) inbox.take(doc);
+  return inbox;
 }
 
 function readGame(doc: ArrivingDoc): LiveGameDoc {

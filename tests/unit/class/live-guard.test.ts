@@ -206,6 +206,15 @@ describe('a pupils answers and lobby entry', () => {
     const stored = await held(mine);
     expect(await put('amy', { ...stored, answer: 'nile' })).toBe(403);
     expect(await put('amy', { _id: stored._id, _rev: stored._rev, _deleted: true })).toBe(403);
+    // Nor by a branch of its own pushed as replication pushes, with a revision made to win. (A
+    // server may keep such a branch as a conflict; the teacher's inbox keeps the first it saw.)
+    const branch = { ...mine, answer: 'nile', _rev: `1-${'f'.repeat(32)}` };
+    const pushed = await fetch(`${server.url}/${CLASS}/_bulk_docs`, {
+      method: 'POST',
+      headers: { Authorization: basic('amy'), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ new_edits: false, docs: [branch] }),
+    });
+    expect(await pushed.json()).toEqual([expect.objectContaining({ error: 'forbidden' })]);
     expect(await held(mine)).toMatchObject({ answer: 'thames', _rev: stored._rev });
 
     const join = liveJoin({ run: open.run, user: 'amy', name: 'Amy' });

@@ -5,6 +5,7 @@ import {
   gatherRun,
   liveAnswer,
   liveJoin,
+  LiveInbox,
   LiveStepError,
   newLiveGame,
   openNextQuestion,
@@ -208,6 +209,30 @@ describe('reading what arrives', () => {
     expect(run.game?._id).toBe(first._id);
     expect(run.answers.map((doc) => doc._id)).toEqual([answer._id]);
     expect(run.joins.map((doc) => doc._id)).toEqual([join._id]);
-    expect(run.malformed).toEqual([join._id, `live-answer:${OTHER_RUN}:0:amy`]);
+    expect([...run.malformed]).toEqual([join._id, `live-answer:${OTHER_RUN}:0:amy`]);
+  });
+
+  it('keeps the first version of an answer, and the latest of the game and of a lobby entry', () => {
+    const inbox = new LiveInbox(RUN);
+    inbox.take(arrived(answer, { _rev: '1-first', answer: 'thames' }));
+    inbox.take(arrived(answer, { _rev: '1-first', answer: 'thames' }));
+    inbox.take(arrived(answer, { _rev: '1-ffff', answer: 'nile' }));
+    inbox.take(arrived(join));
+    inbox.take(arrived(join, { _rev: '2-b', name: 'Amy B' }));
+    inbox.take(arrived(first));
+    inbox.take(arrived(revealed, { _rev: '3-c' }));
+    expect(inbox.answers).toEqual([{ ...answer, _rev: '1-first', answer: 'thames' }]);
+    expect(inbox.laterVersions).toBe(1);
+    expect(inbox.joins.map((doc) => doc.name)).toEqual(['Amy B']);
+    expect(inbox.game?.state).toBe('reveal');
+  });
+
+  it('forgets a document that did not read once a version of it reads', () => {
+    const inbox = new LiveInbox(RUN);
+    inbox.take(arrived(join, { name: 3 }));
+    expect([...inbox.malformed]).toEqual([join._id]);
+    inbox.take(arrived(join, { _rev: '2-b' }));
+    expect([...inbox.malformed]).toEqual([]);
+    expect(inbox.joins).toHaveLength(1);
   });
 });
