@@ -1,12 +1,8 @@
-import { Answer, type AnswerJson } from './answer';
-import { asObject, readList, readText } from './json-members';
+import { Answer } from './answer';
 import { countMessage } from './count-message';
+import { decode, taskRecord, type TaskJson } from './record-schema';
 
-export interface TaskJson {
-  id: string;
-  questionText: string;
-  answers: AnswerJson[];
-}
+export type { TaskJson };
 
 /** One question of a game, with its answer options in the order they were added. */
 export class Task {
@@ -17,12 +13,11 @@ export class Task {
   ) {}
 
   static fromJson(value: unknown): Task {
-    const object = asObject(value);
-    return new Task(
-      readText(object, 'id'),
-      readText(object, 'questionText'),
-      readList(object, 'answers', Answer.fromJson),
-    );
+    return Task.of(decode(taskRecord, value));
+  }
+
+  static of(json: TaskJson): Task {
+    return new Task(json.id, json.questionText, json.answers.map(Answer.of));
   }
 
   toJson(): TaskJson {

@@ -1,14 +1,8 @@
-import { Game, type GameJson } from './game';
-import { asObject, readList, readRecord, readText } from './json-members';
-import { Settings, type SettingsJson } from './settings';
+import { Game } from './game';
+import { accountRecord, decode, type UserJson } from './record-schema';
+import { Settings } from './settings';
 
-export interface UserJson {
-  id: string;
-  name: string;
-  password: string;
-  settings: SettingsJson;
-  games: GameJson[];
-}
+export type { UserJson };
 
 /**
  * One account. `JSON.stringify(user.toJson())` is the account record kept under its id.
@@ -24,13 +18,16 @@ export class User {
   ) {}
 
   static fromJson(value: unknown): User {
-    const object = asObject(value);
+    return User.of(decode(accountRecord, value));
+  }
+
+  static of(json: UserJson): User {
     return new User(
-      readText(object, 'id'),
-      readText(object, 'name'),
-      readText(object, 'password'),
-      readRecord(object, 'settings', Settings.fromJson),
-      readList(object, 'games', Game.fromJson),
+      json.id,
+      json.name,
+      json.password,
+      Settings.of(json.settings),
+      json.games.map(Game.of),
     );
   }
 
