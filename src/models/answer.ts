@@ -1,4 +1,4 @@
-import { answerRecord, decode, type AnswerJson } from './record-schema';
+import { answerRecord, asBuilt, decode, type AnswerJson, type Finish } from './record-schema';
 
 export type { AnswerJson };
 
@@ -15,8 +15,8 @@ export class Answer {
   }
 
   /** The answer of a member the schema has read. */
-  static of(json: AnswerJson): Answer {
-    return new Answer(json.id, json.answerText, json.correctness);
+  static of(json: AnswerJson, finish: Finish = asBuilt): Answer {
+    return finish(new Answer(json.id, json.answerText, json.correctness));
   }
 
   toJson(): AnswerJson {

@@ -1,5 +1,5 @@
 import { countMessage } from './count-message';
-import { decode, gameRecord, type GameJson } from './record-schema';
+import { asBuilt, decode, gameRecord, type Finish, type GameJson } from './record-schema';
 import { Task } from './task';
 
 export type { GameJson };
@@ -26,14 +26,10 @@ export class Game {
     return Game.of(decode(gameRecord, value));
   }
 
-  static of(json: GameJson): Game {
-    return new Game(
-      json.id,
-      json.name,
-      json.description,
-      json.tasks.map(Task.of),
-      json.result,
-      json.published ?? true,
+  static of(json: GameJson, finish: Finish = asBuilt): Game {
+    const tasks = finish(json.tasks.map((task) => Task.of(task, finish)));
+    return finish(
+      new Game(json.id, json.name, json.description, tasks, json.result, json.published ?? true),
     );
   }
 

@@ -22,8 +22,9 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * An object with these members. An array is no record, and a missing member is named with what
- * that member should have been (`name: expected a string`), as a member of the wrong type is.
+ * An object with these members. An array is no record (valibot's object would take one), and a
+ * missing member is named with what that member should have been (`name: expected a string`),
+ * as a member of the wrong type is.
  */
 function record<const E extends v.ObjectEntries>(entries: E) {
   return v.pipe(
@@ -79,6 +80,14 @@ export const accountRecord = record(recordMembers);
 
 /** An account as a class entry carries it: every member but the password. */
 export const accountEntryRecord = record(entryMembers);
+
+/**
+ * What is done to each record and list as the classes are built from what a schema read: left
+ * as built, or frozen as it is made for a store that shares it (cheaper than a walk after).
+ */
+export type Finish = <T extends object>(value: T) => T;
+export const asBuilt: Finish = (value) => value;
+export const frozenAsBuilt: Finish = (value) => Object.freeze(value);
 
 export type AnswerJson = v.InferOutput<typeof answerRecord>;
 export type SettingsJson = v.InferOutput<typeof settingsRecord>;

@@ -1,4 +1,4 @@
-import { decode, settingsRecord, type SettingsJson } from './record-schema';
+import { asBuilt, decode, settingsRecord, type Finish, type SettingsJson } from './record-schema';
 
 export type { SettingsJson };
 
@@ -10,8 +10,8 @@ export class Settings {
     return Settings.of(decode(settingsRecord, value));
   }
 
-  static of(json: SettingsJson): Settings {
-    return new Settings(json.isCreator);
+  static of(json: SettingsJson, finish: Finish = asBuilt): Settings {
+    return finish(new Settings(json.isCreator));
   }
 
   static copy(isCreator: boolean): Settings {

@@ -1,6 +1,6 @@
 import { Answer } from './answer';
 import { countMessage } from './count-message';
-import { decode, taskRecord, type TaskJson } from './record-schema';
+import { asBuilt, decode, taskRecord, type Finish, type TaskJson } from './record-schema';
 
 export type { TaskJson };
 
@@ -16,8 +16,10 @@ export class Task {
     return Task.of(decode(taskRecord, value));
   }
 
-  static of(json: TaskJson): Task {
-    return new Task(json.id, json.questionText, json.answers.map(Answer.of));
+  /** The task of a member the schema has read; `finish` is done to each part as it is made. */
+  static of(json: TaskJson, finish: Finish = asBuilt): Task {
+    const answers = finish(json.answers.map((answer) => Answer.of(answer, finish)));
+    return finish(new Task(json.id, json.questionText, answers));
   }
 
   toJson(): TaskJson {

@@ -1,5 +1,5 @@
 import { Game } from './game';
-import { accountRecord, decode, type UserJson } from './record-schema';
+import { accountRecord, asBuilt, decode, type Finish, type UserJson } from './record-schema';
 import { Settings } from './settings';
 
 export type { UserJson };
@@ -21,14 +21,11 @@ export class User {
     return User.of(decode(accountRecord, value));
   }
 
-  static of(json: UserJson): User {
-    return new User(
-      json.id,
-      json.name,
-      json.password,
-      Settings.of(json.settings),
-      json.games.map(Game.of),
-    );
+  /** The account of a record the schema has read; `finish` is done to each part as it is made. */
+  static of(json: UserJson, finish: Finish = asBuilt): User {
+    const games = finish(json.games.map((game) => Game.of(game, finish)));
+    const settings = Settings.of(json.settings, finish);
+    return finish(new User(json.id, json.name, json.password, settings, games));
   }
 
   toJson(): UserJson {
