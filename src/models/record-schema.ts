@@ -41,7 +41,7 @@ function record<const E extends v.ObjectEntries>(entries: E) {
 /** The list schemas, which a JSON Schema shows as the required arrays the writers make. */
 export const lists = new WeakSet<object>();
 
-/** A list the writers never leave out; an absent or null one (as older records had) is empty. */
+/** A list; absent or null reads as empty, though the records' writers never leave one out. */
 function list<S extends v.GenericSchema>(item: S) {
   const schema = v.nullish(v.array(item, 'expected an array'), (): v.InferOutput<S>[] => []);
   lists.add(schema);
