@@ -29,10 +29,11 @@ describe('a member left out', () => {
       'games[0].tasks[0].answers[0].correctness: expected a boolean',
     ],
   ])('%s is named with what it should have been', (path, message) => {
-    const json = structuredClone(record()) as Record<string, Record<string, unknown>>;
+    type Json = Record<string, unknown>;
+    const json = structuredClone(record()) as Json;
     const steps = path.split('.');
     const last = steps.pop()!;
-    delete steps.reduce((object, step) => object[step] as Record<string, unknown>, json)[last];
+    delete steps.reduce<Json>((object, step) => object[step] as Json, json)[last];
     expect(() => User.fromJson(json)).toThrow(message);
   });
 });
