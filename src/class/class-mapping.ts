@@ -1,7 +1,6 @@
 import { validate as isUuid } from 'uuid';
 import { checkGames, MAX_FILE_BYTES, MAX_GAMES } from '@/models/exchange-file';
-import type { GameJson } from '@/models/game';
-import type { SettingsJson } from '@/models/settings';
+import { accountEntryRecord, decode, type AccountEntryJson } from '@/models/record-schema';
 import { User } from '@/models/user';
 
 export const ACCOUNT_DOC_PREFIX = 'account:';
@@ -10,15 +9,7 @@ export const ACCOUNT_DOC_PREFIX = 'account:';
  * One account as it travels: the record layout's members less the password, plus the device
  * that made it and the CouchDB user who owns it (the server's design document checks `owner`).
  */
-export interface AccountDoc {
-  _id: string;
-  id: string;
-  name: string;
-  settings: SettingsJson;
-  games: GameJson[];
-  device: string;
-  owner: string;
-}
+export type AccountDoc = AccountEntryJson & { _id: string; device: string; owner: string };
 
 /** A creator's drafts stay on this phone: the class gets her published games alone. */
 export function accountDoc(user: User, device: string, owner: string): AccountDoc {
@@ -63,7 +54,7 @@ export function readArrival(
   if (isLocalAccount(id)) return { kind: 'own', id, fromElsewhere: doc.device !== device };
   if (doc._deleted === true) return { kind: 'removed', id };
   try {
-    const user = User.fromJson({ ...doc, password: '' });
+    const user = User.of({ ...decode(accountEntryRecord, doc), password: '' });
     if (user.id !== id) return { kind: 'unreadable', docId: doc._id };
     // A class entry is held to what a games file may carry: it reaches the same chooser.
     if (user.games.length > MAX_GAMES || byteLength(doc) > MAX_FILE_BYTES) {

@@ -4,6 +4,7 @@
 import { countMessage } from '@/models/count-message';
 import type { Game } from '@/models/game';
 import { entryCreator } from '@/models/result-entry';
+import { accountRecord, decode, frozenAsBuilt } from '@/models/record-schema';
 import { User } from '@/models/user';
 
 /** What a list of games shows of one game, without its tasks. */
@@ -134,7 +135,7 @@ function gameText(game: Game): string {
 
 /** A record decoded whole; frozen, as every read of that text shares it. */
 export function decodeUser(text: string): User {
-  return frozen(User.fromJson(JSON.parse(text)));
+  return User.of(decode(accountRecord, JSON.parse(text)), frozenAsBuilt);
 }
 
 /** The value, frozen through and through; a part frozen already is taken as frozen inside. */

@@ -4,8 +4,9 @@
 // that does not read is reported, never thrown.
 import { MAX_FILE_BYTES } from '@/models/exchange-file';
 import type { Game } from '@/models/game';
-import { asObject, readInteger, readList, readText, type JsonObject } from '@/models/json-members';
 import { RecordFormatError } from '@/models/record-format-error';
+import { decode, integer, list, record, text } from '@/models/record-schema';
+import * as v from 'valibot';
 
 export const LIVE_GAME_PREFIX = 'live-game:';
 export const LIVE_ANSWER_PREFIX = 'live-answer:';
@@ -281,118 +282,120 @@ export function gatherRun(docs: Iterable<ArrivingDoc>, run: string): LiveInbox {
   return inbox;
 }
 
-function readGame(doc: ArrivingDoc): LiveGameDoc {
-  const { owner, run } = readOwnerAndRun(doc);
-  if (doc._id !== liveGameId(run)) throw new RecordFormatError('_id', 'not the run of the game');
-  const questions = readList(doc, 'questions', readQuestion);
-  const state = readText(doc, 'state') as LiveState;
-  if (!STATES.includes(state)) throw new RecordFormatError('state', 'not a state of a game');
-  const question = readInteger(doc, 'question');
-  // A game may end in the lobby, before any question opened.
-  const unopened = state === 'lobby' || (state === 'ended' && question === -1);
-  if (unopened ? question !== -1 : question < 0 || question >= questions.length) {
-    throw new RecordFormatError('question', 'not a question of the game');
-  }
-  const openedAt = unopened && doc.openedAt === null ? null : readText(doc, 'openedAt');
-  if (openedAt !== null && Number.isNaN(Date.parse(openedAt))) {
-    throw new RecordFormatError('openedAt', 'not a time');
-  }
-  const rounds = readList(doc, 'rounds', asText);
-  if (rounds.length !== question + 1) {
-    throw new RecordFormatError('rounds', 'not one for each question opened');
-  }
-  const revealed = readList(doc, 'revealed', asTexts);
-  if (revealed.length > rounds.length) {
-    throw new RecordFormatError('revealed', 'more than the questions opened');
-  }
-  return {
-    _id: doc._id,
-    ...rev(doc),
+const owner = v.pipe(text, v.nonEmpty('empty'));
+const runId = v.pipe(text, v.regex(RUN_ID, 'not a run id'));
+const time = v.pipe(
+  text,
+  v.check((at) => !Number.isNaN(Date.parse(at)), 'not a time'),
+);
+
+const liveQuestion = record({
+  id: text,
+  questionText: text,
+  answers: v.pipe(
+    list(record({ id: text, answerText: text })),
+    v.check(
+      (answers) => new Set(answers.map((answer) => answer.id)).size === answers.length,
+      'two answers with one id',
+    ),
+  ),
+});
+
+const standing = record({ user: text, name: text, points: integer, place: integer });
+
+/** A game may end in the lobby, before any question opened. */
+function unopened(game: { state: LiveState; question: number }): boolean {
+  return game.state === 'lobby' || (game.state === 'ended' && game.question === -1);
+}
+
+const liveGame = v.pipe(
+  record({
+    _id: text,
     owner,
-    run,
-    game: readText(doc, 'game'),
-    gameName: readText(doc, 'gameName'),
-    teacherName: readText(doc, 'teacherName'),
-    questions,
-    state,
-    question,
-    openedAt,
-    rounds,
-    revealed,
-    standings: readList(doc, 'standings', readStanding),
-  };
-}
+    run: runId,
+    game: text,
+    gameName: text,
+    teacherName: text,
+    questions: list(liveQuestion),
+    state: v.picklist(STATES, 'not a state of a game'),
+    question: integer,
+    openedAt: v.nullable(time),
+    rounds: list(text),
+    revealed: list(v.array(text, 'expected a list of strings')),
+    standings: list(standing),
+  }),
+  v.forward(
+    v.check((game) => game._id === liveGameId(game.run), 'not the run of the game'),
+    ['_id'],
+  ),
+  v.forward(
+    v.check(
+      (game) =>
+        unopened(game)
+          ? game.question === -1
+          : game.question >= 0 && game.question < game.questions.length,
+      'not a question of the game',
+    ),
+    ['question'],
+  ),
+  v.forward(
+    v.check((game) => game.openedAt !== null || unopened(game), 'expected a string'),
+    ['openedAt'],
+  ),
+  v.forward(
+    v.check((game) => game.rounds.length === game.question + 1, 'not one for each question opened'),
+    ['rounds'],
+  ),
+  v.forward(
+    v.check((game) => game.revealed.length <= game.rounds.length, 'more than the questions opened'),
+    ['revealed'],
+  ),
+);
 
-function readQuestion(value: unknown): LiveQuestion {
-  const object = asObject(value);
-  const answers = readList(object, 'answers', (item) => {
-    const answer = asObject(item);
-    return { id: readText(answer, 'id'), answerText: readText(answer, 'answerText') };
-  });
-  if (new Set(answers.map((answer) => answer.id)).size !== answers.length) {
-    throw new RecordFormatError('answers', 'two answers with one id');
-  }
-  return { id: readText(object, 'id'), questionText: readText(object, 'questionText'), answers };
-}
+const liveAnswerDoc = v.pipe(
+  record({
+    _id: text,
+    owner,
+    run: runId,
+    question: v.pipe(integer, v.minValue(0, 'not a question of the game')),
+    round: text,
+    answer: text,
+    ms: v.pipe(integer, v.minValue(0, 'before the question showed')),
+  }),
+  // The id the design document allows its writer: anything else was not written through it.
+  v.forward(
+    v.check(
+      (answer) => answer._id === liveAnswerId(answer.run, answer.question, answer.owner),
+      'not the answer of its owner to its question',
+    ),
+    ['_id'],
+  ),
+);
 
-function readStanding(value: unknown): Standing {
-  const object = asObject(value);
-  return {
-    user: readText(object, 'user'),
-    name: readText(object, 'name'),
-    points: readInteger(object, 'points'),
-    place: readInteger(object, 'place'),
-  };
+const liveJoinDoc = v.pipe(
+  record({ _id: text, owner, run: runId, name: text }),
+  v.forward(
+    v.check(
+      (join) => join._id === liveJoinId(join.run, join.owner),
+      'not the lobby entry of its owner',
+    ),
+    ['_id'],
+  ),
+);
+
+function readGame(doc: ArrivingDoc): LiveGameDoc {
+  const { _id, ...members } = decode(liveGame, doc);
+  return { _id, ...rev(doc), ...members };
 }
 
 function readAnswer(doc: ArrivingDoc): LiveAnswerDoc {
-  const { owner, run } = readOwnerAndRun(doc);
-  const question = readInteger(doc, 'question');
-  if (question < 0) throw new RecordFormatError('question', 'not a question of the game');
-  // The id the design document allows its writer: anything else was not written through it.
-  if (doc._id !== liveAnswerId(run, question, owner)) {
-    throw new RecordFormatError('_id', 'not the answer of its owner to its question');
-  }
-  const ms = readInteger(doc, 'ms');
-  if (ms < 0) throw new RecordFormatError('ms', 'before the question showed');
-  return {
-    _id: doc._id,
-    ...rev(doc),
-    owner,
-    run,
-    question,
-    round: readText(doc, 'round'),
-    answer: readText(doc, 'answer'),
-    ms,
-  };
+  const { _id, ...members } = decode(liveAnswerDoc, doc);
+  return { _id, ...rev(doc), ...members };
 }
 
 function readJoin(doc: ArrivingDoc): LiveJoinDoc {
-  const { owner, run } = readOwnerAndRun(doc);
-  if (doc._id !== liveJoinId(run, owner)) {
-    throw new RecordFormatError('_id', 'not the lobby entry of its owner');
-  }
-  return { _id: doc._id, ...rev(doc), owner, run, name: readText(doc, 'name') };
-}
-
-function readOwnerAndRun(doc: JsonObject): { owner: string; run: string } {
-  const owner = readText(doc, 'owner');
-  if (owner === '') throw new RecordFormatError('owner', 'empty');
-  const run = readText(doc, 'run');
-  if (!RUN_ID.test(run)) throw new RecordFormatError('run', 'not a run id');
-  return { owner, run };
-}
-
-function asText(value: unknown): string {
-  if (typeof value !== 'string') throw new RecordFormatError('', 'expected a string');
-  return value;
-}
-
-function asTexts(value: unknown): string[] {
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new RecordFormatError('', 'expected a list of strings');
-  }
-  return value as string[];
+  const { _id, ...members } = decode(liveJoinDoc, doc);
+  return { _id, ...rev(doc), ...members };
 }
 
 function rev(doc: ArrivingDoc): { _rev?: string } {

@@ -1,10 +1,6 @@
-import { asObject, readBoolean, readText } from './json-members';
+import { answerRecord, asBuilt, decode, type AnswerJson, type Finish } from './record-schema';
 
-export interface AnswerJson {
-  id: string;
-  answerText: string;
-  correctness: boolean;
-}
+export type { AnswerJson };
 
 /** One answer option of a task. */
 export class Answer {
@@ -15,12 +11,12 @@ export class Answer {
   ) {}
 
   static fromJson(value: unknown): Answer {
-    const object = asObject(value);
-    return new Answer(
-      readText(object, 'id'),
-      readText(object, 'answerText'),
-      readBoolean(object, 'correctness'),
-    );
+    return Answer.of(decode(answerRecord, value));
+  }
+
+  /** The answer of a member the schema has read. */
+  static of(json: AnswerJson, finish: Finish = asBuilt): Answer {
+    return finish(new Answer(json.id, json.answerText, json.correctness));
   }
 
   toJson(): AnswerJson {

@@ -1,29 +1,29 @@
 // The files games and accounts travel in between devices: one JSON object naming its format and
 // version, holding records exactly as the account records store them. A file is read whole and
 // checked whole before anything is taken from it, so a bad file changes nothing.
-import { Game, type GameJson } from './game';
-import { readInteger, readList, type JsonObject } from './json-members';
+import * as v from 'valibot';
+import { Game } from './game';
 import { RecordFormatError } from './record-format-error';
-import { User, type UserJson } from './user';
+import {
+  accountInFile,
+  accountRecord,
+  backupFile,
+  BACKUP_FORMAT,
+  decode,
+  FILE_VERSION,
+  gameInFile,
+  gameRecord,
+  GAMES_FORMAT,
+  gamesFile,
+  type BackupChecks,
+  type BackupFileJson,
+  type GamesFileJson,
+} from './record-schema';
+import { User } from './user';
 
-export const GAMES_FORMAT = 'velmor-games';
-export const BACKUP_FORMAT = 'velmor-backup';
-export const FILE_VERSION = 1;
+export { BACKUP_FORMAT, FILE_VERSION, GAMES_FORMAT, MAX_GAMES } from './record-schema';
+export type { BackupChecks, BackupFileJson, GamesFileJson };
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
-export const MAX_GAMES = 1000;
-const MAX_ANSWERS = 4;
-
-export interface GamesFileJson {
-  format: typeof GAMES_FORMAT;
-  version: typeof FILE_VERSION;
-  games: GameJson[];
-}
-
-export interface BackupFileJson {
-  format: typeof BACKUP_FORMAT;
-  version: typeof FILE_VERSION;
-  accounts: UserJson[];
-}
 
 /** Why a file cannot be taken in; the message names the member's path, never its content. */
 export class ExchangeFileError extends Error {
@@ -49,18 +49,8 @@ export function backupFileText(accounts: readonly User[]): string {
 
 /** The games of a games file, in its order; throws ExchangeFileError for any fault. */
 export async function readGamesFile(file: Blob): Promise<Game[]> {
-  const object = await readFileObject(file, GAMES_FORMAT, 'games');
-  if ((object.games as unknown[]).length > MAX_GAMES) {
-    throw new ExchangeFileError(`games: more than ${MAX_GAMES} games in one file`);
-  }
-  return readMembers(() => readList(object, 'games', readGame));
-}
-
-/** What the device takes from a backup, beyond the records' own shape. */
-export interface BackupChecks {
-  isPasswordHash(text: string): boolean;
-  /** An id the device's store keeps for its own data, where no account may go. */
-  isReservedKey(id: string): boolean;
+  const { games } = await readFileObject(file, gamesFile(v.unknown()));
+  return readMembers(() => readEach(games, 'games', readGame));
 }
 
 /**
@@ -68,23 +58,15 @@ export interface BackupChecks {
  * password must be in the hash form: a file never brings a password in the clear. An id the
  * store keeps for itself refuses the whole file, as any other fault does.
  */
-export async function readBackupFile(
-  file: Blob,
-  { isPasswordHash, isReservedKey }: BackupChecks,
-): Promise<User[]> {
-  const object = await readFileObject(file, BACKUP_FORMAT, 'accounts');
+export async function readBackupFile(file: Blob, checks: BackupChecks): Promise<User[]> {
+  const { accounts } = await readFileObject(file, backupFile(v.unknown()));
+  const inFile = accountInFile(checks);
   return readMembers(() =>
-    readList(object, 'accounts', (value) => {
-      const account = User.fromJson(value);
-      if (account.id === '') throw new RecordFormatError('id', 'an empty id');
-      if (isReservedKey(account.id)) {
-        throw new RecordFormatError('id', 'a name Velmor keeps for its own data');
-      }
-      if (!isPasswordHash(account.password)) {
-        throw new RecordFormatError('password', 'not a password hash');
-      }
-      checkGames(account.games);
-      return account;
+    readEach(accounts, 'accounts', (value) => {
+      // Read as a stored record first, so a member of the wrong type is named before any limit.
+      const json = decode(accountRecord, value);
+      decode(inFile, json);
+      return User.of(json);
     }),
   );
 }
@@ -94,13 +76,7 @@ export async function readBackupFile(
  * class entry); throws RecordFormatError naming the member, as `games[2].tasks[0].answers`.
  */
 export function checkGames(games: readonly Game[]): void {
-  games.forEach((game, index) => {
-    try {
-      checkGame(game);
-    } catch (error) {
-      throw error instanceof RecordFormatError ? error.within(`games[${index}]`) : error;
-    }
-  });
+  readEach(games, 'games', (game) => decode(gameInFile, game.toJson()));
 }
 
 function fileText<T extends GamesFileJson | BackupFileJson>(file: T): string {
@@ -111,7 +87,10 @@ function toJson<T>(records: readonly { toJson(): T }[]): T[] {
   return records.map((record) => record.toJson());
 }
 
-async function readFileObject(file: Blob, format: string, list: string): Promise<JsonObject> {
+async function readFileObject<S extends v.GenericSchema>(
+  file: Blob,
+  envelope: S,
+): Promise<v.InferOutput<S>> {
   if (file.size > MAX_FILE_BYTES) {
     throw new ExchangeFileError('the file is larger than 5 MB');
   }
@@ -128,42 +107,25 @@ async function readFileObject(file: Blob, format: string, list: string): Promise
   } catch {
     throw new ExchangeFileError('the file is not JSON');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || !('format' in value)) {
     throw new ExchangeFileError('the file is not a Velmor file');
   }
-  const object = value as JsonObject;
-  if (!('format' in object)) {
-    throw new ExchangeFileError('the file is not a Velmor file');
-  }
-  if (object.format !== format) {
-    throw new ExchangeFileError(`format: expected "${format}"`);
-  }
-  const version = readMembers(() => readInteger(object, 'version'));
-  if (version > FILE_VERSION) {
-    throw new ExchangeFileError(
-      `version: the file is version ${version}, made by a newer Velmor; this one reads version ${FILE_VERSION}`,
-    );
-  }
-  if (version < FILE_VERSION) throw new ExchangeFileError(`version: expected ${FILE_VERSION}`);
-  if (!Array.isArray(object[list])) throw new ExchangeFileError(`${list}: expected an array`);
-  return object;
+  return readMembers(() => decode(envelope, value));
 }
 
 function readGame(value: unknown): Game {
-  const game = Game.fromJson(value);
-  checkGame(game);
-  return game;
+  const json = decode(gameRecord, value);
+  decode(gameInFile, json);
+  return Game.of(json);
 }
 
-/** What the answer editor keeps true: at most four answers, at most one marked correct. */
-function checkGame(game: Game): void {
-  game.tasks.forEach((task, index) => {
-    const path = `tasks[${index}].answers`;
-    if (task.answers.length > MAX_ANSWERS) {
-      throw new RecordFormatError(path, `more than ${MAX_ANSWERS} answers`);
-    }
-    if (task.answers.filter((answer) => answer.correctness).length > 1) {
-      throw new RecordFormatError(path, 'more than one answer marked correct');
+/** Each item read in order; a fault is reported under `list[index]`. */
+function readEach<T, R>(items: readonly T[], list: string, read: (item: T) => R): R[] {
+  return items.map((item, index) => {
+    try {
+      return read(item);
+    } catch (error) {
+      throw error instanceof RecordFormatError ? error.within(`${list}[${index}]`) : error;
     }
   });
 }

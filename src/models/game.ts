@@ -1,16 +1,8 @@
 import { countMessage } from './count-message';
-import { asObject, readBoolean, readInteger, readList, readText } from './json-members';
-import { Task, type TaskJson } from './task';
+import { asBuilt, decode, gameRecord, type Finish, type GameJson } from './record-schema';
+import { Task } from './task';
 
-export interface GameJson {
-  id: string;
-  name: string;
-  description: string;
-  tasks: TaskJson[];
-  result: number;
-  /** Written only as `false`: a game kept on its creator's phone, out of the class. */
-  published?: false;
-}
+export type { GameJson };
 
 /**
  * A quiz game in a creator's account, or, in a player's account, a result entry: the id of a
@@ -31,14 +23,13 @@ export class Game {
   ) {}
 
   static fromJson(value: unknown): Game {
-    const object = asObject(value);
-    return new Game(
-      readText(object, 'id'),
-      readText(object, 'name'),
-      readText(object, 'description'),
-      readList(object, 'tasks', Task.fromJson),
-      readInteger(object, 'result'),
-      object.published === undefined ? true : readBoolean(object, 'published'),
+    return Game.of(decode(gameRecord, value));
+  }
+
+  static of(json: GameJson, finish: Finish = asBuilt): Game {
+    const tasks = finish(json.tasks.map((task) => Task.of(task, finish)));
+    return finish(
+      new Game(json.id, json.name, json.description, tasks, json.result, json.published ?? true),
     );
   }
 
@@ -49,6 +40,7 @@ export class Game {
       description: this.description,
       tasks: this.tasks.map((task) => task.toJson()),
       result: this.result,
+      // Written only as false: a game kept on its creator's phone, out of the class.
       ...(this.published ? {} : { published: false }),
     };
   }

@@ -1,12 +1,8 @@
-import { Answer, type AnswerJson } from './answer';
-import { asObject, readList, readText } from './json-members';
+import { Answer } from './answer';
 import { countMessage } from './count-message';
+import { asBuilt, decode, taskRecord, type Finish, type TaskJson } from './record-schema';
 
-export interface TaskJson {
-  id: string;
-  questionText: string;
-  answers: AnswerJson[];
-}
+export type { TaskJson };
 
 /** One question of a game, with its answer options in the order they were added. */
 export class Task {
@@ -17,12 +13,13 @@ export class Task {
   ) {}
 
   static fromJson(value: unknown): Task {
-    const object = asObject(value);
-    return new Task(
-      readText(object, 'id'),
-      readText(object, 'questionText'),
-      readList(object, 'answers', Answer.fromJson),
-    );
+    return Task.of(decode(taskRecord, value));
+  }
+
+  /** The task of a member the schema has read; `finish` is done to each part as it is made. */
+  static of(json: TaskJson, finish: Finish = asBuilt): Task {
+    const answers = finish(json.answers.map((answer) => Answer.of(answer, finish)));
+    return finish(new Task(json.id, json.questionText, answers));
   }
 
   toJson(): TaskJson {

@@ -1,14 +1,8 @@
-import { Game, type GameJson } from './game';
-import { asObject, readList, readRecord, readText } from './json-members';
-import { Settings, type SettingsJson } from './settings';
+import { Game } from './game';
+import { accountRecord, asBuilt, decode, type Finish, type UserJson } from './record-schema';
+import { Settings } from './settings';
 
-export interface UserJson {
-  id: string;
-  name: string;
-  password: string;
-  settings: SettingsJson;
-  games: GameJson[];
-}
+export type { UserJson };
 
 /**
  * One account. `JSON.stringify(user.toJson())` is the account record kept under its id.
@@ -24,14 +18,14 @@ export class User {
   ) {}
 
   static fromJson(value: unknown): User {
-    const object = asObject(value);
-    return new User(
-      readText(object, 'id'),
-      readText(object, 'name'),
-      readText(object, 'password'),
-      readRecord(object, 'settings', Settings.fromJson),
-      readList(object, 'games', Game.fromJson),
-    );
+    return User.of(decode(accountRecord, value));
+  }
+
+  /** The account of a record the schema has read; `finish` is done to each part as it is made. */
+  static of(json: UserJson, finish: Finish = asBuilt): User {
+    const games = finish(json.games.map((game) => Game.of(game, finish)));
+    const settings = Settings.of(json.settings, finish);
+    return finish(new User(json.id, json.name, json.password, settings, games));
   }
 
   toJson(): UserJson {

@@ -28,7 +28,7 @@ const MAX_MEMORY_KIB = 65536;
 const MAX_WORK = 8 * MEMORY_KIB * ITERATIONS;
 const MAX_PARALLELISM = 8;
 
-const PHC_FORM =
+export const PHC_FORM =
   /^\$argon2id\$v=19\$m=(\d{1,10}),t=(\d{1,10}),p=(\d{1,10})\$([A-Za-z0-9+/]{11,88})\$([A-Za-z0-9+/]{6,88})$/;
 
 /**
