@@ -1,6 +1,6 @@
 // @vitest-environment node
-// The lint zone that keeps the class code behind its doors, run on imports planted in the files
-// that would make them.
+// The lint zones that keep the class code behind its doors and each page to itself, run on
+// imports planted in the files that would make them.
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -32,5 +32,31 @@ describe('the class door', () => {
     ['the class code', 'src/class/planted.ts', './class-copies'],
   ])('lets %s (%s) import %s', async (_who, path, from) => {
     expect(await zoneErrors(path, from)).toEqual([]);
+  });
+});
+
+describe('pages by name', () => {
+  it.each([
+    [
+      'the login page',
+      'src/views/menu/login-screen/planted.ts',
+      '@/views/menu/registration-screen/registration-screen',
+    ],
+    [
+      'the chooser',
+      'src/views/user/game-user-screen/planted.ts',
+      '@/views/user/question-user-screen/question-user-screen',
+    ],
+    [
+      'the game list',
+      'src/views/creator/game-creator-screen/planted.ts',
+      '../question-creator-screen/question-creator-screen',
+    ],
+  ])('refuses %s importing another page (%s from %s)', async (_who, path, from) => {
+    expect(await zoneErrors(path, from)).toEqual([expect.stringMatching(/imported in restricted/)]);
+  });
+
+  it('lets a page open another by name, through the route table', async () => {
+    expect(await zoneErrors('src/views/menu/login-screen/planted.ts', '@/views/pages')).toEqual([]);
   });
 });
