@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { User } from '@/models/user';
 import { Settings } from '@/models/settings';
 import { UserController } from '@/controllers/user-controller';
@@ -13,6 +13,8 @@ import { useBusyAction } from '@/views/menu/hooks/use-form-submit';
  */
 export function useLogIn() {
   const navigator = useNavigator();
+  // The form will hash: its worker starts while the form is filled in, not in the tap's task.
+  useEffect(() => UserController.prepareForms(), []);
   const { run, busy } = useBusyAction(
     async (isOpen, login: string, password: string): Promise<boolean> => {
       // The probe carries the texts exactly as typed; only the store compares passwords.

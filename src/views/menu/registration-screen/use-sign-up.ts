@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import type { User } from '@/models/user';
 import { UserController } from '@/controllers/user-controller';
 import { useNavigator } from '@/platform/navigator';
@@ -11,6 +11,8 @@ import { useBusyAction } from '@/views/menu/hooks/use-form-submit';
  */
 export function useSignUp() {
   const navigator = useNavigator();
+  // The form will hash: its worker starts while the form is filled in, not in the tap's task.
+  useEffect(() => UserController.prepareForms(), []);
   const { run, busy } = useBusyAction(async (isOpen, user: User) => {
     // Not stored when another tab took over: the page that says so is up instead of this one.
     if ((await UserController.signUp(user)) && isOpen())
