@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { build, preview, type BuildEnvironmentOptions } from 'vite';
 
 /** The build as shipped; every benchmark that times the app loads this one. */
@@ -130,5 +130,90 @@ export function commitHook(): void {
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
     onCommitFiberRoot: (_: number, root: { current: unknown }) => page.velmorCommit?.(root.current),
+  };
+}
+
+/** The main thread's work over a traced spell: busy time, and where it went. */
+export interface MainThreadCost {
+  seconds: number;
+  /** Time inside the main thread's tasks, per second of the spell. */
+  busyMsPerSecond: number;
+  /** The kinds of work that took most of it, by their own time (not their callees'), per second. */
+  top: [name: string, msPerSecond: number][];
+}
+
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+];
+
+/**
+ * Traces the browser for `ms` while `page` is open and sums the work of that page's main thread
+ * (the renderer's main thread whose frame has the page's address).
+ */
+export async function traceMainThread(
+  browser: Browser,
+  page: Page,
+  ms: number,
+): Promise<MainThreadCost> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.waitForTimeout(ms);
+  const events = parseTrace(await browser.stopTracing());
+  return mainThreadCost(events, new URL(page.url()).origin, ms / 1000);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { frames?: { processId?: number; url?: string }[] } };
+}
+
+function parseTrace(buffer: Buffer): TraceEvent[] {
+  const parsed = JSON.parse(buffer.toString('utf8')) as
+    TraceEvent[] | { traceEvents: TraceEvent[] };
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+function mainThreadCost(events: TraceEvent[], origin: string, seconds: number): MainThreadCost {
+  const pids = new Set(
+    events
+      .filter((e) => e.name === 'TracingStartedInBrowser')
+      .flatMap((e) => e.args?.data?.frames ?? [])
+      .filter((frame) => frame.url?.startsWith(origin))
+      .map((frame) => frame.processId),
+  );
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && pids.has(e.pid),
+  );
+  if (!main) throw new Error(`No renderer main thread for ${origin} in the trace`);
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // Self time by name: each span less the spans nested in it.
+  const self = new Map<string, number>();
+  const open: { end: number; name: string }[] = [];
+  let busyUs = 0;
+  for (const span of spans) {
+    while (open.length > 0 && open.at(-1)!.end <= span.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - span.dur!);
+    else if (span.name === 'RunTask') busyUs += span.dur!;
+    self.set(span.name, (self.get(span.name) ?? 0) + span.dur!);
+    open.push({ end: span.ts + span.dur!, name: span.name });
+  }
+  const perSecond = (us: number) => us / 1000 / seconds;
+  return {
+    seconds,
+    busyMsPerSecond: perSecond(busyUs),
+    top: [...self]
+      .sort(([, a], [, b]) => b - a)
+      .slice(0, 8)
+      .map(([name, us]) => [name, perSecond(us)]),
   };
 }

@@ -1,13 +1,26 @@
 // A 20-second countdown of the play page in Chromium with the CPU slowed 4x: the intervals
 // between display frames, and the React commits in each frame with the components that started
 // each render. React reports its commits to a stand-in for the developer-tools hook that the
-// page is given; no test hook is built into the app.
+// page is given; no test hook is built into the app. Then the main thread's time per second of
+// a countdown, traced, beside its floor: a bare page that shows only the same bar, moving.
+import { copyFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { capitals, creator, player } from '../../tests/e2e/support/play-steps';
 import { seedStore } from '../../tests/e2e/support/steps';
 import { findChromium } from '../find-chromium';
-import { builtApp, commitHook, PHONE, serveApp, SHIPPED_OUT_DIR, slowCpu } from './bench-browser';
+import {
+  builtApp,
+  commitHook,
+  PHONE,
+  serveApp,
+  SHIPPED_OUT_DIR,
+  slowCpu,
+  traceMainThread,
+  type MainThreadCost,
+} from './bench-browser';
 
 const NAMED_OUT_DIR = 'dist-bench-named';
 const CPU_SLOWDOWN = 4;
@@ -16,6 +29,11 @@ const SETTLE_MS = 600;
 const RECORD_MS = 18_000;
 const TARGET_RATIO = 1.5;
 const TARGET_SHARE = 0.99;
+const TARGET_COST_RATIO = 1.3;
+// The bare page, beside the build: the bar drawn on every frame (the floor), and run by the
+// compositor, with and without a callback on every frame.
+const BARE_FILES = ['bare-countdown.html', 'bare-countdown.js'];
+const BARE_DRIVES = ['frames', 'compositor', 'compositor-with-frames'] as const;
 // The parts of the play page that a countdown frame may render.
 const BOUND = new Set(['ProgressBarWidget', 'OptionWidget']);
 
@@ -27,13 +45,20 @@ interface Sample {
 export async function run(): Promise<void> {
   // The frames are timed on the build as shipped; the renders are named on one that keeps
   // its function names, with the walk of each commit that naming needs.
-  await builtApp(SHIPPED_OUT_DIR);
+  const root = await builtApp(SHIPPED_OUT_DIR);
+  const here = dirname(fileURLToPath(import.meta.url));
+  for (const file of BARE_FILES) copyFileSync(join(here, file), join(root, file));
   await builtApp(NAMED_OUT_DIR, { minify: false });
   const shipped = await serveApp(SHIPPED_OUT_DIR);
   const named = await serveApp(NAMED_OUT_DIR);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     report(await measure(browser, shipped.base, false), await measure(browser, named.base, true));
+    const app = await appCost(browser, shipped.base);
+    const bare: [string, MainThreadCost][] = [];
+    for (const drive of BARE_DRIVES)
+      bare.push([drive, await bareCost(browser, shipped.base, drive)]);
+    reportCost(app, bare);
   } finally {
     await browser.close();
     await shipped.close();
@@ -48,10 +73,26 @@ async function measure(
 ): Promise<Sample> {
   const context = await browser.newContext({ ...PHONE, baseURL: base });
   const page = await context.newPage();
+  await toCountdown(page, async () => {
+    await page.addInitScript(commitHook);
+    await page.addInitScript(instrument, nameRenders);
+  });
+  await page.evaluate(() => (window as unknown as BenchWindow).velmorBench.start());
+  await page.waitForTimeout(RECORD_MS);
+  const sample = await page.evaluate(() => (window as unknown as BenchWindow).velmorBench.stop());
+  await slowCpu(page, 1);
+  await context.close();
+  return sample;
+}
+
+/**
+ * Seeds the play steps' game and player, logs in, slows the CPU and opens the game: its first
+ * countdown runs, past the page's opening. `addHooks` puts scripts of its own in the page first.
+ */
+async function toCountdown(page: Page, addHooks = async () => {}): Promise<void> {
   // The script runner names functions with a helper of its own, which the page lacks.
   await page.addInitScript({ content: 'window.__name = (target) => target;' });
-  await page.addInitScript(commitHook);
-  await page.addInitScript(instrument, nameRenders);
+  await addHooks();
   await seedStore(page, [await creator('Ann', [capitals(2)]), await player('player1')]);
   await page.goto('/');
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click({ timeout: 15_000 });
@@ -65,12 +106,52 @@ async function measure(
   await row.click();
   await page.getByText('Capital of France?', { exact: true }).waitFor();
   await page.waitForTimeout(SETTLE_MS);
-  await page.evaluate(() => (window as unknown as BenchWindow).velmorBench.start());
-  await page.waitForTimeout(RECORD_MS);
-  const sample = await page.evaluate(() => (window as unknown as BenchWindow).velmorBench.stop());
-  await slowCpu(page, 1);
-  await context.close();
-  return sample;
+}
+
+/** The main thread's time during a countdown of the shipped app, with no hook in the page. */
+async function appCost(browser: Browser, base: string): Promise<MainThreadCost> {
+  const context = await browser.newContext({ ...PHONE, baseURL: base });
+  try {
+    const page = await context.newPage();
+    await toCountdown(page);
+    return await traceMainThread(browser, page, RECORD_MS);
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareCost(browser: Browser, base: string, drive: string): Promise<MainThreadCost> {
+  const context = await browser.newContext({ ...PHONE, baseURL: base });
+  try {
+    const page = await context.newPage();
+    await page.goto(`/bare-countdown.html?drive=${drive}`);
+    await page.getByRole('progressbar').waitFor();
+    await slowCpu(page, CPU_SLOWDOWN);
+    await page.waitForTimeout(SETTLE_MS);
+    return await traceMainThread(browser, page, RECORD_MS);
+  } finally {
+    await context.close();
+  }
+}
+
+function reportCost(app: MainThreadCost, bare: [string, MainThreadCost][]): void {
+  const load = loadavg().map((n) => n.toFixed(1));
+  console.log(
+    `\nMain thread during ${RECORD_MS / 1000} s of a countdown, traced, CPU slowed ${CPU_SLOWDOWN}x;`,
+    `machine load ${load.join(' ')} on ${cpus().length} cores`,
+  );
+  const line = (name: string, cost: MainThreadCost) =>
+    `  ${name}: ${cost.busyMsPerSecond.toFixed(0)} ms a second; most: ` +
+    cost.top.map(([what, ms]) => `${what} ${ms.toFixed(0)}`).join(', ');
+  console.log(line('the play page', app));
+  for (const [drive, cost] of bare) {
+    const ratio = app.busyMsPerSecond / cost.busyMsPerSecond;
+    console.log(line(`bare bar, ${drive}`, cost));
+    console.log(
+      `    play page / bare bar (${drive}): ${ratio.toFixed(2)}x ` +
+        `(target ≤ ${TARGET_COST_RATIO}x: ${ratio <= TARGET_COST_RATIO ? 'met' : 'MISSED'})`,
+    );
+  }
 }
 
 interface BenchWindow {
@@ -171,6 +252,7 @@ function report(plain: Sample, named: Sample): void {
     'p99 interval, ms': round(percentile(0.99)),
     'longest interval, ms': round(sorted.at(-1)!),
     [`frames within ${TARGET_RATIO}x, %`]: round(100 * within),
+    'commits per second': round(plain.commits.length / (RECORD_MS / 1000)),
     'commits per frame (mean)': round(perFrame.mean),
     'commits per frame (most)': perFrame.most,
     'commit done after frame start, median ms': round(lags[Math.floor(lags.length / 2)] ?? 0),

@@ -29,7 +29,7 @@ const SIZES = [0, 1000];
 const CPU_SLOWDOWN = 4;
 const LOADS = 7;
 const BARE_PAGE = 'bare-logo.html';
-const TARGET_PAINT_RATIO = 1.5;
+const TARGET_PAINT_RATIO = 1.2;
 const TARGET_JS_KB = 100;
 const TARGET_TASK_MS = 50;
 // A login at scale may take long before the lists are made on demand; it is measured anyway.

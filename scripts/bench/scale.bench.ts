@@ -24,6 +24,8 @@ import {
 const SIZES = (process.env.SCALE_SIZES ?? '0,100,1000').split(',').map(Number);
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 20;
+// The longest main-thread task from the login tap to the chooser painted.
+const TARGET_TASK_MS = 50;
 // Each creator tap is timed this many times; the median is shown.
 const TAPS = 5;
 const MB = 1024 * 1024;
@@ -72,7 +74,8 @@ async function atSize(
   );
   console.log(
     `  longest main-thread task meanwhile: ${login.longestTask.toFixed(0)} ms ` +
-      `(tasks over 100 ms: ${login.over100.map((ms) => ms.toFixed(0)).join(', ') || 'none'})`,
+      `(tasks over 100 ms: ${login.over100.map((ms) => ms.toFixed(0)).join(', ') || 'none'}; ` +
+      `≤ ${TARGET_TASK_MS} ms: ${verdict(login.longestTask <= TARGET_TASK_MS)})`,
   );
   const heapCap = 1.5 * login.storedMb + 20;
   console.log(

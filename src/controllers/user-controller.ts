@@ -1,9 +1,15 @@
 import { RecordFormatError } from '@/models/record-format-error';
 import { User } from '@/models/user';
-import { DECOY_HASH, hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
+import {
+  DECOY_HASH,
+  hashPassword,
+  isPasswordHash,
+  startHashing,
+  verifyPassword,
+} from '@/platform/password-hash';
 import { Listeners } from '@/platform/listeners';
 import { openPreferences, StoreHandedOverError, type Preferences } from '@/platform/preferences';
-import { inSlices } from '@/platform/sliced-work';
+import { giveWay, inSlices } from '@/platform/sliced-work';
 import { entryCreator, resultEntry, withScore } from '@/models/result-entry';
 import { AccountListing, DecodedRecords, decodeUser, frozen, recordText } from './account-records';
 import { classCopyIds, classCopyOwners } from './class-copy-lists';
@@ -307,28 +313,39 @@ export class UserController {
     await UserController.prepareAccounts();
     // A slice at a time, so that the tap that asked is answered at once on a device with many.
     const accounts = await readableListingsInSlices();
-    console.debug(`[${accounts.join(', ')}]`);
-    const copies = UserController.getClassCopies();
-    let hashed = false;
-    for (const account of accounts) {
-      // A copy from a class never logs in here; nor does the empty password it is kept with.
-      if (account.name !== user.name || copies.has(account.id) || account.password === '') {
-        continue;
+    // With many accounts the debug line is work of its own: it is written in a task of its own,
+    // while the worker hashes, and before the check's answer.
+    const logged = giveWay().then(() => console.debug(`[${accounts.join(', ')}]`));
+    try {
+      const copies = UserController.getClassCopies();
+      let hashed = false;
+      for (const account of accounts) {
+        // A copy from a class never logs in here; nor does the empty password it is kept with.
+        if (account.name !== user.name || copies.has(account.id) || account.password === '') {
+          continue;
+        }
+        if (isPasswordHash(account.password)) {
+          hashed = true;
+          if (await verifyPassword(user.password, account.password)) return account.id;
+        } else if (account.password === user.password) {
+          // A password kept in the clear by an older version: store its hash form instead. The
+          // record is read again, as `account` was read before the checks above gave up the
+          // thread and may be stale (an upgrade or an edit since); writing it would lose those.
+          UserController.setUser(UserController.getUser(account.id)).catch(reportedByStore);
+          return account.id;
+        }
       }
-      if (isPasswordHash(account.password)) {
-        hashed = true;
-        if (await verifyPassword(user.password, account.password)) return account.id;
-      } else if (account.password === user.password) {
-        // A password kept in the clear by an older version: store its hash form instead. The
-        // record is read again, as `account` was read before the checks above gave up the thread
-        // and may be stale (an upgrade or an edit since); writing it would lose those.
-        UserController.setUser(UserController.getUser(account.id)).catch(reportedByStore);
-        return account.id;
-      }
+      // A failed login costs the same hash work whether or not its name exists.
+      if (!hashed) await verifyPassword(user.password, DECOY_HASH);
+      return '';
+    } finally {
+      await logged;
     }
-    // A failed login costs the same hash work whether or not its name exists.
-    if (!hashed) await verifyPassword(user.password, DECOY_HASH);
-    return '';
+  }
+
+  /** Readies what a login or a sign-up will need, as its form opens: the hashing worker. */
+  static prepareForms(): void {
+    startHashing();
   }
 
   /**

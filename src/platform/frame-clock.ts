@@ -18,6 +18,8 @@ export interface Timers {
 /** Read-only view of a running value, as the countdown bar reads it. */
 export interface Animation {
   readonly value: number;
+  /** Called whenever the value changes: each frame of a run, and at a reset. */
+  addListener(listener: () => void): () => void;
 }
 
 export const displayFrames: FrameSource = {

@@ -79,6 +79,15 @@ async function run(job: HashJob): Promise<string | boolean> {
 
 let worker: Promise<HashWorker> | undefined;
 
+/**
+ * Starts the hashing worker ahead of its first job, as a form that will hash opens: starting a
+ * thread and loading its code is work of its own, which the tap's task then need not do. A
+ * worker that fails to start here is started again by the job.
+ */
+export function startHashing(): void {
+  if (typeof Worker !== 'undefined') hashWorker().catch(() => {});
+}
+
 /** The one hashing worker, started on the first job and kept for the page's life. */
 function hashWorker(): Promise<HashWorker> {
   worker ??= import('./password-hash.worker?worker')

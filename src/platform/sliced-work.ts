@@ -23,7 +23,7 @@ interface PostTaskScheduler {
 }
 
 /** Resolves in a later task, after the browser has had its turn at input and paint. */
-function giveWay(): Promise<void> {
+export function giveWay(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<PostTaskScheduler> }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));

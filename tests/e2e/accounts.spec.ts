@@ -87,6 +87,17 @@ test.describe('signing up and logging in', () => {
     expect(await readStore(page)).toEqual({});
   });
 
+  test.describe('the password hashing starts as a form opens, before its button is tapped', () => {
+    for (const opener of ['LOGIN', 'SIGNUP']) {
+      test(`from ${opener}`, async ({ page }) => {
+        await openApp(page);
+        expect(page.workers()).toEqual([]);
+        await tap(page, opener);
+        await expect.poll(() => page.workers().length).toBe(1);
+      });
+    }
+  });
+
   test('a login in other letter case matches nothing and logs "nope"', async ({ page }) => {
     const log = debugLog(page);
     await openApp(page, { seed: [await account('Casey', 'secret')] });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { User } from '@/models/user';
 import { Settings } from '@/models/settings';
 import { UserController } from '@/controllers/user-controller';
@@ -10,6 +11,8 @@ import { usePages } from '@/views/pages';
  */
 export function useLogIn() {
   const navigator = usePages();
+  // The form will hash: its worker starts while the form is filled in, not in the tap's task.
+  useEffect(() => UserController.prepareForms(), []);
   const { run, busy } = useBusyAction(
     async (isOpen, login: string, password: string): Promise<boolean> => {
       // The probe carries the texts exactly as typed; only the store compares passwords.

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { User } from '@/models/user';
 import { UserController } from '@/controllers/user-controller';
 import { useBusyAction } from '@/views/menu/hooks/use-form-submit';
@@ -9,6 +10,8 @@ import { usePages } from '@/views/pages';
  */
 export function useSignUp() {
   const navigator = usePages();
+  // The form will hash: its worker starts while the form is filled in, not in the tap's task.
+  useEffect(() => UserController.prepareForms(), []);
   const { run, busy } = useBusyAction(async (isOpen, user: User) => {
     // Not stored when another tab took over: the page that says so is up instead of this one.
     if ((await UserController.signUp(user)) && isOpen()) navigator.replace('login');

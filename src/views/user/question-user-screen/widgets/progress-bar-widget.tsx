@@ -1,14 +1,22 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { COUNTDOWN_SECONDS, secondsLeftAt } from '@/controllers/quiz-controller';
+import type { Animation } from '@/platform/frame-clock';
 import { useController } from '@/platform/controller-registry-hook';
 import { useRunningPlay } from '@/views/user/question-user-screen/play-context';
 
 /** The countdown bar: fills from the left over the countdown, with the seconds left on it. */
 export function ProgressBarWidget() {
   const play = useController(useRunningPlay());
-  const value = play.animation.value;
-  const seconds = secondsLeftAt(value);
-  // Plain styles: this renders on every display frame, where styling work adds up.
+  const seconds = secondsLeftAt(play.animation.value);
+  // This renders on every display frame; the bar is built again only when its seconds change.
+  return useMemo(() => <Bar clock={play.animation} seconds={seconds} />, [play.animation, seconds]);
+}
+
+function Bar({ clock, seconds }: { clock: Animation; seconds: number }) {
+  const fill = useRef<HTMLDivElement>(null);
+  // The fill follows the clock on each of its frames, as the page view moves its strip: no
+  // render, only the one style.
+  useLayoutEffect(() => clock.addListener(() => fillTo(fill.current, clock.value)), [clock]);
   return (
     <div
       role="progressbar"
@@ -19,12 +27,20 @@ export function ProgressBarWidget() {
       aria-valuetext={`${seconds} sec`}
       style={bar}
     >
-      <div style={{ ...fill, width: `${value * 100}%` }} />
+      <div ref={fill} style={{ ...fillStyle, width: widthAt(clock.value) }} />
       <span aria-hidden style={label}>
         {seconds} sec
       </span>
     </div>
   );
+}
+
+function fillTo(fill: HTMLDivElement | null, value: number): void {
+  if (fill) fill.style.width = widthAt(value);
+}
+
+function widthAt(value: number): string {
+  return `${value * 100}%`;
 }
 
 const bar: CSSProperties = {
@@ -41,7 +57,7 @@ const bar: CSSProperties = {
   overflow: 'hidden',
 };
 
-const fill: CSSProperties = {
+const fillStyle: CSSProperties = {
   height: '100%',
   borderRadius: 50,
   background: 'linear-gradient(to right, #2979FF, #FF1744)',
