@@ -88,6 +88,8 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const { teacherPhone, pupilPhone, changes } = await classOnServer(server);
+    // The floor's document is as large as the teacher's entry that carries a new game.
+    const teacherGames = creatorGames(0, GAMES_EACH + 1, creatorLogin(0));
     console.log(
       `class: ${PUPILS} pupils and ${TEACHERS} teachers (${GAMES_EACH} games of 10 questions each), ` +
         `${PUPILS * TEACHERS * GAMES_EACH} result entries in ${PUPILS + TEACHERS} account entries, ` +
@@ -103,7 +105,7 @@ export async function run(): Promise<void> {
       const idle = await idleLongest(none, joined.ms);
       console.log(`\n4. joining the class, until the ${PUPILS} pupils are stored (${load()})`);
       console.log(
-        `  longest main-thread task ${joined.longest.toFixed(0)} ms over ${joined.ms.toFixed(0)} ms ` +
+        `  longest main-thread task ${joined.longest.toFixed(0)} ms (0 for none ≥ 50 ms) over ${joined.ms.toFixed(0)} ms ` +
           `(tasks ≥ 50 ms: ${joined.tasks.length}, ${joined.tasks.map((t) => t.toFixed(0)).join(' ')}); ` +
           `floor: idle page ${idle.toFixed(0)} ms; target none over ${TARGET_TASK_MS} ms: ` +
           `${verdict(joined.longest <= TARGET_TASK_MS)}`,
@@ -128,7 +130,7 @@ export async function run(): Promise<void> {
     }
     if (FIGURES.has(2)) {
       const arrivals = await gameArrivals(teacher, pupil, pupilPhone, server);
-      const floor = await replicationAlone(browser, base, server);
+      const floor = await replicationAlone(browser, base, server, teacherGames);
       console.log(
         `\n2. a game added on one phone until another's open chooser lists it (${load()})`,
       );
@@ -146,7 +148,8 @@ export async function run(): Promise<void> {
       console.log(`\n3. the class overview, ${PUPILS} x ${TEACHERS * GAMES_EACH} (${load()})`);
       console.log(
         `  drawn: longest task ${overview.longest.toFixed(0)} ms (${overview.ms.toFixed(0)} ms from ` +
-          `the tap); floor, a plain table: ${plain.longest.toFixed(0)} ms; target ≤ ` +
+          `the tap); floor, a plain table drawn and laid out in ${plain.drawMs.toFixed(0)} ms ` +
+          `(longest task ${plain.longest.toFixed(0)} ms, 0 for none ≥ 50 ms); target ≤ ` +
           `${TARGET_TASK_MS} ms: ${verdict(overview.longest <= TARGET_TASK_MS)}`,
       );
       console.log(
@@ -428,12 +431,14 @@ async function writeBarePage(root: string): Promise<void> {
 
 /**
  * The floor of (2): two bare pages of the app's origin, each with a PouchDB replica replicating
- * live both ways with the class, CPU slowed alike; a put on one until the other's feed has it.
+ * live both ways with the class, CPU slowed alike; a put on one of a document as large as the
+ * teacher's entry (`payload` its games) until the other's feed has it.
  */
 async function replicationAlone(
   browser: Browser,
   base: string,
   server: ClassServer,
+  payload: unknown[],
 ): Promise<number[]> {
   const context = await browser.newContext({ ...PHONE, baseURL: base });
   await context.addInitScript({ content: 'window.__name = (target) => target;' });
@@ -442,6 +447,7 @@ async function replicationAlone(
     for (const [i, page] of pages.entries()) {
       await page.goto(`/${BARE_PAGE}`);
       await page.evaluate(bareReplica, {
+        games: payload,
         name: `floor-${i}`,
         remote: `${server.url}/${DATABASE}`,
         user: pupilLogin(i + 1),
@@ -470,6 +476,7 @@ interface BareWindow {
 
 /** Runs in a bare page: a replica of the class, live both ways; `floor` puts and waits. */
 async function bareReplica(options: {
+  games: unknown[];
   name: string;
   remote: string;
   user: string;
@@ -503,6 +510,7 @@ async function bareReplica(options: {
       const result = await db.put({
         _id: `floor:${options.name}`,
         n,
+        games: options.games,
         ...(rev ? { _rev: rev } : {}),
       });
       rev = result.rev;
@@ -568,8 +576,9 @@ async function plainTable(browser: Browser, base: string) {
     await page.goto(`${base}/${BARE_PAGE}`);
     await slowCpu(page, CPU_SLOWDOWN);
     await page.evaluate(() => (window as unknown as BenchWindow).velmorBench.mark());
-    await page.evaluate(
+    const drawMs = await page.evaluate(
       ({ rows, games }) => {
+        const start = performance.now();
         const cells = (row: number) =>
           Array.from({ length: games }, (_, g) => `<td>${(row * g) % 1000}</td>`).join('');
         document.body.style.margin = '0';
@@ -587,6 +596,9 @@ async function plainTable(browser: Browser, base: string) {
               `<tr><th style="position:sticky;left:0;background:#fff">Pupil ${r + 1}</th>${cells(r)}</tr>`,
           ).join('') +
           `</tbody></table></div>`;
+        // Laid out now, as the browser would before the next paint.
+        void document.body.offsetHeight;
+        return performance.now() - start;
       },
       { rows: PUPILS + 2, games: TEACHERS * GAMES_EACH },
     );
@@ -594,7 +606,7 @@ async function plainTable(browser: Browser, base: string) {
     const { longest } = await page.evaluate(() =>
       (window as unknown as BenchWindow).velmorBench.since(),
     );
-    return { longest, ...(await scrolled(page, '#plain')) };
+    return { longest, drawMs, ...(await scrolled(page, '#plain')) };
   } finally {
     await context.close();
   }
