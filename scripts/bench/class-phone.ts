@@ -115,7 +115,7 @@ export async function run(): Promise<void> {
       const inClass: number[] = [];
       const alone: number[] = [];
       for (let i = 0; i < LOADS; i += 1) {
-        inClass.push(await homeAfterWait(teacher));
+        inClass.push(await homeAfterWait(teacher, i === 0 ? 'home-in-class' : undefined));
         alone.push(await homeAfterWait(none));
       }
       const homeMs = median([...inClass].sort((a, b) => a - b));
@@ -312,10 +312,11 @@ async function idleLongest(context: BrowserContext, ms: number): Promise<number>
 }
 
 /** A fresh tab: how long after the logo's paint plus the welcome wait the home page was painted. */
-async function homeAfterWait(context: BrowserContext): Promise<number> {
+async function homeAfterWait(context: BrowserContext, profileAs?: string): Promise<number> {
   const page = await context.newPage();
   try {
     await slowCpu(page, CPU_SLOWDOWN);
+    const profile = profileAs === undefined ? undefined : await profiled(page);
     await page.goto('/');
     const times = await page.waitForFunction(
       () => (window as unknown as BenchWindow).velmorBench.home(),
@@ -323,6 +324,7 @@ async function homeAfterWait(context: BrowserContext): Promise<number> {
       { polling: 250, timeout: 60_000 },
     );
     const { logo, home } = (await times.jsonValue()) as { logo: number; home: number };
+    await profile?.(profileAs!);
     return home - logo - WELCOME_WAIT_MS;
   } finally {
     await page.close();

@@ -9,7 +9,7 @@ import { readClassSettings } from '@/class/class-settings';
 import { useNavigator } from '@/platform/navigator';
 import { onLightPageTheme } from '@/theme';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
-import { classStatusLines, classStepLines } from './class-status';
+import { classStatusLines, classStepLines, timeOfDay } from './class-status';
 
 // Its own chunk, loaded only when a class is set and its results are asked for.
 const ClassOverviewScreen = lazy(
@@ -164,7 +164,7 @@ function ExchangeStatus({ exchange }: { exchange: ClassExchange }) {
             {at && (
               <>
                 {' '}
-                <time dateTime={at.toISOString()}>{at.toLocaleTimeString()}</time>
+                <time dateTime={at.toISOString()}>{timeOfDay(at)}</time>
               </>
             )}
           </Typography>
