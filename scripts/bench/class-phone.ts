@@ -548,6 +548,7 @@ async function classOverview(context: BrowserContext) {
     await page.waitForTimeout(1000);
     const box = (await open.boundingBox())!;
     const profile = await profiled(page);
+    const trace = await traced(page);
     await page.evaluate(() => (window as unknown as BenchWindow).velmorBench.mark());
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const shown = await page.waitForFunction(
@@ -561,6 +562,7 @@ async function classOverview(context: BrowserContext) {
       (window as unknown as BenchWindow).velmorBench.since(),
     );
     await profile('overview');
+    await trace();
     const frames = await scrolled(page, '[aria-label="Class results table"]');
     return { ms, longest, ...frames };
   } finally {
@@ -677,6 +679,43 @@ async function profiled(page: Page): Promise<(name: string) => Promise<void>> {
     console.log(`  profile of ${name}, most time of their own:`);
     for (const [key, ms] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
       console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+    }
+  };
+}
+
+/**
+ * With CLASS_PROFILE set, records the renderer's timeline; the function given stops it and
+ * prints, for each task of 50 ms or more, the kinds of work in it that took longest.
+ */
+async function traced(page: Page): Promise<() => Promise<void>> {
+  if (!PROFILE_DIR) return async () => {};
+  const cdp = await page.context().newCDPSession(page);
+  const events: { name: string; ph: string; dur?: number; ts: number; tid: number }[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as typeof events)),
+  );
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    await cdp.detach();
+    const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 50_000);
+    for (const task of tasks) {
+      const inside = new Map<string, number>();
+      for (const e of events) {
+        if (e.tid !== task.tid || e.ph !== 'X' || e.name === 'RunTask') continue;
+        if (e.ts < task.ts || e.ts + (e.dur ?? 0) > task.ts + task.dur!) continue;
+        inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      const top = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 6);
+      console.log(
+        `  task of ${(task.dur! / 1000).toFixed(0)} ms: ` +
+          top.map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`).join(', '),
+      );
     }
   };
 }

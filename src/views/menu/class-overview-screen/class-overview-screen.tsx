@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -6,10 +6,12 @@ import ShareIcon from '@mui/icons-material/Share';
 import { ThemeProvider } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ClassOverview } from '@/controllers/class-overview';
+import { afterNextPaint } from '@/platform/frame-clock';
 import { useNavigator } from '@/platform/navigator';
 import { onLightPageTheme } from '@/theme';
 import { useClassOverview } from '@/views/hooks/use-class-overview';
 import { useNotice } from '@/views/widgets/notice-widget';
+import { sizeOnceLaidOut } from '@/views/widgets/virtual-list-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 
 const INK = 'rgba(0, 0, 0, 0.87)';
@@ -114,17 +116,29 @@ const tableStyle = {
 
 function OverviewTable({ overview }: { overview: ClassOverview }) {
   const region = useRef<HTMLDivElement>(null);
+  // The table follows its scroll box only once it is painted: taking the box up in the commit
+  // that makes the page would make the browser lay out the whole page in the middle of it.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void afterNextPaint().then(() => open && setPainted(true));
+    return () => {
+      open = false;
+    };
+  }, []);
   // Only the game columns in view are drawn: a class's table of 30 pupils and 100 games would
   // take the phone a long moment to draw and lay out whole.
   // No compiler memoises this app's components, which is what the rule guards against.
   // eslint-disable-next-line react-hooks/incompatible-library
-  const columns = useVirtualizer({
+  const columns = useVirtualizer<HTMLElement, Element>({
     horizontal: true,
     count: overview.games.length,
-    getScrollElement: () => region.current,
+    getScrollElement: () => (painted ? region.current : null),
     estimateSize: () => GAME_COLUMN_PX,
     overscan: OVERSCAN_COLUMNS,
+    // Sized by the screen until then, and by a resize observer after, for the same reason.
     initialRect: { width: screen.width, height: screen.height },
+    observeElementRect: sizeOnceLaidOut,
   });
   const shown = columns.getVirtualItems();
   // The drawn columns move a few at a time, so that a scroll across draws the rows again seldom.
