@@ -34,13 +34,14 @@ export function builtApp(outDir: string, extra: BuildEnvironmentOptions = {}): P
   return built;
 }
 
-/** Serves a built app on a free loopback port; `base` is its address. */
+/** Serves a built app on a loopback port (`port`, or a free one); `base` is its address. */
 export async function serveApp(
   outDir: string,
+  port = 0,
 ): Promise<{ base: string; close: () => Promise<void> }> {
   const server = await preview({
     build: { outDir },
-    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+    preview: { port, strictPort: port !== 0, host: '127.0.0.1' },
     logLevel: 'warn',
   });
   const base = server.resolvedUrls?.local[0];

@@ -69,25 +69,8 @@ export async function buildScaleData(creators: number): Promise<ScaleData> {
     storedChars += text.length;
   };
   for (let c = 0; c < creators; c += 1) {
-    const games = Array.from({ length: SCALE_GAMES }, (_, g) => {
-      const id = seededId(1, c, g);
-      gameIds.push(id);
-      return {
-        id,
-        name: scaleGameName(c, g),
-        description: `Questions on subject ${g + 1}, written by ${creatorLogin(c)} for practice`,
-        tasks: Array.from({ length: SCALE_TASKS }, (_, t) => ({
-          id: seededId(2, c, g * SCALE_TASKS + t),
-          questionText: `Question ${t + 1} of game ${g + 1}: which is right?`,
-          answers: Array.from({ length: SCALE_ANSWERS }, (_, a) => ({
-            id: seededId(3, c, (g * SCALE_TASKS + t) * SCALE_ANSWERS + a),
-            answerText: `Answer ${a + 1} to task ${t + 1}`,
-            correctness: a === t % SCALE_ANSWERS,
-          })),
-        })),
-        result: 0,
-      };
-    });
+    const games = creatorGames(c, SCALE_GAMES, creatorLogin(c));
+    gameIds.push(...games.map((game) => game.id));
     add(account(seededId(0, c, 0), creatorLogin(c), password, true, games));
   }
   for (let p = 0; p < SCALE_PLAYERS; p += 1) {
@@ -107,9 +90,30 @@ export async function buildScaleData(creators: number): Promise<ScaleData> {
 }
 
 /**
+ * `count` games of SCALE_TASKS tasks of SCALE_ANSWERS answers, as creator number `creator` (from
+ * 0) stores them, written by `author`; the same numbers give the same ids.
+ */
+export function creatorGames(creator: number, count: number, author: string) {
+  return Array.from({ length: count }, (_, g) => ({
+    id: seededId(1, creator, g),
+    name: scaleGameName(creator, g),
+    description: `Questions on subject ${g + 1}, written by ${author} for practice`,
+    tasks: Array.from({ length: SCALE_TASKS }, (_, t) => ({
+      id: seededId(2, creator, g * SCALE_TASKS + t),
+      questionText: `Question ${t + 1} of game ${g + 1}: which is right?`,
+      answers: Array.from({ length: SCALE_ANSWERS }, (_, a) => ({
+        id: seededId(3, creator, (g * SCALE_TASKS + t) * SCALE_ANSWERS + a),
+        answerText: `Answer ${a + 1} to task ${t + 1}`,
+        correctness: a === t % SCALE_ANSWERS,
+      })),
+    })),
+    result: 0,
+  }));
+}
+
+/**
  * Writes the scale data set with `creators` creators into the page's store, replacing what it
- * held. The page goes to a static picture of the app's origin first (`origin`, or the page's
- * base URL), so that no app code runs and holds the store while it is written. Gives the data.
+ * held (see `seedStore`). Gives the data.
  */
 export async function seedScaleStore(
   page: Page,
@@ -117,12 +121,26 @@ export async function seedScaleStore(
   origin?: string,
 ): Promise<ScaleData> {
   const data = await buildScaleData(creators);
+  await seedStore(page, data.entries, origin);
+  return data;
+}
+
+/**
+ * Writes `entries` into the page's store, replacing what it held. The page goes to a static
+ * picture of the app's origin first (`origin`, or the page's base URL), so that no app code runs
+ * and holds the store while it is written.
+ */
+export async function seedStore(
+  page: Page,
+  entries: Map<string, string | string[]>,
+  origin?: string,
+): Promise<void> {
   const picture = '/lib/assets/images/Logo.gif';
   await page.goto(origin ? new URL(picture, origin).href : picture);
   await page.evaluate(clearStore, { database: DATABASE, store: STORE });
   let chunk: [string, string | string[]][] = [];
   let chars = 0;
-  for (const entry of data.entries) {
+  for (const entry of entries) {
     chunk.push(entry);
     chars += entry[1].length;
     if (chars >= CHUNK_CHARS) {
@@ -134,15 +152,21 @@ export async function seedScaleStore(
   if (chunk.length > 0) {
     await page.evaluate(putEntries, { database: DATABASE, store: STORE, entries: chunk });
   }
-  return data;
 }
 
-function account(id: string, name: string, password: string, isCreator: boolean, games: unknown[]) {
+/** An account record as the store keeps it. */
+export function account<G>(
+  id: string,
+  name: string,
+  password: string,
+  isCreator: boolean,
+  games: G[],
+) {
   return { id, name, password, settings: { isCreator }, games };
 }
 
 /** A UUID-shaped id, the same for the same numbers: `kind` tells accounts, games and so on apart. */
-function seededId(kind: number, owner: number, item: number): string {
+export function seededId(kind: number, owner: number, item: number): string {
   const hex = (value: number, digits: number) => value.toString(16).padStart(digits, '0');
   return `${hex(owner, 8)}-${hex(kind, 4)}-4000-8000-${hex(item, 12)}`;
 }

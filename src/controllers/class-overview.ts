@@ -48,8 +48,15 @@ export function classOverview(
     const key = JSON.stringify([group, account.name]);
     const row = rows.get(key) ?? { name: account.name, whose, results: games.map(() => undefined) };
     rows.set(key, row);
+    // Looked up by game id: a pupil of a large class has an entry for each of many games.
+    const entriesOf = new Map<string, (typeof account.games)[number][]>();
+    for (const entry of account.games) {
+      const same = entriesOf.get(entry.id);
+      if (same) same.push(entry);
+      else entriesOf.set(entry.id, [entry]);
+    }
     games.forEach((game, at) => {
-      const scores = account.games
+      const scores = (entriesOf.get(game.id) ?? [])
         .filter((entry) => isResultFor(entry, game, firstCreator(game.id)))
         .map((entry) => entry.result);
       if (scores.length > 0) row.results[at] = Math.max(...scores);

@@ -25,8 +25,9 @@ export interface ClassServer {
   dispose(): Promise<void>;
 }
 
-export async function startClassServer(): Promise<ClassServer> {
-  const port = await freePort();
+/** Starts the server on the `wanted` port, or on a free one. */
+export async function startClassServer(wanted?: number): Promise<ClassServer> {
+  const port = wanted ?? (await freePort());
   const dir = await mkdtemp(join(tmpdir(), 'velmor-class-server-'));
   let child: ChildProcess | undefined;
   let logged = 0;

@@ -136,7 +136,7 @@ const SCREEN_RECT = { width: screen.width, height: screen.height };
  * has laid the page out: reading it when the list is made would make the browser lay out the
  * whole page in the middle of the commit.
  */
-function sizeOnceLaidOut(
+export function sizeOnceLaidOut(
   instance: Virtualizer<HTMLElement, Element>,
   tell: (rect: { width: number; height: number }) => void,
 ): (() => void) | undefined {

@@ -1,13 +1,17 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ShareIcon from '@mui/icons-material/Share';
 import { ThemeProvider } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ClassOverview } from '@/controllers/class-overview';
+import { afterNextPaint } from '@/platform/frame-clock';
 import { useNavigator } from '@/platform/navigator';
 import { onLightPageTheme } from '@/theme';
 import { useClassOverview } from '@/views/hooks/use-class-overview';
 import { useNotice } from '@/views/widgets/notice-widget';
+import { sizeOnceLaidOut } from '@/views/widgets/virtual-list-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 
 const INK = 'rgba(0, 0, 0, 0.87)';
@@ -72,82 +76,172 @@ const nameCell = {
   // A name breaks between its words, and inside a word only where the word alone is too long.
   overflowWrap: 'break-word',
 } as const;
-const titleCell = {
+// Every game's column is as wide, so that the columns beyond the view need not be drawn to be
+// measured.
+const GAME_COLUMN_PX = 104;
+// Columns drawn beyond each side of the view, so that a fling finds them there.
+const OVERSCAN_COLUMNS = 4;
+const COLUMN_STEP = 4;
+const gameColumn = {
   ...cell,
+  boxSizing: 'border-box',
+  width: GAME_COLUMN_PX,
+  minWidth: GAME_COLUMN_PX,
+  maxWidth: GAME_COLUMN_PX,
+} as const;
+const titleCell = {
+  ...gameColumn,
   position: 'sticky',
   top: 0,
   zIndex: 2,
-  minWidth: 88,
   verticalAlign: 'bottom',
 } as const;
 
+// The cells are plain table cells styled by the table's one rule set: 3,000 styled parts
+// would each have their style worked out anew when the page is drawn.
+const tableStyle = {
+  borderCollapse: 'separate',
+  borderSpacing: 0,
+  borderTop: LINE,
+  fontSize: '0.95rem',
+  minWidth: '100%',
+  '& td': gameColumn,
+  // The room of the columns not drawn, so that the scroll bar and position stay true.
+  '& .spacer': { p: 0, border: 'none', bgcolor: 'transparent' },
+  '& th[scope="row"]': nameCell,
+  '& tbody th': { fontWeight: 'normal' },
+  '& thead th': titleCell,
+  '& thead th:first-of-type': { ...nameCell, top: 0, zIndex: 3, verticalAlign: 'bottom' },
+} as const;
+
 function OverviewTable({ overview }: { overview: ClassOverview }) {
+  const region = useRef<HTMLDivElement>(null);
+  // The table follows its scroll box only once it is painted: taking the box up in the commit
+  // that makes the page would make the browser lay out the whole page in the middle of it.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void afterNextPaint().then(() => open && setPainted(true));
+    return () => {
+      open = false;
+    };
+  }, []);
+  // Only the game columns in view are drawn: a class's table of 30 pupils and 100 games would
+  // take the phone a long moment to draw and lay out whole.
+  // No compiler memoises this app's components, which is what the rule guards against.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const columns = useVirtualizer<HTMLElement, Element>({
+    horizontal: true,
+    count: overview.games.length,
+    getScrollElement: () => (painted ? region.current : null),
+    estimateSize: () => GAME_COLUMN_PX,
+    overscan: OVERSCAN_COLUMNS,
+    // Sized by the screen until then, and by a resize observer after, for the same reason.
+    initialRect: { width: screen.width, height: screen.height },
+    observeElementRect: sizeOnceLaidOut,
+  });
+  const shown = columns.getVirtualItems();
+  // The drawn columns move a few at a time, so that a scroll across draws the rows again seldom.
+  const count = overview.games.length;
+  const first = Math.floor((shown[0]?.index ?? 0) / COLUMN_STEP) * COLUMN_STEP;
+  const last = Math.min(
+    count,
+    Math.ceil(((shown.at(-1)?.index ?? -1) + 1) / COLUMN_STEP) * COLUMN_STEP,
+  );
+  const drawn = {
+    first,
+    last,
+    before: first * GAME_COLUMN_PX,
+    after: (count - last) * GAME_COLUMN_PX,
+  };
+  const totals = useMemo(
+    () => ({
+      played: overview.games.map((game) => game.played),
+      mean: overview.games.map((game) => game.mean),
+    }),
+    [overview],
+  );
   return (
     <Box
+      ref={region}
       tabIndex={0}
       role="region"
       aria-label="Class results table"
       sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
     >
-      <Box
-        component="table"
-        sx={{
-          borderCollapse: 'separate',
-          borderSpacing: 0,
-          borderTop: LINE,
-          fontSize: '0.95rem',
-          minWidth: '100%',
-        }}
-      >
+      <Box component="table" sx={tableStyle}>
         <caption style={{ position: 'absolute', left: -10000 }}>
           Each pupil&apos;s best score in each game
         </caption>
         <thead>
-          <tr>
-            <Box component="th" scope="col" sx={{ ...titleCell, ...nameCell, top: 0, zIndex: 3 }}>
-              Name
-            </Box>
-            {overview.games.map((game) => (
-              <Box component="th" scope="col" key={`${game.creator} ${game.id}`} sx={titleCell}>
-                {game.name}
-              </Box>
-            ))}
-          </tr>
+          <TitleRow games={overview.games} {...drawn} />
         </thead>
         <tbody>
-          {overview.rows.map((row, at) => (
-            <ScoreRow key={at} name={row.label} cells={row.results} plain />
+          {overview.rows.map((pupil, at) => (
+            <ScoreRow key={at} name={pupil.label} cells={pupil.results} {...drawn} />
           ))}
         </tbody>
         <tfoot>
-          <ScoreRow name="Played" cells={overview.games.map((game) => game.played)} />
-          <ScoreRow name="Mean" cells={overview.games.map((game) => game.mean)} />
+          <ScoreRow name="Played" cells={totals.played} {...drawn} />
+          <ScoreRow name="Mean" cells={totals.mean} {...drawn} />
         </tfoot>
       </Box>
     </Box>
   );
 }
 
-/** A row of the table: its name as the row's header, then a cell per game, empty for none. */
-function ScoreRow({
-  name,
-  cells,
-  plain = false,
-}: {
-  name: string;
-  cells: readonly (number | undefined)[];
-  plain?: boolean;
-}) {
+/** The columns drawn, from `first` up to `last`, and the room of those not drawn each side. */
+interface Drawn {
+  first: number;
+  last: number;
+  before: number;
+  after: number;
+}
+
+const TitleRow = memo(function TitleRow({
+  games,
+  first,
+  last,
+  before,
+  after,
+}: Drawn & { games: ClassOverview['games'] }) {
   return (
     <tr>
-      <Box component="th" scope="row" sx={plain ? { ...nameCell, fontWeight: 'normal' } : nameCell}>
-        {name}
-      </Box>
-      {cells.map((value, at) => (
-        <Box component="td" key={at} sx={cell}>
-          {value ?? ''}
-        </Box>
+      <th scope="col">Name</th>
+      <Spacer px={before} cell="th" />
+      {games.slice(first, last).map((game) => (
+        <th scope="col" key={`${game.creator} ${game.id}`}>
+          {game.name}
+        </th>
       ))}
+      <Spacer px={after} cell="th" />
     </tr>
   );
+});
+
+/** A row of the table: its name as the row's header, then a cell per game drawn, empty for none. */
+const ScoreRow = memo(function ScoreRow({
+  name,
+  cells,
+  first,
+  last,
+  before,
+  after,
+}: Drawn & { name: string; cells: readonly (number | undefined)[] }) {
+  return (
+    <tr>
+      <th scope="row">{name}</th>
+      <Spacer px={before} cell="td" />
+      {cells.slice(first, last).map((value, at) => (
+        <td key={first + at}>{value ?? ''}</td>
+      ))}
+      <Spacer px={after} cell="td" />
+    </tr>
+  );
+});
+
+/** The width of the columns not drawn on one side; nothing where there are none. */
+function Spacer({ px, cell: Cell }: { px: number; cell: 'th' | 'td' }) {
+  if (px <= 0) return null;
+  return <Cell className="spacer" aria-hidden style={{ width: px, minWidth: px, maxWidth: px }} />;
 }

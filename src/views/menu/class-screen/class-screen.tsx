@@ -14,7 +14,7 @@ import {
 import { onLightPageTheme } from '@/theme';
 import { usePages } from '@/views/pages';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
-import { classStatusLines, classStepLines } from './class-status';
+import { classStatusLines, classStepLines, timeOfDay } from './class-status';
 
 /** Joins this device to a class on a CouchDB server, shows how the exchange stands, leaves it. */
 export default function ClassScreen() {
@@ -159,7 +159,7 @@ function ExchangeStatus({ exchange }: { exchange: ClassExchange }) {
             {at && (
               <>
                 {' '}
-                <time dateTime={at.toISOString()}>{at.toLocaleTimeString()}</time>
+                <time dateTime={at.toISOString()}>{timeOfDay(at)}</time>
               </>
             )}
           </Typography>

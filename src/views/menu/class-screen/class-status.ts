@@ -1,6 +1,19 @@
 import type { ClassView } from '@/class/class-page-entry';
 import { counted } from '@/models/count-message';
 
+// As `toLocaleTimeString()` writes it, with one formatter made once: the page draws its times
+// again with each burst of changes from the class, and making a formatter is slow.
+const timeFormat = new Intl.DateTimeFormat(undefined, {
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
+
+/** The time of day of `at`, as the page shows it. */
+export function timeOfDay(at: Date): string {
+  return timeFormat.format(at);
+}
+
 /** The status line: how the exchange stands, then what could not be read. */
 export function classStatusLines(view: ClassView): string[] {
   const lines = [statusText(view)];
@@ -15,7 +28,7 @@ function statusText({ status }: ClassView): string {
     case 'starting':
       return 'Connecting…';
     case 'in-step':
-      return `In step — last exchange at ${status.at.toLocaleTimeString()}`;
+      return `In step — last exchange at ${timeOfDay(status.at)}`;
     case 'offline':
       return `Offline — ${changes(status.waiting)} waiting`;
     case 'not-taken':
