@@ -5,7 +5,7 @@
 // once per game made. The teachers share one phone, which holds both accounts as its own.
 // Each figure is printed beside its floor from the same run, with the load:
 // 1. home after a reload with the class stored, beside the same phone in no class;
-// 2. a game added on the teacher's phone until a pupil's open chooser lists it, beside the
+// 2. a game published on the teacher's phone until a pupil's open chooser lists it, beside the
 //    replication alone (two bare pages with PouchDB replicas in the same browser);
 // 3. the class overview (30 x 100) drawn, and scrolled, beside a bare page with a plain table;
 // 4. the longest main-thread task while the teacher's phone joins and takes in the class,
@@ -14,7 +14,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { accountDoc } from '@/class/class-mapping';
 import type { GameJson } from '@/models/game';
@@ -132,7 +138,7 @@ export async function run(): Promise<void> {
       const arrivals = await gameArrivals(teacher, pupil, pupilPhone, server);
       const floor = await replicationAlone(browser, base, server, teacherGames);
       console.log(
-        `\n2. a game added on one phone until another's open chooser lists it (${load()})`,
+        `\n2. a game published on one phone until another's open chooser lists it (${load()})`,
       );
       console.log(
         `  ${ARRIVALS} games: p50 ${percentile(arrivals, 50).toFixed(0)} ms, p95 ` +
@@ -243,7 +249,15 @@ async function classOnServer(server: ClassServer) {
     return { own, device, classUser };
   };
   return {
-    teacherPhone: phone(teachers, teacherDevice, creatorLogin(0)),
+    // The teacher's phone also holds the drafts she publishes while a pupil's chooser is open.
+    teacherPhone: phone(
+      [
+        { ...teachers[0]!, games: [...teachers[0]!.games, ...arrivalDrafts()] },
+        ...teachers.slice(1),
+      ],
+      teacherDevice,
+      creatorLogin(0),
+    ),
     // The pupil's phone holds its own account as it stood before the term.
     pupilPhone: phone([{ ...pupils[0]!, games: [] }], seededId(6, 1, 0), pupilLogin(0)),
     changes,
@@ -332,8 +346,39 @@ async function homeAfterWait(context: BrowserContext, profileAs?: string): Promi
 }
 
 /**
- * The teacher adds a game on her Games page; the time from her Enter until the pupil's open
- * chooser lists one game more (its row is made when scrolled to), by the machine's one clock.
+ * The row of the game on the teacher's Games page, scrolled to: the list makes a row only when
+ * it comes near the view, and the drafts sit at its end.
+ */
+async function gameRow(page: Page, name: string): Promise<Locator> {
+  const list = page.getByRole('list', { name: 'Games' });
+  const row = list.getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
+  const scroll = (toEnd: boolean) =>
+    list.evaluate((element, end) => {
+      let box: Element | null = element;
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      if (end) box?.scrollTo({ top: box.scrollHeight });
+      else box?.scrollBy({ top: -box.clientHeight / 2 });
+    }, toEnd);
+  await scroll(true);
+  for (let step = 0; step < 100 && (await row.count()) === 0; step += 1) {
+    await scroll(false);
+    await page.waitForTimeout(50);
+  }
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+/** Games of ten questions, as the others, kept on the teacher's phone until she publishes them. */
+function arrivalDrafts(): GameJson[] {
+  return creatorGames(0, GAMES_EACH + ARRIVALS, creatorLogin(0))
+    .slice(GAMES_EACH)
+    .map((game, i) => ({ ...game, name: `Arrival ${i + 1}`, published: false as const }));
+}
+
+/**
+ * The teacher publishes a game from its row's menu on her Games page; the time from her tap on
+ * "Publish to class" until the pupil's open chooser lists one game more (its row is made when
+ * scrolled to), by the machine's one clock.
  */
 async function gameArrivals(
   teacherContext: BrowserContext,
@@ -353,21 +398,23 @@ async function gameArrivals(
     step('both logged in');
     await slowCpu(pupil, CPU_SLOWDOWN);
     await slowCpu(teacher, CPU_SLOWDOWN);
-    const addGame = teacher.getByLabel('Add a game', { exact: true });
     const times: number[] = [];
     for (let i = 0; i < ARRIVALS; i += 1) {
       const listed = await pupil.evaluate(() =>
         (window as unknown as BenchWindow).velmorBench.listed(),
       );
-      await addGame.fill(`Arrival ${i + 1}`);
+      const row = await gameRow(teacher, `Arrival ${i + 1}`);
+      await row.click({ button: 'right' });
+      const item = teacher.getByRole('menuitem', { name: 'Publish to class', exact: true });
+      await item.waitFor();
       await teacher.waitForTimeout(300);
       const arrived = pupil.evaluate(
         (count) => (window as unknown as BenchWindow).velmorBench.whenListed(count),
         listed + 1,
       );
-      await addGame.press('Enter');
+      await item.click();
       const entered = await teacher.evaluate(() =>
-        (window as unknown as BenchWindow).velmorBench.lastKey(),
+        (window as unknown as BenchWindow).velmorBench.lastTap(),
       );
       times.push((await arrived) - entered);
       step(`arrival ${i + 1}: ${times.at(-1)!.toFixed(0)} ms`);
@@ -760,7 +807,7 @@ interface BenchWindow {
     mark(): void;
     since(): { ms: number; longest: number; tasks: number[] };
     home(): { logo: number; home: number } | false;
-    lastKey(): number;
+    lastTap(): number;
     listed(): number;
     whenListed(count: number): Promise<number>;
     tableShown(games: number): number | false;
@@ -788,8 +835,8 @@ function watchInPage(): void {
     }
   }).observe({ type: 'element', buffered: true });
   let home = 0;
-  let key = 0;
-  addEventListener('keydown', (event) => (key = performance.timeOrigin + event.timeStamp), true);
+  let tap = 0;
+  addEventListener('click', (event) => (tap = performance.timeOrigin + event.timeStamp), true);
   const topPage = () => document.querySelector('.velmor-page:not([inert])');
   const listedNow = () =>
     Number(
@@ -838,7 +885,7 @@ function watchInPage(): void {
       return { ms: performance.now() - mark, longest: Math.max(0, ...tasks), tasks: [...tasks] };
     },
     home: () => (home > 0 && logo > 0 ? { logo, home } : false),
-    lastKey: () => key,
+    lastTap: () => tap,
     listed: listedNow,
     whenListed: (count) =>
       new Promise((resolve, reject) => {

@@ -6,7 +6,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { ThemeProvider } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ClassOverview } from '@/controllers/class-overview';
-import { afterNextPaint } from '@/platform/frame-clock';
+import { afterNextPaint } from '@/platform/schedulers';
 import { useNavigator } from '@/platform/navigator';
 import { onLightPageTheme } from '@/theme';
 import { useClassOverview } from '@/views/hooks/use-class-overview';
