@@ -84,13 +84,16 @@ test("a creator sees each player's best on her game's Results and goes back to h
   await expect(rows(page, 'Games')).toHaveText(['CapitalsThere is 1 task']);
 });
 
-test("a teacher's Results show the bests her pupils made on their own phones", async ({
+test("a teacher's open Results take in the bests her pupils make on their own phones", async ({
   browser,
   baseURL,
 }) => {
   test.setTimeout(180_000);
   const phone = await classOf('teacher-results', browser, baseURL!);
   const teacher = await phone('lee', await creator('Ms Lee', [capitals(1)]));
+  await logIn(teacher, 'Ms Lee', 'Ms Lee pass');
+  await openResults(teacher, 'Capitals');
+  await expect(teacher.getByText('Nobody has played this game yet.')).toBeVisible();
   for (const [couchUser, login] of [
     ['pat', 'Pat'],
     ['sam', 'Sam'],
@@ -108,16 +111,10 @@ test("a teacher's Results show the bests her pupils made on their own phones", a
     }
   }
 
-  await logIn(teacher, 'Ms Lee', 'Ms Lee pass');
-  // The page reads the store as it opens: it is opened again until both scores have arrived.
-  await expect(async () => {
-    if (await teacher.getByRole('heading', { name: 'Results', exact: true }).isVisible()) {
-      await teacher.getByRole('button', { name: 'Back', exact: true }).click();
-    }
-    await openResults(teacher, 'Capitals');
-    await expect(resultRows(teacher)).toHaveCount(2, { timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
+  // The page stayed open all along: the scores came to it as the class brought them.
+  await expect(resultRows(teacher)).toHaveCount(2, { timeout: 30_000 });
   expect((await resultRows(teacher).allTextContents()).sort()).toEqual(['Pat - 1000', 'Sam - 0']);
+  await expect(teacher.getByRole('heading', { name: 'Results', exact: true })).toBeVisible();
 });
 
 test('a game nobody has played says so on its Results', async ({ page }) => {
