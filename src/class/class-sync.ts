@@ -8,6 +8,7 @@ import { openPreferences } from '@/platform/preferences';
 import { whenIdle } from '@/platform/schedulers';
 import { storeLock } from '@/platform/store-lock';
 import { ClassCensus } from './class-census';
+import { classJoined } from './class-joined';
 import type { LiveChannel } from '@/live/live-session';
 import { ClassCopies } from './class-copies';
 import { isOwnLiveDoc, ReplicaChannel } from './class-live';
@@ -74,6 +75,7 @@ export async function connectClass(typed: ClassSettings): Promise<string | undef
   if (problem !== undefined) return problem;
   saveClassSettings(settings);
   await startClass();
+  classJoined();
   return undefined;
 }
 

@@ -174,7 +174,9 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
 
     // Question 2: Ben is offline and answers; Cal never answers; time runs out.
     host.next();
-    await seen(() => expect(ben.view().game?.question).toBe(1));
+    for (const player of [amy, ben, cal]) {
+      await seen(() => expect(player.view().game?.question).toBe(1));
+    }
     phones[1]!.offline();
     ben.answer('rhine');
     amy.answer('seine');
@@ -190,7 +192,9 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
 
     // Question 3, then the end.
     host.next();
-    await seen(() => expect(cal.view().game?.question).toBe(2));
+    for (const player of [amy, ben, cal]) {
+      await seen(() => expect(player.view().game?.question).toBe(2));
+    }
     cal.answer('volga');
     await seen(() => expect(host.view().answered).toBe(1));
     host.end();
