@@ -13,6 +13,9 @@ const codeExtensions = ['.ts', '.tsx', '.js'];
 const logic = ['src/models/**', 'src/controllers/**', 'src/live/**'];
 const toPreferences = 'Use src/platform/preferences.ts.';
 const classPage = 'src/views/menu/class-screen';
+const livePages = 'src/views/live';
+/** It loads the live pages' door only once a class is set. */
+const liveBanner = 'src/views/widgets/live-banner-widget.tsx';
 
 /**
  * What each part of src may use. A ban applies to `files` less `except`; where two bans of one
@@ -42,7 +45,15 @@ const bans = [
   // change without a page or store noticing: class-start for everyone, and the Class page's own.
   {
     ...classDoor('src', ['class-start.ts'], 'Outside src/class, use src/class/class-start.ts.'),
-    except: ['src/class/**', `${classPage}/**`],
+    except: ['src/class/**', `${classPage}/**`, `${livePages}/**`, liveBanner],
+  },
+  {
+    ...classDoor(
+      [livePages, liveBanner],
+      ['class-start.ts', 'class-live-entry.ts'],
+      'The live pages use src/class/class-live-entry.ts.',
+    ),
+    files: [`${livePages}/**`, liveBanner],
   },
   {
     ...classDoor(

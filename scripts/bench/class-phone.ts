@@ -90,7 +90,7 @@ export async function run(): Promise<void> {
   const root = await builtApp(outDir, PROFILE_DIR ? { minify: false } : {});
   await writeBarePage(root);
   const { base, close } = await serveApp(outDir, APP_PORT);
-  const server = await startClassServer(CLASS_PORT);
+  const server = await startClassServer({ port: CLASS_PORT });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const { teacherPhone, pupilPhone, changes } = await classOnServer(server);

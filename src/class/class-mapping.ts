@@ -1,4 +1,5 @@
 import { validate as isUuid } from 'uuid';
+import { isLiveDocId } from '@/live/live-docs';
 import { checkGames, MAX_FILE_BYTES, MAX_GAMES } from '@/models/exchange-file';
 import { accountEntryRecord, decode, type AccountEntryJson } from '@/models/record-schema';
 import { User } from '@/models/user';
@@ -32,7 +33,9 @@ export type Arrival =
   | { kind: 'own'; id: string; fromElsewhere: boolean }
   | { kind: 'unreadable'; docId: string }
   /** The server's own documents (the design document), which are no entries of the class. */
-  | { kind: 'not-an-entry' };
+  | { kind: 'not-an-entry' }
+  /** A document of a live game, for whoever follows one: no account, and no fault. */
+  | { kind: 'live' };
 
 export interface ClassDoc {
   _id: string;
@@ -46,6 +49,7 @@ export function readArrival(
   device: string,
 ): Arrival {
   if (doc._id.startsWith('_design/')) return { kind: 'not-an-entry' };
+  if (isLiveDocId(doc._id)) return { kind: 'live' };
   const id = doc._id.slice(ACCOUNT_DOC_PREFIX.length);
   // Ids are version-4 UUIDs: anything else could name another key of the store ("users").
   if (!doc._id.startsWith(ACCOUNT_DOC_PREFIX) || !isUuid(id)) {

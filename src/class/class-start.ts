@@ -5,6 +5,8 @@
 import { CLASS_SETTINGS_KEY } from '@/platform/storage-names';
 import { readClassSettings } from './class-settings';
 
+export { onClassJoined } from './class-joined';
+
 /** Starts the exchange when a class is set; whatever the class does, start-up goes on. */
 export function startClassIfSet(): void {
   if (localStorage.getItem(CLASS_SETTINGS_KEY) === null) return;

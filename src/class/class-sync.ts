@@ -8,7 +8,10 @@ import { openPreferences } from '@/platform/preferences';
 import { whenIdle } from '@/platform/schedulers';
 import { storeLock } from '@/platform/store-lock';
 import { ClassCensus } from './class-census';
+import { classJoined } from './class-joined';
+import type { LiveChannel } from '@/live/live-session';
 import { ClassCopies } from './class-copies';
+import { isOwnLiveDoc, ReplicaChannel } from './class-live';
 import { accountDoc, readArrival, type AccountDoc, type ClassDoc } from './class-mapping';
 import { checkClass, serverRefusal } from './class-connect';
 import {
@@ -72,6 +75,7 @@ export async function connectClass(typed: ClassSettings): Promise<string | undef
   if (problem !== undefined) return problem;
   saveClassSettings(settings);
   await startClass();
+  classJoined();
   return undefined;
 }
 
@@ -192,6 +196,14 @@ export class ClassExchange {
     return this.settings.user;
   }
 
+  /**
+   * The live games' way into the replica: their documents go up and come down with the
+   * accounts, and whatever a live page writes waits here while the server is away.
+   */
+  liveChannel(): LiveChannel {
+    return new ReplicaChannel(this.replica, this.settings.user, () => this.busy('push'));
+  }
+
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
@@ -228,7 +240,10 @@ export class ClassExchange {
       live: true,
       // Only this device's own entries go up: the class copies in the replica are other
       // devices' to write, and a server that lost its data gets them back from their makers.
-      filter: (doc) => (doc as { device?: unknown }).device === this.device,
+      // Of a live game, what this class user wrote (her answers, or the teacher's game).
+      filter: (doc) =>
+        (doc as { device?: unknown }).device === this.device ||
+        isOwnLiveDoc(doc, this.settings.user),
     });
     const pull = this.replica.replicate.from(this.remote, { live: true });
     const idle = { push: false, pull: false };
@@ -550,6 +565,7 @@ export class ClassExchange {
         );
         break;
       case 'not-an-entry':
+      case 'live':
         break;
     }
     const before = this.unreadable.size;

@@ -4,6 +4,7 @@
 // game, task) that the pages show, so a route's parameters are made that choice as it opens.
 import type { ComponentType } from 'react';
 import { GameController } from '@/controllers/game-controller';
+import { liveChoice } from './live/live-choice';
 
 export const routes = {
   home: route(() => import('./menu/home-screen/home-screen').then((m) => m.HomeScreen)),
@@ -54,6 +55,20 @@ export const routes = {
       import('./user/question-user-screen/question-user-screen').then((m) => m.QuestionUserScreen),
     chooseGame,
   ),
+  /** The teacher's side of a live run of her game `gameId`; loaded only when opened. */
+  liveHost: onDemand(
+    () => import('./live/live-host-screen/live-host-screen').then((m) => m.default),
+    ({ gameId }: { gameId: string }) => {
+      liveChoice.gameId = gameId;
+    },
+  ),
+  /** A pupil's side of the live run `run`; loaded only when opened. */
+  livePlay: onDemand(
+    () => import('./live/live-play-screen/live-play-screen').then((m) => m.default),
+    ({ run }: { run: string }) => {
+      liveChoice.run = run;
+    },
+  ),
   /** The result list of the game just played. */
   results: route(() => import('./user/result-screen/result-screen').then((m) => m.ResultScreen)),
 };
@@ -82,6 +97,13 @@ function chosen<P extends object>(
   choose: (params: P) => void,
 ): Route<P> {
   return { load, choose, onDemand: false };
+}
+
+function onDemand<P extends object>(
+  load: () => Promise<ComponentType>,
+  choose: (params: P) => void,
+): Route<P> {
+  return { load, choose, onDemand: true };
 }
 
 function chooseGame({ creator, gameId }: { creator: string; gameId: string }): void {

@@ -63,6 +63,7 @@ test('the menu says why a game cannot be published, and reads well in both state
     'Share this game',
     'Results',
     'Stop publishing',
+    'Play live with the class',
   ]);
   await expectNoSeriousAxeViolations(teacher);
   await teacher.screenshot({ path: test.info().outputPath('stop-publishing.png') });

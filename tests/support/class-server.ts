@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setUpClass } from '../../scripts/class-setup/set-up-class';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -25,9 +25,16 @@ export interface ClassServer {
   dispose(): Promise<void>;
 }
 
-/** Starts the server on the `wanted` port, or on a free one. */
-export async function startClassServer(wanted?: number): Promise<ClassServer> {
-  const port = wanted ?? (await freePort());
+/**
+ * On the `port` asked for, or on a free one. `keepsReplicatedUpdates`: the server keeps an update
+ * that replication writes under the class's design document, as CouchDB does (see
+ * faithful-updates.mjs); without it, the server answers that it took such an update and keeps
+ * the version before, a fault the exchange must survive.
+ */
+export async function startClassServer(
+  options: { port?: number; keepsReplicatedUpdates?: boolean } = {},
+): Promise<ClassServer> {
+  const port = options.port ?? (await freePort());
   const dir = await mkdtemp(join(tmpdir(), 'velmor-class-server-'));
   let child: ChildProcess | undefined;
   let logged = 0;
@@ -41,6 +48,9 @@ export async function startClassServer(wanted?: number): Promise<ClassServer> {
       child = spawn(
         process.execPath,
         [
+          ...(options.keepsReplicatedUpdates
+            ? ['--import', pathToFileURL(join(HERE, 'faithful-updates.mjs')).href]
+            : []),
           // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
           join(HERE, '../../node_modules/pouchdb-server/bin/pouchdb-server'),
           '--in-memory',

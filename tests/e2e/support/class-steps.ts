@@ -27,10 +27,13 @@ export interface ClassLogin {
  * One test server for the tests of the calling file, started before the first and disposed of
  * after the last, and the class logins of `users` on it.
  */
-export function classServerFor(users: readonly { name: string; password: string }[]) {
+export function classServerFor(
+  users: readonly { name: string; password: string }[],
+  options: Parameters<typeof startClassServer>[0] = {},
+) {
   let started: ClassServer | undefined;
   test.beforeAll(async () => {
-    started = await startClassServer();
+    started = await startClassServer(options);
   });
   test.afterAll(async () => {
     await started?.dispose();

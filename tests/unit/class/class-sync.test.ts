@@ -9,6 +9,7 @@ import replication from 'pouchdb-replication';
 import { ClassCopies } from '@/class/class-copies';
 import type { ClassDoc } from '@/class/class-mapping';
 import { ClassExchange, type ClassStatus } from '@/class/class-sync';
+import { liveJoin } from '@/live/live-docs';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { User } from '@/models/user';
@@ -318,5 +319,26 @@ describe('the class exchange', { timeout: 90_000 }, () => {
     expect(exchange!.view().status).toEqual({ state: 'not-taken', changes: 1 });
     expect(statuses.slice(from).map((status) => status.state)).not.toContain('in-step');
     expect((await onServer(database, teacher.id)).games).toEqual([]);
+  });
+
+  it('carries a live game: sends what this class user wrote of it, hands on what came, counts none unreadable', async () => {
+    const { database } = await joined({ designDoc: false }, aTeacher());
+    const channel = exchange!.liveChannel();
+    const came: string[] = [];
+    const stop = channel.follow((doc) => came.push(doc._id));
+    const run = uuid();
+
+    await channel.put(liveJoin({ run, user: amy.name, name: 'Amy' }));
+    await vi.waitFor(async () => {
+      const held = await fetch(`${server.url}/${database}/live-join:${run}:amy`, {
+        headers: { Authorization: basic(ADMIN.user, ADMIN.password) },
+      });
+      expect(held.status).toBe(200);
+    }, WAIT);
+    await putOnServer(database, { ...liveJoin({ run, user: 'ben', name: 'Ben' }) });
+    await vi.waitFor(() => expect(came).toContain(`live-join:${run}:ben`), WAIT);
+    expect(came).toContain(`live-join:${run}:amy`);
+    expect(exchange!.view().unreadable).toBe(0);
+    stop();
   });
 });

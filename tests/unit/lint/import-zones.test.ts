@@ -22,6 +22,9 @@ describe('the class door', () => {
     ['start-up', 'src/planted.ts', './class/class-sync'],
     ['a page', 'src/views/user/planted.ts', '@/class/class-page-entry'],
     ['the Class page', 'src/views/menu/class-screen/planted.ts', '@/class/class-sync'],
+    ['a page', 'src/views/user/game-user-screen/planted.ts', '@/class/class-live-entry'],
+    ['a live page', 'src/views/live/live-play-screen/planted.ts', '@/class/class-sync'],
+    ['the live banner', 'src/views/widgets/live-banner-widget.tsx', '@/class/class-live'],
   ])('refuses %s (%s) importing %s', async (_who, path, from) => {
     expect(await zoneErrors(path, from)).toEqual([expect.stringMatching(/imported in restricted/)]);
   });
@@ -30,6 +33,8 @@ describe('the class door', () => {
     ['a store', 'src/controllers/planted.ts', '@/class/class-start'],
     ['the Class page', 'src/views/menu/class-screen/planted.ts', '@/class/class-page-entry'],
     ['the class code', 'src/class/planted.ts', './class-copies'],
+    ['a live page', 'src/views/live/live-host-screen/planted.ts', '@/class/class-live-entry'],
+    ['the live banner', 'src/views/widgets/live-banner-widget.tsx', '@/class/class-live-entry'],
   ])('lets %s (%s) import %s', async (_who, path, from) => {
     expect(await zoneErrors(path, from)).toEqual([]);
   });

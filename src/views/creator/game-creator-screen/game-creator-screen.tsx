@@ -116,6 +116,7 @@ export function GameCreatorScreen() {
           { label: 'Share this game', onSelect: () => shareGames(rowMenu?.gameId) },
           { label: 'Results', onSelect: () => openResultsOf(navigator, user, rowMenu?.gameId) },
           ...publishing(rowMenu && GameController.getGame(rowMenu.gameId)),
+          ...playingLive(navigator, rowMenu && GameController.getGame(rowMenu.gameId)),
         ]}
       />
       {notice}
@@ -175,6 +176,15 @@ function publishing(game: Game | null | undefined): MenuAction[] {
       onSelect: () => void GameController.setPublished(id, true),
       unavailable: whyNotPublishable(game),
     },
+  ];
+}
+
+/** On a phone in a class, a published game can be played live with the class. */
+function playingLive(navigator: PageNavigator, game: Game | null | undefined): MenuAction[] {
+  if (!game?.published || !inAClass()) return [];
+  const gameId = game.id;
+  return [
+    { label: 'Play live with the class', onSelect: () => navigator.push('liveHost', { gameId }) },
   ];
 }
 

@@ -11,6 +11,7 @@ import { TapRowWidget } from '@/views/user/widgets/tap-row-widget';
 import { VirtualListWidget } from '@/views/widgets/virtual-list-widget';
 import { FollowedRowKeys } from '@/views/widgets/row-keys';
 import { useOthersChanged } from '@/views/hooks/use-others-changed';
+import { LiveBannerWidget } from '@/views/widgets/live-banner-widget';
 
 const NOTE_GREY = '#9E9E9E';
 
@@ -33,7 +34,10 @@ export function GameUserScreen() {
   // A row tells its place: two creators' games may share an id.
   const playAt = useCallback((at: string) => play(games![Number(at)]!), [games]);
   return (
-    <ListPageWidget topBar={<TopBarWidget title="Games" onBack={() => logOut(navigator)} />}>
+    <ListPageWidget
+      topBar={<TopBarWidget title="Games" onBack={() => logOut(navigator)} />}
+      panel={<LiveBannerWidget />}
+    >
       {games === undefined ? null : games.length === 0 ? (
         <EmptyNoticeWidget text="You do not have any games yet." iconColor={NOTE_GREY} />
       ) : (

@@ -133,7 +133,15 @@ describe('GameCreatorScreen row menu', () => {
       { published: false, tasks: unanswered() },
       [['Publish to class', true, 'Question 2 has no answer marked correct']],
     ],
-    ['a class, a published game', true, {}, [['Stop publishing', false, undefined]]],
+    [
+      'a class, a published game',
+      true,
+      {},
+      [
+        ['Stop publishing', false, undefined],
+        ['Play live with the class', false, undefined],
+      ],
+    ],
   ])('with %s', async (_case, classSet, game, publishing) => {
     if (classSet) inClass();
     await loggedInCreator([aGame({ tasks: ready(), ...game })]);

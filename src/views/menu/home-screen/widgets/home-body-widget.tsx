@@ -8,12 +8,14 @@ import { HomeBackgroundWidget } from './home-background-widget';
 import { HomeMenuWidget } from './home-menu-widget';
 import { MenuTitleWidget } from '@/views/menu/widgets/menu-page-widget';
 import { usePages } from '@/views/pages';
+import { LiveBannerWidget } from '@/views/widgets/live-banner-widget';
 
 /** The greeting, the picture and the two menu buttons, centred over the background. */
 export function HomeBodyWidget() {
   const navigator = usePages();
   return (
     <HomeBackgroundWidget>
+      <LiveBannerWidget />
       <CentredColumnWidget>
         <MenuTitleWidget text="WELCOME TO OUR VELMOR" />
         <Box sx={{ height: '3cqh' }} />

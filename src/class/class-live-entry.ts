@@ -1,0 +1,42 @@
+// What the live game's pages use of the class code: the running exchange's way into the class
+// replica, and the one run of each side this tab plays. Pages that open on demand import it;
+// the home page and the chooser load it only once a class is set (see live-banner-widget).
+import { LiveHost, LivePlayer, OpenGames, type LiveChannel } from '@/live/live-session';
+import type { Game } from '@/models/game';
+import { startClass } from './class-sync';
+
+let host: LiveHost | undefined;
+let player: LivePlayer | undefined;
+let games: OpenGames | undefined;
+
+async function channel(): Promise<LiveChannel | undefined> {
+  return (await startClass())?.liveChannel();
+}
+
+/** A new run of the teacher's game, in the lobby; one open before in this tab stops. */
+export async function hostGame(game: Game, teacherName: string): Promise<LiveHost | undefined> {
+  const way = await channel();
+  if (!way) return undefined;
+  void host?.dispose();
+  host = new LiveHost(way, game, teacherName);
+  return host;
+}
+
+/** The pupil's side of the run, joined once under `name`. */
+export async function joinRun(run: string, name: string): Promise<LivePlayer | undefined> {
+  if (player?.run === run) return player;
+  const way = await channel();
+  if (!way) return undefined;
+  void player?.dispose();
+  player = new LivePlayer(way, run, name);
+  return player;
+}
+
+/** The class's open game, followed from the first call on. */
+export async function openGames(): Promise<OpenGames | undefined> {
+  if (games) return games;
+  const way = await channel();
+  if (!way) return undefined;
+  games ??= new OpenGames(way);
+  return games;
+}

@@ -1,0 +1,378 @@
+// A live game as each phone runs it: the teacher's (LiveHost) opens a run, moves it on and
+// scores it; a pupil's (LivePlayer) follows the game document, joins, answers and reads her
+// place. Both write and read through a LiveChannel, the class replica's narrow way in, so what
+// a phone writes offline goes up when the connection returns.
+import { v4 as uuid } from 'uuid';
+import { COUNTDOWN_SECONDS } from '@/controllers/quiz-controller';
+import { UserController } from '@/controllers/user-controller';
+import type { Game } from '@/models/game';
+import { systemTimers, type Timers } from '@/platform/frame-clock';
+import { Listeners } from '@/platform/listeners';
+import {
+  endLiveGame,
+  liveAnswer,
+  LiveInbox,
+  liveJoin,
+  newLiveGame,
+  openNextQuestion,
+  readLiveDoc,
+  revealQuestion,
+  type ArrivingDoc,
+  type LiveAnswerDoc,
+  type LiveGameDoc,
+  type LiveJoinDoc,
+  type Standing,
+} from './live-docs';
+import { leaderboard, teacherKey } from './live-scoring';
+
+export type LiveWrite = LiveGameDoc | LiveAnswerDoc | LiveJoinDoc;
+
+/** What a live game may do with the class replica, and the class user it writes as. */
+export interface LiveChannel {
+  readonly user: string;
+  put(doc: LiveWrite): Promise<void>;
+  /** Every live document the replica holds, then each as it changes; gives the stop. */
+  follow(listener: (doc: ArrivingDoc) => void): () => void;
+}
+
+export const LIVE_COUNTDOWN_MS = COUNTDOWN_SECONDS * 1000;
+
+/** Writes one at a time, in order, so that each version goes over the one before. */
+class Writer {
+  private queue: Promise<void> = Promise.resolve();
+  failures = 0;
+
+  constructor(private readonly channel: LiveChannel) {}
+
+  write(doc: LiveWrite): Promise<void> {
+    this.queue = this.queue
+      .then(() => this.channel.put(doc))
+      .catch((error: unknown) => {
+        this.failures++;
+        console.debug(`Live: a write into the replica failed: ${String(error)}`);
+      });
+    return this.queue;
+  }
+
+  settled(): Promise<void> {
+    return this.queue;
+  }
+}
+
+export interface HostView {
+  game: LiveGameDoc;
+  /** The pupils in the lobby, in the order they joined. */
+  joined: { user: string; name: string }[];
+  /** Answers that count to the question open or last opened. */
+  answered: number;
+  /** The leaderboard as the teacher's phone scores it now. */
+  standings: Standing[];
+  /** Whether a question is left to open. */
+  hasNext: boolean;
+}
+
+/** The teacher's phone: one run of one of her games. */
+export class LiveHost {
+  private readonly listeners = new Listeners();
+  private readonly inbox: LiveInbox;
+  private readonly writer: Writer;
+  private doc: LiveGameDoc;
+  private closing: number | undefined;
+  private current: HostView;
+  private readonly unfollow: () => void;
+
+  constructor(
+    private readonly channel: LiveChannel,
+    private readonly game: Game,
+    teacherName: string,
+    private readonly timers: Timers = systemTimers,
+    run: string = uuid(),
+  ) {
+    this.doc = newLiveGame({ run, owner: channel.user, teacherName, game });
+    this.inbox = new LiveInbox(run);
+    this.writer = new Writer(channel);
+    this.current = this.describe();
+    void this.writer.write(this.doc);
+    this.unfollow = channel.follow((doc) => this.took(doc));
+  }
+
+  readonly view = (): HostView => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+
+  get run(): string {
+    return this.doc.run;
+  }
+
+  /** Opens the first question, or the next after a reveal; its countdown starts. */
+  next(): void {
+    if (!this.current.hasNext || (this.doc.state !== 'lobby' && this.doc.state !== 'reveal')) {
+      return;
+    }
+    this.update(openNextQuestion(this.doc, new Date(), uuid()));
+    this.cancelClosing();
+    this.closing = this.timers.setTimeout(() => this.close(), LIVE_COUNTDOWN_MS);
+  }
+
+  /** Closes the open question: its correct answers and the standings go to every phone. */
+  close(): void {
+    if (this.doc.state !== 'question') return;
+    this.cancelClosing();
+    const { correct } = teacherKey(this.game, this.doc);
+    this.update(
+      revealQuestion(this.doc, correct[this.doc.question] ?? [], this.scored().standings),
+    );
+  }
+
+  /** Ends the run at any point, with the standings as they are. */
+  end(): void {
+    if (this.doc.state === 'ended') return;
+    this.cancelClosing();
+    this.update(endLiveGame(this.doc, this.scored().standings));
+  }
+
+  /** Stops following the replica; what was written still goes up. */
+  dispose(): Promise<void> {
+    this.cancelClosing();
+    this.unfollow();
+    return this.writer.settled();
+  }
+
+  /** Resolves once every write so far is in the replica. */
+  settled(): Promise<void> {
+    return this.writer.settled();
+  }
+
+  private took(doc: ArrivingDoc): void {
+    const arrival = this.inbox.take(doc);
+    if (arrival.kind !== 'answer' && arrival.kind !== 'join') return;
+    if (arrival.doc.run !== this.doc.run) return;
+    const board = this.scored();
+    const state = this.doc.state;
+    if (state === 'question') {
+      const joined = this.inbox.joins.length;
+      if (joined > 0 && (board.answered[this.doc.question] ?? 0) >= joined) {
+        this.close();
+        return;
+      }
+    } else if (state === 'reveal' || state === 'ended') {
+      // An answer that came up late (from a phone that was offline) counts: every phone is told.
+      if (JSON.stringify(board.standings) !== JSON.stringify(this.doc.standings)) {
+        this.update({ ...this.doc, standings: board.standings });
+        return;
+      }
+    }
+    this.redraw();
+  }
+
+  private scored() {
+    return leaderboard(teacherKey(this.game, this.doc), this.inbox.joins, this.inbox.answers);
+  }
+
+  private update(doc: LiveGameDoc): void {
+    this.doc = doc;
+    void this.writer.write(doc);
+    this.redraw();
+  }
+
+  private redraw(): void {
+    this.current = this.describe();
+    this.listeners.emit();
+  }
+
+  private describe(): HostView {
+    const board = this.scored();
+    return {
+      game: this.doc,
+      joined: this.inbox.joins.map((join) => ({ user: join.owner, name: join.name })),
+      answered: board.answered[this.doc.question] ?? 0,
+      standings: board.standings,
+      hasNext: this.doc.question + 1 < this.doc.questions.length,
+    };
+  }
+
+  private cancelClosing(): void {
+    if (this.closing !== undefined) this.timers.clearTimeout(this.closing);
+    this.closing = undefined;
+  }
+}
+
+/** A run a pupil may join: the newest of her class's games not ended, not her own. */
+export interface OpenGame {
+  run: string;
+  teacherName: string;
+  gameName: string;
+}
+
+/**
+ * The open game of the class, if any, as the replica holds them. The newest is the one the
+ * replica changed last: an older run left open was last written before the new one was made.
+ */
+export class OpenGames {
+  private readonly listeners = new Listeners();
+  private readonly games = new Map<string, LiveGameDoc>();
+  private current: OpenGame | undefined;
+  private readonly unfollow: () => void;
+
+  constructor(private readonly channel: LiveChannel) {
+    this.unfollow = channel.follow((doc) => this.took(doc));
+  }
+
+  readonly view = (): OpenGame | undefined => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+
+  dispose(): void {
+    this.unfollow();
+  }
+
+  private took(doc: ArrivingDoc): void {
+    const arrival = readLiveDoc(doc);
+    if (arrival.kind === 'removed') this.games.delete(arrival.docId);
+    if (arrival.kind === 'game') {
+      this.games.delete(arrival.doc._id);
+      this.games.set(arrival.doc._id, arrival.doc);
+    }
+    if (arrival.kind !== 'removed' && arrival.kind !== 'game') return;
+    const open = [...this.games.values()]
+      .filter((game) => game.state !== 'ended' && game.owner !== this.channel.user)
+      .at(-1);
+    const next = open && { run: open.run, teacherName: open.teacherName, gameName: open.gameName };
+    if (JSON.stringify(next) === JSON.stringify(this.current)) return;
+    this.current = next;
+    this.listeners.emit();
+  }
+}
+
+export type Outcome = 'right' | 'wrong' | 'none';
+
+export interface PlayerView {
+  /** Undefined until the game document is in the replica. */
+  game: LiveGameDoc | undefined;
+  /** Her answer's id to the question open or last opened, if she gave one. */
+  answer: string | undefined;
+  /** When the question showed on this phone, by `now`. */
+  shownAt: number | undefined;
+  /** After a reveal: whether her answer was right. */
+  outcome: Outcome | undefined;
+  /** Her line of the teacher's standings, once there is one. */
+  standing: Standing | undefined;
+}
+
+/** A pupil's phone in one run: her lobby entry, her answers, what the teacher's phone tells. */
+export class LivePlayer {
+  private readonly listeners = new Listeners();
+  private readonly writer: Writer;
+  private readonly shown = new Map<number, number>();
+  private readonly given = new Map<number, string>();
+  private game: LiveGameDoc | undefined;
+  private current: PlayerView = {
+    game: undefined,
+    answer: undefined,
+    shownAt: undefined,
+    outcome: undefined,
+    standing: undefined,
+  };
+  private kept = false;
+  private readonly unfollow: () => void;
+
+  constructor(
+    private readonly channel: LiveChannel,
+    readonly run: string,
+    name: string,
+    private readonly now: () => number = () => performance.now(),
+    /** Keeps her total as a play of the game once it ends. */
+    private readonly keepScore: (
+      game: LiveGameDoc,
+      points: number,
+    ) => Promise<void> = keepLiveScore,
+  ) {
+    this.writer = new Writer(channel);
+    void this.writer.write(liveJoin({ run, user: channel.user, name }));
+    this.unfollow = channel.follow((doc) => this.took(doc));
+  }
+
+  readonly view = (): PlayerView => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+
+  /** Her answer to the open question, once; timed from its showing on this phone. */
+  answer(answerId: string): void {
+    const game = this.game;
+    if (game?.state !== 'question' || this.given.has(game.question)) return;
+    const shownAt = this.shown.get(game.question) ?? this.now();
+    this.given.set(game.question, answerId);
+    const doc = liveAnswer({
+      game,
+      user: this.channel.user,
+      answer: answerId,
+      ms: this.now() - shownAt,
+    });
+    void this.writer.write(doc);
+    this.redraw();
+  }
+
+  dispose(): Promise<void> {
+    this.unfollow();
+    return this.writer.settled();
+  }
+
+  settled(): Promise<void> {
+    return this.writer.settled();
+  }
+
+  private took(doc: ArrivingDoc): void {
+    const arrival = readLiveDoc(doc);
+    if (arrival.kind !== 'game' || arrival.doc.run !== this.run) return;
+    const game = arrival.doc;
+    this.game = game;
+    if (game.state === 'question' && !this.shown.has(game.question)) {
+      this.shown.set(game.question, this.now());
+    }
+    if (game.state === 'ended' && !this.kept) {
+      const points = game.standings.find((row) => row.user === this.channel.user)?.points;
+      if (points !== undefined) {
+        this.kept = true;
+        this.keepScore(game, points).catch(() => {
+          this.kept = false;
+        });
+      }
+    }
+    this.redraw();
+  }
+
+  private redraw(): void {
+    const game = this.game;
+    const position = game?.question ?? -1;
+    const answer = this.given.get(position);
+    const revealed = game?.revealed[position];
+    const outcome: Outcome | undefined =
+      revealed === undefined
+        ? undefined
+        : answer === undefined
+          ? 'none'
+          : revealed.includes(answer)
+            ? 'right'
+            : 'wrong';
+    this.current = {
+      game,
+      answer,
+      shownAt: this.shown.get(position),
+      outcome,
+      standing: game?.standings.find((row) => row.user === this.channel.user),
+    };
+    this.listeners.emit();
+  }
+}
+
+/**
+ * Her live total as a play of the teacher's game: the best score is kept as for any play. The
+ * game is the teacher's account's (by her name), as the chooser would have played it.
+ */
+export async function keepLiveScore(game: LiveGameDoc, points: number): Promise<void> {
+  const creators = UserController.getAccounts().filter(
+    (account) => account.isCreator && account.games.some((entry) => entry.id === game.game),
+  );
+  const creator = creators.find((account) => account.name === game.teacherName) ?? creators[0];
+  await UserController.setResultToUser(game.game, points, creator?.id ?? '');
+}

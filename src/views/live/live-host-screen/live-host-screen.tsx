@@ -1,0 +1,142 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { hostGame } from '@/class/class-live-entry';
+import { GameController } from '@/controllers/game-controller';
+import { UserController } from '@/controllers/user-controller';
+import type { LiveHost } from '@/live/live-session';
+import { resultsCsv } from '@/models/results-csv';
+import { shareOrDownload } from '@/platform/file-share';
+import { usePages } from '@/views/pages';
+import { ListPageWidget } from '@/views/widgets/list-page-widget';
+import { TopBarWidget } from '@/views/widgets/top-bar-widget';
+import { liveChoice } from '../live-choice';
+import { FinalStandings, QuestionHeading, StandingsList } from '../live-parts';
+import { useSecondsLeft } from '../use-seconds-left';
+
+const COLUMN_SX = { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
+
+/** The teacher's phone in a live run of her game: lobby, each question, its reveal, the end. */
+export default function LiveHostScreen() {
+  const navigator = usePages();
+  const [host, setHost] = useState<LiveHost | null | undefined>(undefined);
+  const [game] = useState(() => GameController.getGame(liveChoice.gameId));
+  useEffect(() => {
+    if (!game) return;
+    const teacher = UserController.getUser(UserController.currentUser).name;
+    let stopped = false;
+    void hostGame(game, teacher).then((opened) => {
+      if (!stopped) setHost(opened ?? null);
+    });
+    return () => {
+      stopped = true;
+    };
+  }, [game]);
+  const leave = () => {
+    host?.end();
+    navigator.back();
+  };
+  return (
+    <ListPageWidget topBar={<TopBarWidget title={game?.name ?? ''} onBack={leave} />}>
+      <Box sx={COLUMN_SX}>
+        {host === undefined && game ? null : !host ? (
+          <Typography>The class is not running on this phone.</Typography>
+        ) : (
+          <HostBody host={host} onLeave={leave} />
+        )}
+      </Box>
+    </ListPageWidget>
+  );
+}
+
+function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
+  const view = useSyncExternalStore(host.subscribe, host.view);
+  const { game, joined, answered, hasNext } = view;
+  const { standings } = game;
+  const opened = game.openedAt === null ? undefined : Date.parse(game.openedAt);
+  const seconds = useSecondsLeft(game.state === 'question' ? opened : undefined, Date.now);
+  const question = game.questions[game.question];
+  const end = (
+    <Button variant="outlined" color="inherit" onClick={() => host.end()}>
+      End
+    </Button>
+  );
+  switch (game.state) {
+    case 'lobby':
+      return (
+        <>
+          <Typography variant="h6" component="h2">
+            Pupils joined: {joined.length}
+          </Typography>
+          <Box component="ul" aria-label="Pupils joined" sx={{ m: 0, pl: 3 }}>
+            {joined.map((pupil) => (
+              <li key={pupil.user}>{pupil.name}</li>
+            ))}
+          </Box>
+          <Button variant="contained" onClick={() => host.next()} disabled={joined.length === 0}>
+            Start
+          </Button>
+          {end}
+        </>
+      );
+    case 'question':
+      return (
+        <>
+          <QuestionHeading game={game} />
+          <Box component="ol" aria-label="Answers" sx={{ m: 0, pl: 3 }}>
+            {question?.answers.map((answer) => (
+              <li key={answer.id}>{answer.answerText}</li>
+            ))}
+          </Box>
+          <Typography role="timer">{seconds} s left</Typography>
+          <Typography>
+            Answered: {answered} of {joined.length}
+          </Typography>
+          {end}
+        </>
+      );
+    case 'reveal': {
+      const right = new Set(game.revealed[game.question] ?? []);
+      const texts = question?.answers.filter((answer) => right.has(answer.id)) ?? [];
+      return (
+        <>
+          <Typography variant="h6" component="h2">
+            Right answer: {texts.map((answer) => answer.answerText).join(', ')}
+          </Typography>
+          <Typography>Top five</Typography>
+          <StandingsList label="Top five" rows={standings.slice(0, 5)} />
+          <Button variant="contained" onClick={() => (hasNext ? host.next() : host.end())}>
+            Next
+          </Button>
+          {end}
+        </>
+      );
+    }
+    case 'ended':
+      return (
+        <>
+          <FinalStandings standings={standings} />
+          <Button
+            variant="contained"
+            onClick={() => void shareStandings(game.gameName, standings).catch(() => {})}
+          >
+            Share results
+          </Button>
+          <Button variant="outlined" color="inherit" onClick={onLeave}>
+            Back to games
+          </Button>
+        </>
+      );
+  }
+}
+
+function shareStandings(
+  gameName: string,
+  standings: readonly { name: string; points: number }[],
+): Promise<void> {
+  const csv = resultsCsv(standings.map((row) => ({ label: row.name, result: row.points })));
+  return shareOrDownload(
+    new File([csv], `${gameName} live results.csv`, { type: 'text/csv;charset=utf-8' }),
+  );
+}

@@ -1,0 +1,47 @@
+// What the teacher's and the pupils' live pages both draw.
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { LiveGameDoc, Standing } from '@/live/live-docs';
+
+/** Lines of a live game's leaderboard: place, name and points. */
+export function StandingsList({ label, rows }: { label: string; rows: readonly Standing[] }) {
+  return (
+    <List aria-label={label} dense>
+      {rows.map((row) => (
+        <ListItem key={row.user}>
+          <ListItemText primary={`${row.place}. ${row.name}`} secondary={`${row.points} points`} />
+        </ListItem>
+      ))}
+    </List>
+  );
+}
+
+/** Which question is open, of how many, and its text. */
+export function QuestionHeading({ game }: { game: LiveGameDoc }) {
+  return (
+    <>
+      <Typography>
+        Question {game.question + 1} of {game.questions.length}
+      </Typography>
+      <Typography variant="h6" component="h2">
+        {game.questions[game.question]?.questionText}
+      </Typography>
+    </>
+  );
+}
+
+/** The end of the run: the first three, then everyone. */
+export function FinalStandings({ standings }: { standings: readonly Standing[] }) {
+  return (
+    <>
+      <Typography variant="h6" component="h2">
+        Podium
+      </Typography>
+      <StandingsList label="Podium" rows={standings.slice(0, 3)} />
+      <Typography>Everyone</Typography>
+      <StandingsList label="Everyone" rows={standings} />
+    </>
+  );
+}

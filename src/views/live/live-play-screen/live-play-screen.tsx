@@ -1,0 +1,103 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { joinRun } from '@/class/class-live-entry';
+import { UserController } from '@/controllers/user-controller';
+import type { LivePlayer } from '@/live/live-session';
+import { usePages } from '@/views/pages';
+import { ListPageWidget } from '@/views/widgets/list-page-widget';
+import { TopBarWidget } from '@/views/widgets/top-bar-widget';
+import { liveChoice } from '../live-choice';
+import { FinalStandings, QuestionHeading } from '../live-parts';
+import { useSecondsLeft } from '../use-seconds-left';
+
+const COLUMN_SX = { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
+const OUTCOMES = { right: 'Right!', wrong: 'Wrong', none: 'No answer' } as const;
+
+/** A pupil's phone in a live run: she joins, and follows the teacher's phone from then on. */
+export default function LivePlayScreen() {
+  const navigator = usePages();
+  const [player, setPlayer] = useState<LivePlayer | null | undefined>(undefined);
+  useEffect(() => {
+    const current = UserController.currentUser;
+    const name = current === '' ? 'A pupil' : UserController.getUser(current).name;
+    let stopped = false;
+    void joinRun(liveChoice.run, name).then((joined) => {
+      if (!stopped) setPlayer(joined ?? null);
+    });
+    return () => {
+      stopped = true;
+    };
+  }, []);
+  return (
+    <ListPageWidget topBar={<TopBarWidget title="Live game" onBack={() => navigator.back()} />}>
+      <Box sx={COLUMN_SX}>
+        {player === undefined ? null : player === null ? (
+          <Typography>The class is not running on this phone.</Typography>
+        ) : (
+          <PlayBody player={player} />
+        )}
+      </Box>
+    </ListPageWidget>
+  );
+}
+
+function PlayBody({ player }: { player: LivePlayer }) {
+  const view = useSyncExternalStore(player.subscribe, player.view);
+  const { game, answer, shownAt, outcome, standing } = view;
+  const seconds = useSecondsLeft(game?.state === 'question' ? shownAt : undefined, () =>
+    performance.now(),
+  );
+  if (!game) return <Typography>Joining…</Typography>;
+  const question = game.questions[game.question];
+  const place = standing && (
+    <Typography>
+      Your place: {standing.place} ({standing.points} points)
+    </Typography>
+  );
+  switch (game.state) {
+    case 'lobby':
+      return (
+        <Typography variant="h6" component="h2">
+          {game.teacherName} is starting {game.gameName}. Waiting for the first question…
+        </Typography>
+      );
+    case 'question':
+      return (
+        <>
+          <QuestionHeading game={game} />
+          <Typography role="timer">{seconds} s left</Typography>
+          {question?.answers.map((option) => (
+            <Button
+              key={option.id}
+              variant={answer === option.id ? 'contained' : 'outlined'}
+              color={answer === option.id ? 'primary' : 'inherit'}
+              disabled={answer !== undefined}
+              onClick={() => player.answer(option.id)}
+            >
+              {option.answerText}
+            </Button>
+          ))}
+          {answer !== undefined && <Typography>Answer sent</Typography>}
+        </>
+      );
+    case 'reveal':
+      return (
+        <>
+          <Typography variant="h6" component="h2">
+            {OUTCOMES[outcome ?? 'none']}
+          </Typography>
+          {place}
+          <Typography>Waiting for the next question…</Typography>
+        </>
+      );
+    case 'ended':
+      return (
+        <>
+          {place}
+          <FinalStandings standings={game.standings} />
+        </>
+      );
+  }
+}

@@ -1,0 +1,185 @@
+// A live game on four phones against one class server: the teacher's and three pupils'. One
+// pupil answers late, one loses the connection for a question, one never answers.
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { setUpTestClass } from '../support/class-server';
+import { fromGameMenu, onPage, openGameMenu } from './support/authoring-steps';
+import { expectNoSeriousAxeViolations } from './support/axe-steps';
+import { classServerFor, newPhone, phoneInClass } from './support/class-steps';
+import { capitals, creator } from './support/play-steps';
+import { account, logIn, openApp, storedAccounts } from './support/steps';
+
+const users = [
+  { name: 'lee', password: 'lee-couch-pw', teacher: true },
+  { name: 'amy', password: 'amy-couch-pw' },
+  { name: 'ben', password: 'ben-couch-pw' },
+  { name: 'cal', password: 'cal-couch-pw' },
+];
+const { server, loginOf } = classServerFor(users, { keepsReplicatedUpdates: true });
+
+/** The phone's page looks right: no serious axe finding, readable text, a screenshot to see. */
+async function looksRight(page: Page, name: string): Promise<void> {
+  // Axe's pass runs the pixel contrast steps too.
+  await expectNoSeriousAxeViolations(page);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+function banner(page: Page) {
+  return page
+    .getByRole('status')
+    .filter({ hasText: 'Ms Lee is starting Capitals:', visible: true });
+}
+
+function everyone(page: Page) {
+  return page.getByRole('list', { name: 'Everyone' }).filter({ visible: true });
+}
+
+async function question(page: Page, text: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: text })).toBeVisible({ timeout: 15_000 });
+}
+
+test('a teacher and three pupils play a live game to the same leaderboard', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(300_000);
+  await setUpTestClass(server(), 'live', users);
+  const rivers = capitals(3);
+  const teacher = await phoneInClass(
+    browser,
+    baseURL!,
+    loginOf('live', 'lee'),
+    await creator('Ms Lee', [rivers]),
+  );
+  const names = ['Amy', 'Ben', 'Cal'] as const;
+  const pupils: Page[] = [];
+  for (const name of names) {
+    const phone = await phoneInClass(
+      browser,
+      baseURL!,
+      loginOf('live', name.toLowerCase()),
+      await account(name, `${name} pass`),
+    );
+    // Cal stays on the home page until the game opens.
+    if (name !== 'Cal') await logIn(phone, name, `${name} pass`);
+    pupils.push(phone);
+  }
+  const [amy, ben, cal] = pupils as [Page, Page, Page];
+
+  await logIn(teacher, 'Ms Lee', 'Ms Lee pass');
+  await onPage(teacher, 'Games');
+  await fromGameMenu(teacher, 'Capitals', 'Play live with the class');
+  await expect(teacher.getByText('Pupils joined: 0')).toBeVisible();
+  await expect(banner(cal)).toHaveText('Ms Lee is starting Capitals:Join', { timeout: 20_000 });
+  await looksRight(cal, 'home-banner');
+  await logIn(cal, 'Cal', 'Cal pass');
+
+  for (const pupil of pupils) {
+    await expect(banner(pupil)).toHaveText('Ms Lee is starting Capitals:Join', { timeout: 20_000 });
+    if (pupil === amy) await looksRight(amy, 'chooser-banner');
+    await banner(pupil).getByRole('button', { name: 'Join' }).click();
+  }
+  await expect(amy.getByText('Waiting for the first question')).toBeVisible();
+  await looksRight(amy, 'pupil-lobby');
+  const lobby = teacher.getByRole('list', { name: 'Pupils joined' });
+  await expect(lobby).toContainText('Amy', { timeout: 15_000 });
+  await expect(lobby).toContainText('Ben', { timeout: 15_000 });
+  await expect(lobby).toContainText('Cal', { timeout: 15_000 });
+  await looksRight(teacher, 'teacher-lobby');
+  await teacher.getByRole('button', { name: 'Start' }).click();
+
+  // Question 1: Ben at once, Amy late; Cal never answers, so the countdown closes it.
+  for (const phone of [teacher, ...pupils]) await question(phone, 'Capital of France?');
+  await looksRight(teacher, 'teacher-question');
+  await ben.getByRole('button', { name: 'Paris' }).click();
+  await looksRight(ben, 'pupil-answered');
+  await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
+  await amy.waitForTimeout(4_000);
+  await amy.getByRole('button', { name: 'Rome' }).click();
+  await expect(teacher.getByText('Answered: 2 of 3')).toBeVisible({ timeout: 15_000 });
+  await expect(teacher.getByRole('heading', { name: 'Right answer: Paris' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await looksRight(teacher, 'teacher-reveal');
+  await expect(ben.getByRole('heading', { name: 'Right!' })).toBeVisible({ timeout: 15_000 });
+  await expect(amy.getByRole('heading', { name: 'Wrong' })).toBeVisible({ timeout: 15_000 });
+  await expect(cal.getByRole('heading', { name: 'No answer' })).toBeVisible({ timeout: 15_000 });
+  await expect(ben.getByText(/^Your place: 1 /)).toBeVisible();
+  await looksRight(ben, 'pupil-reveal');
+
+  // Question 2: Ben answers offline; his answer counts once he is back.
+  await teacher.getByRole('button', { name: 'Next' }).click();
+  for (const phone of [teacher, ...pupils]) await question(phone, 'Capital of Norway?');
+  await ben.context().setOffline(true);
+  await ben.getByRole('button', { name: 'Oslo' }).click();
+  await amy.waitForTimeout(2_000);
+  await amy.getByRole('button', { name: 'Oslo' }).click();
+  await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
+  await expect(teacher.getByRole('heading', { name: 'Right answer: Oslo' })).toBeVisible({
+    timeout: 30_000,
+  });
+  const topFive = teacher.getByRole('list', { name: 'Top five' });
+  const benBefore = await topFive.getByRole('listitem').filter({ hasText: 'Ben' }).innerText();
+  await ben.context().setOffline(false);
+  await expect(topFive.getByRole('listitem').filter({ hasText: 'Ben' })).not.toHaveText(benBefore, {
+    timeout: 30_000,
+  });
+
+  // Question 3, and the end.
+  await teacher.getByRole('button', { name: 'Next' }).click();
+  for (const phone of [teacher, ...pupils]) await question(phone, 'Capital of Italy?');
+  await amy.getByRole('button', { name: 'Rome' }).click();
+  await ben.getByRole('button', { name: 'Madrid' }).click();
+  await expect(teacher.getByRole('heading', { name: 'Right answer: Rome' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await teacher.getByRole('button', { name: 'Next' }).click();
+  await expect(teacher.getByRole('heading', { name: 'Podium' })).toBeVisible();
+  await looksRight(teacher, 'teacher-podium');
+  await expect(everyone(teacher).getByRole('listitem')).toHaveCount(3);
+  const final = (await everyone(teacher).textContent())!;
+  for (const pupil of pupils) {
+    await expect(everyone(pupil)).toHaveText(final, { timeout: 15_000 });
+  }
+  await looksRight(cal, 'pupil-podium');
+  const shared = teacher.waitForEvent('download');
+  await teacher.getByRole('button', { name: 'Share results' }).click();
+  const file = await shared;
+  expect(file.suggestedFilename()).toBe('Capitals live results.csv');
+  const csv = (await readFile(await file.path(), 'utf8')).split('\r\n');
+  expect(csv[0]).toBe('name,score');
+  expect(csv.slice(1, 4).map((line) => line.split(',')[0])).toEqual(
+    (await everyone(teacher).getByRole('listitem').allInnerTexts()).map(
+      (line) => /^\d+\. (.*)\n/.exec(line)![1],
+    ),
+  );
+
+  // Each pupil's total is kept as her play of the game.
+  for (const [at, pupil] of pupils.entries()) {
+    const name = names[at]!;
+    const line = everyone(teacher).getByRole('listitem').filter({ hasText: name });
+    const points = Number(/(\d+) points/.exec(await line.innerText())![1]);
+    await expect(async () => {
+      const stored = (await storedAccounts(pupil)).find((item) => item.name === name)!;
+      expect(stored.games.find((entry) => entry.id === rivers.id)?.result).toBe(points);
+    }).toPass({ timeout: 15_000 });
+  }
+});
+
+test('a phone in no class loads no live code and offers no live game', async ({
+  browser,
+  baseURL,
+}) => {
+  const phone = await newPhone(browser, baseURL!);
+  const loaded: string[] = [];
+  phone.on('request', (request) => loaded.push(request.url()));
+  await openApp(phone, { seed: [await creator('Ms Lee', [capitals(1)])] });
+  await expect(phone.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+  await logIn(phone, 'Ms Lee', 'Ms Lee pass');
+  await onPage(phone, 'Games');
+  const menu = await openGameMenu(phone, 'Capitals');
+  await expect(menu.getByRole('menuitem')).toHaveText(['Share this game', 'Results']);
+  expect(
+    loaded.filter((url) => /live-entry|live-host|live-play|class-sync|pouchdb/.test(url)),
+  ).toEqual([]);
+});
