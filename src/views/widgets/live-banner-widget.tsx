@@ -41,6 +41,10 @@ export function LiveBannerWidget() {
         alignItems: 'center',
         gap: 1,
         p: 1,
+        // Above the home page's pictures, which are drawn over its column.
+        position: 'relative',
+        zIndex: 1,
+        alignSelf: 'stretch',
         bgcolor: '#FFF3C4',
         color: '#1F1F1F',
       }}

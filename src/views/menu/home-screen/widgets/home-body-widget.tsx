@@ -15,9 +15,9 @@ export function HomeBodyWidget() {
   const navigator = usePages();
   return (
     <HomeBackgroundWidget>
-      <LiveBannerWidget />
       <CentredColumnWidget>
         <MenuTitleWidget text="WELCOME TO OUR VELMOR" />
+        <LiveBannerWidget />
         <Box sx={{ height: '3cqh' }} />
         <Box
           component="img"
