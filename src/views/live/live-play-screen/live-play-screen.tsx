@@ -74,6 +74,9 @@ function PlayBody({ player }: { player: LivePlayer }) {
               variant={answer === option.id ? 'contained' : 'outlined'}
               color={answer === option.id ? 'primary' : 'inherit'}
               disabled={answer !== undefined}
+              // Once she has answered, every option stays readable and hers stays marked: the
+              // greyed look of an unavailable button would hide which one she chose.
+              sx={{ '&.Mui-disabled': answer === option.id ? chosenOption : otherOption }}
               onClick={() => player.answer(option.id)}
             >
               {option.answerText}
@@ -101,3 +104,6 @@ function PlayBody({ player }: { player: LivePlayer }) {
       );
   }
 }
+
+const chosenOption = { bgcolor: 'primary.main', color: 'primary.contrastText' };
+const otherOption = { color: 'text.primary', borderColor: 'text.primary' };
