@@ -233,7 +233,8 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
     expect(host.view().game.state).toBe('question');
     held.runAll();
     await seen(() => expect(ben.view().standing).toMatchObject({ points: 500, place: 1 }));
-    expect(amy.view().standing).toMatchObject({ points: 0, place: 2 });
+    // Amy's phone takes the reveal in on its own, maybe after Ben's.
+    await seen(() => expect(amy.view().standing).toMatchObject({ points: 0, place: 2 }));
     await Promise.all([host, amy, ben].map((each) => each.dispose()));
   });
 
