@@ -338,9 +338,17 @@ class PreferenceStore implements Preferences {
       this.forgetAfter(db, error);
       throw error;
     }
-    return Promise.all(requests).catch((error: unknown) => {
-      this.forgetAfter(db, error);
-      throw error;
+    return Promise.all(requests).catch(async (error: unknown) => {
+      // A put the transaction's failure cut off says only "AbortError"; the transaction itself
+      // says why (the disk full, say), and that decides whether the journal begins.
+      const fault = isDomError(error, 'AbortError')
+        ? await tx.done.then(
+            () => error,
+            (reason: unknown) => reason,
+          )
+        : error;
+      this.forgetAfter(db, fault);
+      throw fault;
     });
   }
 

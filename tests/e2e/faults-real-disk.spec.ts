@@ -86,7 +86,11 @@ async function onRamDisk(
 }
 
 for (const [browser, args] of Object.entries(BROWSERS)) {
-  for (const landsWith of ['the retry', 'the next change'] as const) {
+  for (const landsWith of [
+    'the retry',
+    'the next change',
+    'a change made before any retry',
+  ] as const) {
     test(`a really full disk, a browser ${browser}: once there is room again, everything lands with ${landsWith}`, async () => {
       await onRamDisk(args, async ({ disk, page, restart }) => {
         fillRamDisk(disk);
@@ -94,9 +98,11 @@ for (const [browser, args] of Object.entries(BROWSERS)) {
         const notice = page.getByRole('alert').filter({ hasText: UNSAVED });
         // Nothing reads the disk now: the browser cannot even open its store on it.
         await expect(notice).toBeVisible();
-        // The retry while the disk is still full fails too, and harms nothing.
-        await page.clock.runFor(3_000);
-        await expect(notice).toBeVisible();
+        if (landsWith !== 'a change made before any retry') {
+          // The retry while the disk is still full fails too, and harms nothing.
+          await page.clock.runFor(3_000);
+          await expect(notice).toBeVisible();
+        }
 
         freeRamDisk(disk);
         const names = ['Before', 'While full'];
