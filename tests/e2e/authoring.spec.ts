@@ -173,7 +173,10 @@ test.describe('on a desktop with a mouse and a keyboard', () => {
 
     await rows(page, 'Games').first().focus();
     await page.keyboard.press('Delete');
+    // Each row has left before the next is swiped: the first row may be the one still leaving.
+    await expect(rows(page, 'Games')).toHaveCount(2);
     await swipe(page, rows(page, 'Games').first(), -600, { pointer: 'mouse' });
+    await expect(rows(page, 'Games')).toHaveCount(1);
     await swipe(page, rows(page, 'Games').first(), 600, { pointer: 'mouse' });
     expect(await rowTexts(page, 'Games')).toEqual(['Kept | There are 0 tasks']);
     await addByField(page, 'Add a game', markup);

@@ -121,13 +121,22 @@ export async function swipe(
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at(0), button: 'none' });
   }
   await send('start', at(0));
-  for (let step = 1; step <= moves; step++) {
-    await send('move', at(step));
-    if (pause) await realPause(pause);
+  if (fling && !holdMs && !beforeLift) {
+    // Sent together, not each after the last one's answer: on a busy machine the answers
+    // alone would space the moves out until the drag had no speed left.
+    const sent = [];
+    for (let step = 1; step <= moves; step++) sent.push(send('move', at(step)));
+    sent.push(send('end', at(moves)));
+    await Promise.all(sent);
+  } else {
+    for (let step = 1; step <= moves; step++) {
+      await send('move', at(step));
+      if (pause) await realPause(pause);
+    }
+    await beforeLift?.();
+    if (holdMs) await realPause(holdMs);
+    await send('end', at(moves));
   }
-  await beforeLift?.();
-  if (holdMs) await realPause(holdMs);
-  await send('end', at(moves));
   await cdp.detach();
 }
 
