@@ -1,7 +1,9 @@
 /**
  * A result list as CSV text (RFC 4180): a `name,score` header, then one row per player in the
  * list's order, each named as the list shows it; lines ended by CRLF; a field holding a comma,
- * a quote or a line break is quoted.
+ * a quote or a line break is quoted. A field a spreadsheet would take for a formula (a name
+ * that begins with "=", "+", "-", "@", a tab or a carriage return, which any class member may
+ * choose) begins with an apostrophe, so that opening the file runs nothing.
  */
 export function resultsCsv(
   results: readonly { readonly label: string; readonly result: number }[],
@@ -18,5 +20,6 @@ export function csvText(lines: readonly (readonly string[])[]): string {
 }
 
 function csvField(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  const inert = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(inert) ? `"${inert.replaceAll('"', '""')}"` : inert;
 }
