@@ -258,7 +258,7 @@ class PupilSide {
   }
 }
 
-function benchGame(): Game {
+export function benchGame(): Game {
   const tasks = Array.from(
     { length: QUESTIONS },
     (_, q) =>
