@@ -3,19 +3,20 @@
 // teacher writing the next question until each pupil's replica shows it; (2) from the last
 // pupil's answer written until the teacher's replica holds all 40 and has the leaderboard. Beside
 // them, the floor: one PUT and one GET by hand, before and with the replicas connected. Played
-// twice: the pupils pulling the whole class, then the game document alone.
+// twice, under the class's design document as class:setup writes it: the pupils pulling the
+// whole class, then a pupil's pull as the app makes it (the others' answers and joins left out).
 import {
   type ArrivingDoc,
   liveAnswer,
   LiveInbox,
   liveJoin,
-  liveGameId,
   newLiveGame,
   openNextQuestion,
   readLiveDoc,
   revealQuestion,
   type LiveGameDoc,
 } from '@/live/live-docs';
+import { pupilPull } from '@/class/class-design';
 import { leaderboard, teacherKey } from '@/live/live-scoring';
 import { Answer } from '@/models/answer';
 import { Game } from '@/models/game';
@@ -44,10 +45,12 @@ const FLOOR_CHANGES = 50;
 const DATABASE = 'bench-live';
 
 export async function run(): Promise<void> {
-  const server = await startClassServer();
+  // The class's design document validates every write; the server keeps replicated updates
+  // under it as CouchDB does (see the test server).
+  const server = await startClassServer({ keepsReplicatedUpdates: true });
   try {
     await liveGame(server, 'everything');
-    await liveGame(server, 'the game');
+    await liveGame(server, "a pupil's share");
     await new Promise((resolve) => setTimeout(resolve, 1000));
   } finally {
     await server.dispose();
@@ -55,28 +58,29 @@ export async function run(): Promise<void> {
 }
 
 /**
- * What the pupils' replicas pull: the whole class, as the class exchange does, or the run's game
- * document alone (a `doc_ids` replication), so that the others' answers wake no pupil's feed.
+ * What the pupils' replicas pull: the whole class, as every phone did before, or a pupil's
+ * share through the design document's filter, as the app pulls on a pupil's phone.
  */
-type PupilsPull = 'everything' | 'the game';
+type PupilsPull = 'everything' | "a pupil's share";
 
 export async function liveGame(server: ClassServer, pull: PupilsPull): Promise<void> {
-  const database = `${DATABASE}-${pull === 'everything' ? 'all' : 'game'}`;
+  const database = `${DATABASE}-${pull === 'everything' ? 'all' : 'share'}`;
   const names = Array.from({ length: PUPILS }, (_, i) => `p${i}`);
-  // Without the design document, as the class benchmark runs: the test server drops a
-  // replicated update to an existing entry when one is present (see the README).
-  await setUpTestClass(
-    server,
-    database,
-    ['lee', ...names].map((name) => ({ name, password: `${name}-pw` })),
-    { designDoc: false },
-  );
+  await setUpTestClass(server, database, [
+    { name: 'lee', password: 'lee-pw', teacher: true },
+    ...names.map((name) => ({ name, password: `${name}-pw` })),
+  ]);
   const game = benchGame();
   const idle = await floorTimes(server, database, 'lee', FLOOR_CHANGES);
   const run = crypto.randomUUID();
   const teacher = new TeacherSide(replicaOf(server, database, 'lee'), game, run);
-  const only = pull === 'the game' ? { doc_ids: [liveGameId(run)] } : {};
-  const pupils = names.map((name) => new PupilSide(replicaOf(server, database, name, only), name));
+  const pupils = names.map(
+    (name) =>
+      new PupilSide(
+        replicaOf(server, database, name, pull === 'everything' ? {} : pupilPull(name)),
+        name,
+      ),
+  );
   try {
     const floor = await floorTimes(server, database, 'lee', FLOOR_CHANGES);
     let live = newLiveGame({ run, owner: 'lee', teacherName: 'Ms Lee', game });
@@ -254,7 +258,7 @@ class PupilSide {
   }
 }
 
-function benchGame(): Game {
+export function benchGame(): Game {
   const tasks = Array.from(
     { length: QUESTIONS },
     (_, q) =>

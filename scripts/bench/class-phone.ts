@@ -23,6 +23,7 @@ import {
 } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { accountDoc } from '@/class/class-mapping';
+import type { ClassSettings } from '@/class/class-settings';
 import type { GameJson } from '@/models/game';
 import { resultEntry } from '@/models/result-entry';
 import { User } from '@/models/user';
@@ -57,7 +58,7 @@ const CLASS_PORT = 4313;
 // The floors' bare page and its script, put beside the built app.
 const BARE_PAGE = 'bare-class.html';
 const BARE_SCRIPT = 'bare-pouch.js';
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const PUPILS = 30;
 const TEACHERS = 2;
 const GAMES_EACH = 50;
@@ -68,13 +69,13 @@ const WELCOME_WAIT_MS = 4000;
 const TARGET_HOME_MS = 200;
 const TARGET_ARRIVAL_P95_MS = 1000;
 const TARGET_TASK_MS = 50;
-const TARGET_FRAMES = 0.99;
+export const TARGET_FRAMES = 0.99;
 const FRAME_MS = 1000 / 60;
 const TAKE_IN_LIMIT_MS = 180_000;
 // CLASS_PROFILE=<folder> serves a build that keeps names and writes the CPU profiles of the
 // join and of the overview there, with the functions that took longest printed.
-const PROFILE_DIR = process.env.CLASS_PROFILE;
-const NAMED_OUT_DIR = 'dist-bench-named';
+export const PROFILE_DIR = process.env.CLASS_PROFILE;
+export const NAMED_OUT_DIR = 'dist-bench-named';
 // CLASS_FIGURES=2,3 measures only those (the phones join the class whatever is asked).
 const FIGURES = new Set((process.env.CLASS_FIGURES ?? '1,2,3,4').split(',').map(Number));
 
@@ -389,7 +390,12 @@ async function gameArrivals(
   const pupil = await pupilContext.newPage();
   const teacher = await teacherContext.newPage();
   try {
-    await joinQuietly(pupil, pupilPhone, server);
+    await joinQuietly(pupil, {
+      server: server.url,
+      database: DATABASE,
+      user: pupilPhone.classUser,
+      password: classPassword(pupilPhone.classUser),
+    });
     step('pupil joined');
     await untilCopies(pupil, PUPILS - 1 + TEACHERS);
     step('pupil in step');
@@ -428,22 +434,17 @@ async function gameArrivals(
 }
 
 /** Keeps the class settings as the Class page does, so that the next start joins. */
-async function joinQuietly(page: Page, phone: Phone, server: ClassServer): Promise<void> {
+export async function joinQuietly(page: Page, settings: ClassSettings): Promise<void> {
   await page.goto('/lib/assets/images/Logo.gif');
-  await page.evaluate(([key, settings]) => localStorage.setItem(key, settings), [
+  await page.evaluate(([key, kept]) => localStorage.setItem(key, kept), [
     CLASS_SETTINGS_KEY,
-    JSON.stringify({
-      server: server.url,
-      database: DATABASE,
-      user: phone.classUser,
-      password: classPassword(phone.classUser),
-    }),
+    JSON.stringify(settings),
   ] as const);
   await page.goto('/');
   await page.getByText('WELCOME TO OUR VELMOR').waitFor({ timeout: 60_000 });
 }
 
-async function logIn(page: Page, login: string): Promise<void> {
+export async function logIn(page: Page, login: string): Promise<void> {
   if (!(await page.getByText('WELCOME TO OUR VELMOR').isVisible())) {
     await page.goto('/');
     await page.getByText('WELCOME TO OUR VELMOR').waitFor({ timeout: 60_000 });
@@ -693,15 +694,20 @@ async function scrolled(page: Page, selector: string) {
     (window as unknown as BenchWindow).velmorBench.stopFrames(),
   );
   await cdp.detach();
+  return { frames: onTime(gaps), frameCount: gaps.length };
+}
+
+/** The share of frame gaps within 1.5x the frame interval. */
+export function onTime(gaps: number[]): number {
   const within = gaps.filter((gap) => gap <= 1.5 * FRAME_MS).length;
-  return { frames: gaps.length === 0 ? 0 : within / gaps.length, frameCount: gaps.length };
+  return gaps.length === 0 ? 0 : within / gaps.length;
 }
 
 /**
  * With CLASS_PROFILE set, starts the page's CPU profiler; the function given stops it, writes
  * the profile and prints the functions with the most time of their own.
  */
-async function profiled(page: Page): Promise<(name: string) => Promise<void>> {
+export async function profiled(page: Page): Promise<(name: string) => Promise<void>> {
   if (!PROFILE_DIR) return async () => {};
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
@@ -802,7 +808,7 @@ async function storedList(ref: { database: string; store: string; key: string })
   }
 }
 
-interface BenchWindow {
+export interface BenchWindow {
   velmorBench: {
     mark(): void;
     since(): { ms: number; longest: number; tasks: number[] };
@@ -821,7 +827,7 @@ interface BenchWindow {
  * the last key pressed; waits for the chooser's list to grow; counts frames. Times given to
  * another page are by the machine's clock (time origin plus page time).
  */
-function watchInPage(): void {
+export function watchInPage(): void {
   const clock = () => performance.timeOrigin + performance.now();
   // Observed from each mark on: under the CPU slowdown a task's start time does not line up
   // with performance.now(), so the tasks are not sorted by it.
@@ -923,7 +929,7 @@ function watchInPage(): void {
 const started = Date.now();
 
 /** Tells how far the run has got, on stderr, for a run that seems to hang. */
-function step(text: string): void {
+export function step(text: string): void {
   console.error(`  [${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`);
 }
 
@@ -944,15 +950,15 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-function percent(share: number): string {
+export function percent(share: number): string {
   return `${(share * 100).toFixed(1)} %`;
 }
 
-function verdict(met: boolean): string {
+export function verdict(met: boolean): string {
   return met ? 'met' : 'MISSED';
 }
 
-function load(): string {
+export function load(): string {
   const [one, five] = loadavg();
   return `load average ${one!.toFixed(1)} (5 min ${five!.toFixed(1)}) on ${availableParallelism()} cores`;
 }

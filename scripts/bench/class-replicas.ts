@@ -22,7 +22,7 @@ export function replicaOf(
   server: ClassServer,
   database: string,
   user: string,
-  pull: { doc_ids?: string[] } = {},
+  pull: Pick<PouchDB.ReplicateOptions, 'filter' | 'query_params' | 'doc_ids'> = {},
 ): Replica {
   const db = new Pouch(`replica-${made++}`, { adapter: 'memory' });
   const remote = new Pouch(`${server.url}/${database}`, {
@@ -58,12 +58,13 @@ export async function floorTimes(
   const times: number[] = [];
   const series = floors++;
   for (let n = 0; n < count; n++) {
-    const address = `${server.url}/${database}/floor-${series}-${n}`;
+    // An account's id and its writer as owner, which a class's design document lets through.
+    const address = `${server.url}/${database}/account:floor-${series}-${n}`;
     const start = performance.now();
     await fetch(address, {
       method: 'PUT',
       headers,
-      body: JSON.stringify({ n }),
+      body: JSON.stringify({ n, owner: user }),
     });
     await (await fetch(address, { headers })).json();
     times.push(performance.now() - start);

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 /** Benchmarks at scale, by name, each in a file of that name beside the data set they seed. */
-const REGISTERED = ['scale-startup', 'class-phone'];
+const REGISTERED = ['scale-startup', 'class-phone', 'class-live-phone'];
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);

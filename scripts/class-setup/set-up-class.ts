@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DESIGN_DOC_ID, PUPIL_FILTER, teacherRole } from '@/class/class-design';
 
 export interface ClassSetup {
   /** The server's address, such as https://couch.school.example:6984. */
@@ -31,17 +32,6 @@ export interface MadeUser {
   name: string;
   /** Undefined for a user that was already there, whose password stays as it was. */
   password: string | undefined;
-}
-
-export const DESIGN_DOC_ID = '_design/velmor-class';
-
-/**
- * The role that lets a user run a live game in this class. Roles are the server's, so the
- * class's name is part of it: a teacher of one class is none in another. Only a server admin
- * can give a user a role.
- */
-export function teacherRole(database: string): string {
-  return `velmor-teacher:${database}`;
 }
 
 export async function setUpClass(setup: ClassSetup): Promise<MadeUser[]> {
@@ -95,32 +85,35 @@ async function keepRole(couch: Couch, path: string, role: string, held: boolean)
 }
 
 async function putDesignDoc(couch: Couch, database: string): Promise<void> {
-  const source = await readFile(
-    // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
-    join(dirname(fileURLToPath(import.meta.url)), '../../docs/couchdb/validate-doc-update.js'),
-    'utf8',
-  );
-  const validate = validateSource(source, database);
+  const validate = validateSource(await functionSource('validate-doc-update.js'), database);
+  const pupil = await functionSource('filter-pupil.js');
   const path = `/${encodeURIComponent(database)}/${DESIGN_DOC_ID}`;
   const existing = await couch.get(path);
   const rev = typeof existing?._rev === 'string' ? { _rev: existing._rev } : {};
-  await couch.put(path, { ...rev, language: 'javascript', validate_doc_update: validate });
+  await couch.put(path, {
+    ...rev,
+    language: 'javascript',
+    validate_doc_update: validate,
+    filters: { [PUPIL_FILTER]: pupil },
+  });
 }
 
-/**
- * The design document's function for this class: CouchDB takes the function's source alone, so
- * the comment lines above it are left out, and the class's teacher role is written in.
- */
+/** A function of docs/couchdb/ as CouchDB takes it: its source alone, the comment lines left out. */
+async function functionSource(file: string): Promise<string> {
+  const source = await readFile(
+    // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
+    join(dirname(fileURLToPath(import.meta.url)), '../../docs/couchdb', file),
+    'utf8',
+  );
+  return source.replace(/^\/\/.*\n/gm, '').trim();
+}
+
+/** The design document's validate function for this class, the class's teacher role written in. */
 function validateSource(source: string, database: string): string {
   const placeholder = "'velmor-teacher:{{database}}'";
   if (!source.includes(placeholder)) throw new Error('The design document names no teacher role');
-  return (
-    source
-      .replace(/^\/\/.*\n/gm, '')
-      .trim()
-      // A function, so that a "$" in the class's name is not read as a replacement pattern.
-      .replace(placeholder, () => JSON.stringify(teacherRole(database)))
-  );
+  // A function, so that a "$" in the class's name is not read as a replacement pattern.
+  return source.replace(placeholder, () => JSON.stringify(teacherRole(database)));
 }
 
 /** CORS for the app, wherever it is served from; the password travels in a header, not a cookie. */

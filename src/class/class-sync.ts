@@ -14,6 +14,8 @@ import { ClassCopies } from './class-copies';
 import { isOwnLiveDoc, ReplicaChannel } from './class-live';
 import { accountDoc, readArrival, type AccountDoc, type ClassDoc } from './class-mapping';
 import { checkClass, serverRefusal } from './class-connect';
+import type { PullOptions } from './class-design';
+import { classPull } from './class-pull';
 import {
   classDatabaseAddress,
   classServerAddress,
@@ -130,6 +132,8 @@ export class ClassExchange {
   private readonly replica: Database;
   private readonly remote: Database;
   private replications: PouchDB.ReplicationEvents[] = [];
+  /** Counts the starts of the replication, so that a start overtaken by another comes to nothing. */
+  private starts = 0;
   private feed: PouchDB.ChangesEvents | undefined;
   private retrying: number | undefined;
   private retryDelay = FIRST_RETRY_MS;
@@ -229,13 +233,29 @@ export class ClassExchange {
    * One replication each way rather than PouchDB's sync, whose pause hides the error: each
    * direction says on its own whether it is caught up. Any failure ends both, and the exchange
    * starts again after its own delay: a fresh start compares both sides' checkpoints, so a
-   * server that lost its data meanwhile gets again what it lacks.
+   * server that lost its data meanwhile gets again what it lacks. Each start asks first what
+   * this phone pulls (a pupil's leaves out the other pupils' live answers).
    */
   private replicate(): void {
     if (this.stopped) return;
     this.cancelReplication();
     this.activity += 1;
     this.confirmed = false;
+    const start = ++this.starts;
+    const current = () => start === this.starts && !this.stopped;
+    classPull(this.remote, this.settings).then(
+      (pull) => {
+        if (current()) this.replicateWith(pull);
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        this.failed(error);
+        this.retryLater();
+      },
+    );
+  }
+
+  private replicateWith(only: PullOptions): void {
     const push = this.replica.replicate.to(this.remote, {
       live: true,
       // Only this device's own entries go up: the class copies in the replica are other
@@ -245,7 +265,7 @@ export class ClassExchange {
         (doc as { device?: unknown }).device === this.device ||
         isOwnLiveDoc(doc, this.settings.user),
     });
-    const pull = this.replica.replicate.from(this.remote, { live: true });
+    const pull = this.replica.replicate.from(this.remote, { live: true, ...only });
     const idle = { push: false, pull: false };
     const directions = [
       ['push', push],

@@ -29,7 +29,9 @@ declare namespace PouchDB {
     live?: boolean;
     retry?: boolean;
     back_off_function?: (delay: number) => number;
-    filter?: (doc: Doc) => boolean;
+    /** A function, or a design document's filter by name ("design/filter"). */
+    filter?: ((doc: Doc) => boolean) | string;
+    query_params?: Record<string, string>;
     doc_ids?: string[];
     checkpoint?: false;
   }

@@ -95,7 +95,7 @@ export async function startClassServer(
 export async function setUpTestClass(
   server: ClassServer,
   database: string,
-  users: { name: string; password: string }[],
+  users: { name: string; password: string; teacher?: boolean }[],
   options: { designDoc?: boolean } = {},
 ): Promise<void> {
   await setUpClass({ server: server.url, database, admin: ADMIN, users, ...options });

@@ -9,7 +9,7 @@ import replication from 'pouchdb-replication';
 import { ClassCopies } from '@/class/class-copies';
 import type { ClassDoc } from '@/class/class-mapping';
 import { ClassExchange, type ClassStatus } from '@/class/class-sync';
-import { liveJoin } from '@/live/live-docs';
+import { liveAnswer, liveJoin, newLiveGame, openNextQuestion } from '@/live/live-docs';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { User } from '@/models/user';
@@ -21,7 +21,7 @@ import {
   startClassServer,
   type ClassServer,
 } from '../../support/class-server';
-import { aGame, aUser } from '../models/builders';
+import { aGame, aTask, aUser } from '../models/builders';
 import { freshStore, signedUp } from '../controllers/store-support';
 
 vi.mock('@/platform/password-hash', async (original) => {
@@ -87,9 +87,17 @@ function heldTimers() {
 }
 
 /** A new class on the server and this device's exchange with it, over the accounts given. */
-async function joined(options: { designDoc: boolean }, ...accounts: User[]) {
+async function joined(
+  options: {
+    designDoc: boolean;
+    users?: Parameters<typeof setUpTestClass>[2];
+    before?: (database: string) => Promise<void>;
+  },
+  ...accounts: User[]
+) {
   const database = `class-${++classes}`;
-  await setUpTestClass(server, database, [amy], options);
+  await setUpTestClass(server, database, options.users ?? [amy], options);
+  await options.before?.(database);
   await freshStore();
   await signedUp(...accounts);
   const held = heldTimers();
@@ -341,4 +349,73 @@ describe('the class exchange', { timeout: 90_000 }, () => {
     expect(exchange!.view().unreadable).toBe(0);
     stop();
   });
+});
+
+describe("what a phone pulls of the class's live games", { timeout: 90_000 }, () => {
+  const ben = { name: 'ben', password: 'ben-couch-pw' };
+
+  /** The design document as a class set up before the pupil's filter holds it. */
+  async function withoutFilter(database: string): Promise<void> {
+    const address = `${server.url}/${database}/_design/velmor-class`;
+    const headers = { Authorization: basic(ADMIN.user, ADMIN.password) };
+    const { filters: _filters, ...older } = (await (await fetch(address, { headers })).json()) as {
+      filters?: unknown;
+    };
+    const response = await fetch(address, {
+      method: 'PUT',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: JSON.stringify(older),
+    });
+    expect(response.status).toBe(201);
+  }
+
+  it.each([
+    { phone: "a pupil's", teacher: false, older: false, others: 'left out' },
+    { phone: "the teacher's", teacher: true, older: false, others: 'taken' },
+    {
+      phone: "a pupil's, under a design document from before the filter,",
+      teacher: false,
+      older: true,
+      others: 'taken',
+    },
+  ])(
+    "$phone replica takes the game, another pupil's answer and lobby entry $others",
+    async ({ teacher, older, others: expected }) => {
+      const { database } = await joined(
+        {
+          designDoc: true,
+          users: [{ ...amy, teacher }, ben],
+          before: older ? withoutFilter : undefined,
+        },
+        aTeacher(),
+      );
+      const came: string[] = [];
+      const stop = exchange!.liveChannel().follow((doc) => came.push(doc._id));
+      const run = uuid();
+      const game = openNextQuestion(
+        newLiveGame({
+          run,
+          owner: 'lee',
+          teacherName: 'Ms Lee',
+          game: aGame({ name: 'Rivers', tasks: [aTask()] }),
+        }),
+        new Date(),
+        uuid(),
+      );
+      const others = [
+        liveJoin({ run, user: ben.name, name: 'Ben' }),
+        liveAnswer({ game, user: ben.name, answer: 'nile', ms: 1200 }),
+      ];
+      const before = exchange!.view().status;
+      for (const doc of [...others, game]) await putOnServer(database, { ...doc });
+
+      // The server's changes come down in their order: once the game is here and the pull is
+      // idle again, the others' documents before it have come too or been left out.
+      await vi.waitFor(() => expect(came).toContain(game._id), WAIT);
+      await inStep(exchange!, before);
+      const othersCame = others.map((doc) => came.includes(doc._id));
+      expect(othersCame).toEqual(others.map(() => expected === 'taken'));
+      stop();
+    },
+  );
 });
