@@ -1,6 +1,6 @@
 // The live games' narrow way into a class replica: a write of this class user's own live
 // documents, and a follower of the live documents the replica holds, in the order it took them.
-import { isLiveDocId, LIVE_GAME_PREFIX, type ArrivingDoc } from '@/live/live-docs';
+import { isLiveDocId, type ArrivingDoc } from '@/live/live-docs';
 import type { LiveChannel, LiveWrite } from '@/live/live-session';
 
 /** Whether the document is a live game's that this class user wrote, and so hers to send up. */
@@ -24,10 +24,10 @@ export class ReplicaChannel implements LiveChannel {
     this.wrote();
   }
 
-  async games(): Promise<ArrivingDoc[]> {
+  async held(prefix: string): Promise<ArrivingDoc[]> {
     const { rows } = await this.replica.allDocs({
-      startkey: LIVE_GAME_PREFIX,
-      endkey: `${LIVE_GAME_PREFIX}\uffff`,
+      startkey: prefix,
+      endkey: `${prefix}\uffff`,
       include_docs: true,
     });
     return rows.flatMap((row) => (row.doc ? [row.doc as unknown as ArrivingDoc] : []));

@@ -10,6 +10,10 @@ import { systemTimers, type Timers } from '@/platform/frame-clock';
 import { Listeners } from '@/platform/listeners';
 import {
   endLiveGame,
+  gatherRun,
+  LIVE_ANSWER_PREFIX,
+  LIVE_GAME_PREFIX,
+  LIVE_JOIN_PREFIX,
   liveAnswer,
   LiveInbox,
   liveJoin,
@@ -25,7 +29,7 @@ import {
   type LiveJoinDoc,
   type Standing,
 } from './live-docs';
-import { leaderboard, teacherKey } from './live-scoring';
+import { leaderboard, revealedKey, teacherKey } from './live-scoring';
 
 export type LiveWrite = LiveGameDoc | LiveAnswerDoc | LiveJoinDoc;
 
@@ -35,8 +39,8 @@ export interface LiveChannel {
   put(doc: LiveWrite): Promise<void>;
   /** Every live document the replica holds, then each as it changes; gives the stop. */
   follow(listener: (doc: ArrivingDoc) => void): () => void;
-  /** The live games' documents the replica holds now. */
-  games(): Promise<ArrivingDoc[]>;
+  /** The live documents the replica holds now whose ids start with `prefix`. */
+  held(prefix: string): Promise<ArrivingDoc[]>;
 }
 
 export const LIVE_COUNTDOWN_MS = COUNTDOWN_SECONDS * 1000;
@@ -204,20 +208,26 @@ export class LiveHost {
 /**
  * Ends each run of this class user's that the replica holds open and no page of this tab hosts:
  * its phone was reloaded or killed in mid-game, and no page can take the run up again. The end
- * goes into the replica, so it goes up when the connection returns, with the standings as the
- * pupils last saw them: the question open then was never closed, so it counts for nobody.
+ * goes into the replica, so it goes up when the connection returns. Its standings are those of
+ * the questions closed, as the pupils saw them: the one open then was never closed.
  */
 export async function endRunsLeftOpen(
   channel: LiveChannel,
   hosted: (run: string) => boolean,
 ): Promise<void> {
   const writer = new Writer(channel);
-  for (const doc of await channel.games()) {
+  for (const doc of await channel.held(LIVE_GAME_PREFIX)) {
     const arrival = readLiveDoc(doc);
     if (arrival.kind !== 'game') continue;
     const game = arrival.doc;
     if (game.owner !== channel.user || game.state === 'ended' || hosted(game.run)) continue;
-    void writer.write(writtenAt(endLiveGame(game, game.standings), new Date()));
+    const [joins, answers] = await Promise.all([
+      channel.held(`${LIVE_JOIN_PREFIX}${game.run}:`),
+      channel.held(`${LIVE_ANSWER_PREFIX}${game.run}:`),
+    ]);
+    const run = gatherRun([...joins, ...answers], game.run);
+    const { standings } = leaderboard(revealedKey(game), run.joins, run.answers);
+    void writer.write(writtenAt(endLiveGame(game, standings), new Date()));
   }
   await writer.settled();
 }

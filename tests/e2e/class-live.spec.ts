@@ -244,6 +244,7 @@ test('a teacher’s phone closed in mid-question ends its game when it opens aga
     await openApp(await device.newPage());
 
     await expect(amy.getByRole('heading', { name: 'Podium' })).toBeVisible({ timeout: 30_000 });
+    await expect(everyone(amy)).toHaveText(/^1\. Amy0 points$/);
     await looksRight(amy, 'pupil-left-run-ended');
     await amy.getByRole('button', { name: 'Back' }).click();
     await onPage(amy, 'Games');

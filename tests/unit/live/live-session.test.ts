@@ -269,10 +269,14 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
     const database = await aClass();
     const teacher = phone(database, lee);
     const left = new LiveHost(teacher.channel, rivers, 'Ms Lee', heldTimers().timers);
-    const amy = new LivePlayer(phone(database, pupils[0]!).channel, left.run, 'Amy');
-    await seen(() => expect(left.view().joined).toHaveLength(1));
+    const [amy, ben] = ['Amy', 'Ben'].map(
+      (name, n) => new LivePlayer(phone(database, pupils[n]!).channel, left.run, name),
+    ) as [LivePlayer, LivePlayer];
+    await seen(() => expect(left.view().joined).toHaveLength(2));
     left.next();
     await seen(() => expect(amy.view().game?.state).toBe('question'));
+    amy.answer('nile');
+    await seen(() => expect(left.view().answered).toBe(1));
     // The page went with its phone in mid-question; a new start hosts another run.
     await left.dispose();
     const lakes = aGame({ name: 'Lakes' });
@@ -281,7 +285,7 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
     teacher.offline();
 
     await endRunsLeftOpen(teacher.channel, (run) => run === hosted.run);
-    const states = (await teacher.channel.games()).map((doc) => [doc.run, doc.state]);
+    const states = (await teacher.channel.held('live-game:')).map((doc) => [doc.run, doc.state]);
     expect(states.sort()).toEqual(
       [
         [left.run, 'ended'],
@@ -290,9 +294,14 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
     );
     teacher.online();
     await seen(() => expect(amy.view().game?.state).toBe('ended'));
-    const games = new OpenGames(phone(database, pupils[1]!).channel, Date.now, heldTimers().timers);
+    // The question left open was never closed: Amy's answer to it counts for nothing.
+    expect(amy.view().game?.standings.map((row) => [row.name, row.points])).toEqual([
+      ['Amy', 0],
+      ['Ben', 0],
+    ]);
+    const games = new OpenGames(phone(database, pupils[2]!).channel, Date.now, heldTimers().timers);
     await seen(() => expect(games.view()?.gameName).toBe('Lakes'));
     games.dispose();
-    await Promise.all([hosted, amy].map((each) => each.dispose()));
+    await Promise.all([hosted, amy, ben].map((each) => each.dispose()));
   });
 });

@@ -24,7 +24,7 @@ function pupilPhone() {
   const channel: LiveChannel = {
     user: 'amy',
     put: async () => {},
-    games: async () => [],
+    held: async () => [],
     follow: (listener) => {
       take = listener;
       return () => {};
