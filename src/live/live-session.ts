@@ -179,7 +179,7 @@ export class LiveHost {
 
   private update(doc: LiveGameDoc): void {
     this.doc = writtenAt(doc, new Date());
-    void this.writer.write(doc);
+    void this.writer.write(this.doc);
     this.redraw();
   }
 

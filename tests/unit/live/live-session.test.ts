@@ -273,8 +273,11 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
       (name, n) => new LivePlayer(phone(database, pupils[n]!).channel, left.run, name),
     ) as [LivePlayer, LivePlayer];
     await seen(() => expect(left.view().joined).toHaveLength(2));
+    const beforeNext = Date.now();
     left.next();
     await seen(() => expect(amy.view().game?.state).toBe('question'));
+    // Each version carries when her phone wrote it, by which pupils tell a run still played.
+    expect(Date.parse(amy.view().game!.writtenAt!)).toBeGreaterThanOrEqual(beforeNext);
     amy.answer('nile');
     await seen(() => expect(left.view().answered).toBe(1));
     // The page went with its phone in mid-question; a new start hosts another run.
