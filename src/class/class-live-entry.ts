@@ -1,13 +1,30 @@
 // What the live game's pages use of the class code: the running exchange's way into the class
 // replica, and the one run of each side this tab plays. Pages that open on demand import it;
 // the home page and the chooser load it only once a class is set (see live-banner-widget).
-import { LiveHost, LivePlayer, OpenGames, type LiveChannel } from '@/live/live-session';
+import {
+  endRunsLeftOpen,
+  LiveHost,
+  LivePlayer,
+  OpenGames,
+  type LiveChannel,
+} from '@/live/live-session';
 import type { Game } from '@/models/game';
+import { onClassLeft } from './class-joined';
 import { startClass } from './class-sync';
 
 let host: LiveHost | undefined;
 let player: LivePlayer | undefined;
 let games: OpenGames | undefined;
+
+// The runs followed here read the replica of the class left: a class joined later has its own.
+onClassLeft(() => {
+  void host?.dispose();
+  void player?.dispose();
+  games?.dispose();
+  host = undefined;
+  player = undefined;
+  games = undefined;
+});
 
 async function channel(): Promise<LiveChannel | undefined> {
   return (await startClass())?.liveChannel();
@@ -39,4 +56,18 @@ export async function openGames(): Promise<OpenGames | undefined> {
   if (!way) return undefined;
   games ??= new OpenGames(way);
   return games;
+}
+
+/**
+ * On the class's start: ends this teacher's runs that a page of an earlier start left open (see
+ * endRunsLeftOpen), leaving alone the one this tab hosts.
+ */
+export async function endLeftRuns(): Promise<void> {
+  const way = await channel();
+  if (way) await endRunsLeftOpen(way, (run) => host?.run === run);
+}
+
+/** Whether `run` is the class's open game, the one a pupil may join now. */
+export async function isOpenToJoin(run: string): Promise<boolean> {
+  return (await openGames())?.view()?.run === run;
 }

@@ -24,6 +24,15 @@ export class ReplicaChannel implements LiveChannel {
     this.wrote();
   }
 
+  async held(prefix: string): Promise<ArrivingDoc[]> {
+    const { rows } = await this.replica.allDocs({
+      startkey: prefix,
+      endkey: `${prefix}\uffff`,
+      include_docs: true,
+    });
+    return rows.flatMap((row) => (row.doc ? [row.doc as unknown as ArrivingDoc] : []));
+  }
+
   /** Every live document the replica holds, then each as it changes; gives the stop. */
   follow(listener: (doc: ArrivingDoc) => void): () => void {
     const feed = this.replica

@@ -8,7 +8,7 @@ import { openPreferences } from '@/platform/preferences';
 import { whenIdle } from '@/platform/schedulers';
 import { storeLock } from '@/platform/store-lock';
 import { ClassCensus } from './class-census';
-import { classJoined } from './class-joined';
+import { classJoined, classLeft } from './class-joined';
 import type { LiveChannel } from '@/live/live-session';
 import { ClassCopies } from './class-copies';
 import { isOwnLiveDoc, ReplicaChannel } from './class-live';
@@ -86,6 +86,7 @@ export async function leaveClass(): Promise<void> {
   const exchange = running;
   running = undefined;
   forgetClassSettings();
+  classLeft();
   if (exchange) await exchange.leave();
   else await new ClassCopies(await openPreferences()).removeAll();
 }

@@ -66,6 +66,8 @@ export interface LiveGameDoc {
   revealed: string[][];
   /** The teacher's leaderboard after the last question closed. */
   standings: Standing[];
+  /** When the teacher's phone wrote this version, by its clock; older phones leave it out. */
+  writtenAt?: string;
 }
 
 export interface LiveAnswerDoc {
@@ -170,6 +172,30 @@ export function revealQuestion(
 /** The game over, at any point, with the leaderboard as it stands. */
 export function endLiveGame(doc: LiveGameDoc, standings: readonly Standing[]): LiveGameDoc {
   return { ...doc, state: 'ended', standings: [...standings] };
+}
+
+/** The version the teacher's phone writes at `at`: pupils tell a run still played by it. */
+export function writtenAt(doc: LiveGameDoc, at: Date): LiveGameDoc {
+  return { ...doc, writtenAt: at.toISOString() };
+}
+
+/**
+ * How long a run may stand unwritten before pupils' phones count it as over: the teacher's phone
+ * went and never came back. An hour is far beyond any pause in a game played in a lesson, and
+ * far beyond how much phones' clocks (set from the network) differ, so a clock some minutes off
+ * the teacher's neither hides a game being played nor keeps a dead one open much longer.
+ */
+export const LEFT_OPEN_MS = 60 * 60 * 1000;
+
+/**
+ * When, by the teacher's clock, a run not ended counts as left: `LEFT_OPEN_MS` after its last
+ * write (or its question's opening, from a phone that did not stamp its writes); undefined for
+ * an ended run or one that carries no time.
+ */
+export function leftOpenAt(doc: LiveGameDoc): number | undefined {
+  if (doc.state === 'ended') return undefined;
+  const last = doc.writtenAt ?? doc.openedAt;
+  return last === null || last === undefined ? undefined : Date.parse(last) + LEFT_OPEN_MS;
 }
 
 /** A move the game's state does not allow: a fault of the caller, not of a document. */
@@ -323,6 +349,7 @@ const liveGame = v.pipe(
     rounds: list(text),
     revealed: list(v.array(text, 'expected a list of strings')),
     standings: list(standing),
+    writtenAt: v.optional(time),
   }),
   v.forward(
     v.check((game) => game._id === liveGameId(game.run), 'not the run of the game'),

@@ -10,20 +10,26 @@ import { systemTimers, type Timers } from '@/platform/frame-clock';
 import { Listeners } from '@/platform/listeners';
 import {
   endLiveGame,
+  gatherRun,
+  LIVE_ANSWER_PREFIX,
+  LIVE_GAME_PREFIX,
+  LIVE_JOIN_PREFIX,
   liveAnswer,
   LiveInbox,
   liveJoin,
   newLiveGame,
   openNextQuestion,
+  leftOpenAt,
   readLiveDoc,
   revealQuestion,
+  writtenAt,
   type ArrivingDoc,
   type LiveAnswerDoc,
   type LiveGameDoc,
   type LiveJoinDoc,
   type Standing,
 } from './live-docs';
-import { leaderboard, teacherKey } from './live-scoring';
+import { leaderboard, revealedKey, teacherKey } from './live-scoring';
 
 export type LiveWrite = LiveGameDoc | LiveAnswerDoc | LiveJoinDoc;
 
@@ -33,6 +39,8 @@ export interface LiveChannel {
   put(doc: LiveWrite): Promise<void>;
   /** Every live document the replica holds, then each as it changes; gives the stop. */
   follow(listener: (doc: ArrivingDoc) => void): () => void;
+  /** The live documents the replica holds now whose ids start with `prefix`. */
+  held(prefix: string): Promise<ArrivingDoc[]>;
 }
 
 export const LIVE_COUNTDOWN_MS = COUNTDOWN_SECONDS * 1000;
@@ -88,7 +96,7 @@ export class LiveHost {
     private readonly timers: Timers = systemTimers,
     run: string = uuid(),
   ) {
-    this.doc = newLiveGame({ run, owner: channel.user, teacherName, game });
+    this.doc = writtenAt(newLiveGame({ run, owner: channel.user, teacherName, game }), new Date());
     this.inbox = new LiveInbox(run);
     this.writer = new Writer(channel);
     this.current = this.describe();
@@ -170,8 +178,8 @@ export class LiveHost {
   }
 
   private update(doc: LiveGameDoc): void {
-    this.doc = doc;
-    void this.writer.write(doc);
+    this.doc = writtenAt(doc, new Date());
+    void this.writer.write(this.doc);
     this.redraw();
   }
 
@@ -197,6 +205,33 @@ export class LiveHost {
   }
 }
 
+/**
+ * Ends each run of this class user's that the replica holds open and no page of this tab hosts:
+ * its phone was reloaded or killed in mid-game, and no page can take the run up again. The end
+ * goes into the replica, so it goes up when the connection returns. Its standings are those of
+ * the questions closed, as the pupils saw them: the one open then was never closed.
+ */
+export async function endRunsLeftOpen(
+  channel: LiveChannel,
+  hosted: (run: string) => boolean,
+): Promise<void> {
+  const writer = new Writer(channel);
+  for (const doc of await channel.held(LIVE_GAME_PREFIX)) {
+    const arrival = readLiveDoc(doc);
+    if (arrival.kind !== 'game') continue;
+    const game = arrival.doc;
+    if (game.owner !== channel.user || game.state === 'ended' || hosted(game.run)) continue;
+    const [joins, answers] = await Promise.all([
+      channel.held(`${LIVE_JOIN_PREFIX}${game.run}:`),
+      channel.held(`${LIVE_ANSWER_PREFIX}${game.run}:`),
+    ]);
+    const run = gatherRun([...joins, ...answers], game.run);
+    const { standings } = leaderboard(revealedKey(game), run.joins, run.answers);
+    void writer.write(writtenAt(endLiveGame(game, standings), new Date()));
+  }
+  await writer.settled();
+}
+
 /** A run a pupil may join: the newest of her class's games not ended, not her own. */
 export interface OpenGame {
   run: string;
@@ -207,14 +242,21 @@ export interface OpenGame {
 /**
  * The open game of the class, if any, as the replica holds them. The newest is the one the
  * replica changed last: an older run left open was last written before the new one was made.
+ * A run its teacher's phone has not written for `LEFT_OPEN_MS` counts as over, by this phone's
+ * clock against the time the document carries.
  */
 export class OpenGames {
   private readonly listeners = new Listeners();
   private readonly games = new Map<string, LiveGameDoc>();
   private current: OpenGame | undefined;
+  private expiry: number | undefined;
   private readonly unfollow: () => void;
 
-  constructor(private readonly channel: LiveChannel) {
+  constructor(
+    private readonly channel: LiveChannel,
+    private readonly now: () => number = Date.now,
+    private readonly timers: Timers = systemTimers,
+  ) {
     this.unfollow = channel.follow((doc) => this.took(doc));
   }
 
@@ -224,6 +266,7 @@ export class OpenGames {
 
   dispose(): void {
     this.unfollow();
+    this.cancelExpiry();
   }
 
   private took(doc: ArrivingDoc): void {
@@ -233,14 +276,34 @@ export class OpenGames {
       this.games.delete(arrival.doc._id);
       this.games.set(arrival.doc._id, arrival.doc);
     }
-    if (arrival.kind !== 'removed' && arrival.kind !== 'game') return;
-    const open = [...this.games.values()]
-      .filter((game) => game.state !== 'ended' && game.owner !== this.channel.user)
-      .at(-1);
-    const next = open && { run: open.run, teacherName: open.teacherName, gameName: open.gameName };
+    if (arrival.kind === 'removed' || arrival.kind === 'game') this.choose();
+  }
+
+  /** The newest run still open, looked at again when the first of those open would be left. */
+  private choose(): void {
+    this.cancelExpiry();
+    const now = this.now();
+    const open = [...this.games.values()].filter(
+      (game) => game.state !== 'ended' && game.owner !== this.channel.user,
+    );
+    const ends = open.map(leftOpenAt).filter((at) => at !== undefined && at > now) as number[];
+    const playing = open.filter((game) => (leftOpenAt(game) ?? Infinity) > now).at(-1);
+    if (ends.length > 0) {
+      this.expiry = this.timers.setTimeout(() => this.choose(), Math.min(...ends) - now);
+    }
+    const next = playing && {
+      run: playing.run,
+      teacherName: playing.teacherName,
+      gameName: playing.gameName,
+    };
     if (JSON.stringify(next) === JSON.stringify(this.current)) return;
     this.current = next;
     this.listeners.emit();
+  }
+
+  private cancelExpiry(): void {
+    if (this.expiry !== undefined) this.timers.clearTimeout(this.expiry);
+    this.expiry = undefined;
   }
 }
 

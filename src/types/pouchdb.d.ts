@@ -40,7 +40,8 @@ declare namespace PouchDB {
     get(id: string): Promise<Doc & { _rev: string }>;
     put(doc: Doc): Promise<{ ok: boolean; id: string; rev: string }>;
     remove(doc: { _id: string; _rev: string }): Promise<unknown>;
-    allDocs(options?: { include_docs?: boolean }): Promise<{
+    /** With `startkey` and `endkey`: the documents whose ids sort between them, both included. */
+    allDocs(options?: { include_docs?: boolean; startkey?: string; endkey?: string }): Promise<{
       total_rows: number;
       rows: { id: string; value: { rev: string }; doc?: Doc }[];
     }>;

@@ -5,10 +5,17 @@
 import type { ComponentType } from 'react';
 import { GameController } from '@/controllers/game-controller';
 import { liveChoice } from './live/live-choice';
+import { loginChoice } from './menu/login-screen/login-choice';
 
 export const routes = {
   home: route(() => import('./menu/home-screen/home-screen').then((m) => m.HomeScreen)),
-  login: route(() => import('./menu/login-screen/login-screen').then((m) => m.LoginScreen)),
+  /** The login form; with `join`, a player goes on into that live run once logged in. */
+  login: chosen(
+    () => import('./menu/login-screen/login-screen').then((m) => m.LoginScreen),
+    ({ join }: { join?: string }) => {
+      loginChoice.join = join ?? '';
+    },
+  ),
   registration: route(() =>
     import('./menu/registration-screen/registration-screen').then((m) => m.RegistrationScreen),
   ),

@@ -1,13 +1,21 @@
 // A live game on four phones against one class server: the teacher's and three pupils'. One
 // pupil answers late, one loses the connection for a question, one never answers.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { setUpTestClass } from '../support/class-server';
 import { fromGameMenu, onPage, openGameMenu } from './support/authoring-steps';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
-import { classServerFor, newPhone, phoneInClass } from './support/class-steps';
+import {
+  backHome,
+  classServerFor,
+  joinClass,
+  newPhone,
+  openClassPage,
+  phoneInClass,
+} from './support/class-steps';
+import { launchDevice } from './support/fault-steps';
 import { capitals, creator } from './support/play-steps';
-import { account, logIn, openApp, storedAccounts } from './support/steps';
+import { account, field, logIn, openApp, storedAccounts, tap } from './support/steps';
 
 const users = [
   { name: 'lee', password: 'lee-couch-pw', teacher: true },
@@ -38,19 +46,38 @@ async function question(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('heading', { name: text })).toBeVisible({ timeout: 15_000 });
 }
 
+/** A new class `database` on the server, and Ms Lee's phone in it, holding her `game`. */
+async function teacherPhone(
+  browser: Browser,
+  baseURL: string,
+  database: string,
+  game: ReturnType<typeof capitals>,
+): Promise<Page> {
+  await setUpTestClass(server(), database, users);
+  return phoneInClass(browser, baseURL, loginOf(database, 'lee'), await creator('Ms Lee', [game]));
+}
+
+/** On her Games page, the teacher opens a live run of Capitals. */
+async function playLive(teacher: Page): Promise<void> {
+  await logIn(teacher, 'Ms Lee', 'Ms Lee pass');
+  await onPage(teacher, 'Games');
+  await fromGameMenu(teacher, 'Capitals', 'Play live with the class');
+  await expect(teacher.getByText('Pupils joined: 0')).toBeVisible();
+}
+
+/** Taps Join once the class's game shows on the pupil's phone. */
+async function join(pupil: Page): Promise<void> {
+  await expect(banner(pupil)).toBeVisible({ timeout: 20_000 });
+  await banner(pupil).getByRole('button', { name: 'Join' }).click();
+}
+
 test('a teacher and three pupils play a live game to the same leaderboard', async ({
   browser,
   baseURL,
 }) => {
   test.setTimeout(300_000);
-  await setUpTestClass(server(), 'live', users);
   const rivers = capitals(3);
-  const teacher = await phoneInClass(
-    browser,
-    baseURL!,
-    loginOf('live', 'lee'),
-    await creator('Ms Lee', [rivers]),
-  );
+  const teacher = await teacherPhone(browser, baseURL!, 'live', rivers);
   const names = ['Amy', 'Ben', 'Cal'] as const;
   const pupils: Page[] = [];
   for (const name of names) {
@@ -182,4 +209,128 @@ test('a phone in no class loads no live code and offers no live game', async ({
   expect(
     loaded.filter((url) => /live-entry|live-host|live-play|class-sync|pouchdb/.test(url)),
   ).toEqual([]);
+});
+
+test('a teacher’s phone closed in mid-question ends its game when it opens again', async ({
+  browser,
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  await setUpTestClass(server(), 'reopened', users);
+  // Her phone keeps its store and its class replica on disk, as a phone does between runs.
+  const dir = testInfo.outputPath('teacher-phone');
+  let device = await launchDevice(testInfo, dir);
+  try {
+    const teacher = await device.newPage();
+    await openApp(teacher, { seed: [await creator('Ms Lee', [capitals(2)])] });
+    await joinClass(teacher, loginOf('reopened', 'lee'));
+    const amy = await phoneInClass(
+      browser,
+      baseURL!,
+      loginOf('reopened', 'amy'),
+      await account('Amy', 'Amy pass'),
+    );
+    await logIn(amy, 'Amy', 'Amy pass');
+    await playLive(teacher);
+    await join(amy);
+    await expect(teacher.getByRole('list', { name: 'Pupils joined' })).toContainText('Amy', {
+      timeout: 15_000,
+    });
+    await teacher.getByRole('button', { name: 'Start' }).click();
+    await question(amy, 'Capital of France?');
+
+    await device.close();
+    device = await launchDevice(testInfo, dir);
+    await openApp(await device.newPage());
+
+    await expect(amy.getByRole('heading', { name: 'Podium' })).toBeVisible({ timeout: 30_000 });
+    await expect(everyone(amy)).toHaveText(/^1\. Amy0 points$/);
+    await looksRight(amy, 'pupil-left-run-ended');
+    await amy.getByRole('button', { name: 'Back' }).click();
+    await onPage(amy, 'Games');
+    await expect(banner(amy)).toHaveCount(0);
+  } finally {
+    await device.close().catch(() => {});
+  }
+});
+
+test('a phone that leaves its class drops the Join line, and shows it again in the class', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const teacher = await teacherPhone(browser, baseURL!, 'leaving', capitals(1));
+  const amy = await phoneInClass(
+    browser,
+    baseURL!,
+    loginOf('leaving', 'amy'),
+    await account('Amy', 'Amy pass'),
+  );
+  await playLive(teacher);
+  await expect(banner(amy)).toBeVisible({ timeout: 20_000 });
+
+  await openClassPage(amy);
+  await amy.getByRole('button', { name: 'Leave class' }).click();
+  await expect(amy.getByLabel('Server address')).toBeVisible();
+  await amy.getByRole('button', { name: 'Back' }).click();
+  await expect(amy.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+  await expect(banner(amy)).toHaveCount(0);
+
+  await joinClass(amy, loginOf('leaving', 'amy'));
+  await expect(banner(amy)).toBeVisible({ timeout: 20_000 });
+});
+
+test('a pupil who taps Join logged out logs in first and plays as herself', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const rivers = capitals(1);
+  const teacher = await teacherPhone(browser, baseURL!, 'join-login', rivers);
+  const cal = await newPhone(browser, baseURL!);
+  await openApp(cal, {
+    seed: [await account('Cal', 'Cal pass'), await creator('Mr Kay', [capitals(1)])],
+  });
+  await joinClass(cal, loginOf('join-login', 'cal'));
+  await playLive(teacher);
+
+  // A creator who logs in instead goes to her own games, as from the home page.
+  const loginPage = cal.getByRole('heading', { name: 'LOGIN', exact: true });
+  await join(cal);
+  await expect(loginPage).toBeVisible();
+  await looksRight(cal, 'join-asks-for-login');
+  await field(cal, 'Your login').fill('Mr Kay');
+  await field(cal, 'Password').fill('Mr Kay pass');
+  await tap(cal, 'LOGIN');
+  await onPage(cal, 'Games');
+  await expect(field(cal, 'Add a game')).toBeVisible();
+  await backHome(cal);
+
+  await join(cal);
+  await expect(loginPage).toBeVisible();
+  await field(cal, 'Your login').fill('Cal');
+  await field(cal, 'Password').fill('Cal pass');
+  await tap(cal, 'LOGIN');
+  await expect(cal.getByText('Waiting for the first question')).toBeVisible({ timeout: 15_000 });
+  await expect(teacher.getByRole('list', { name: 'Pupils joined' })).toHaveText('Cal', {
+    timeout: 15_000,
+  });
+  await teacher.getByRole('button', { name: 'Start' }).click();
+  await question(cal, 'Capital of France?');
+  await cal.getByRole('button', { name: 'Paris' }).click();
+  await expect(teacher.getByRole('heading', { name: 'Right answer: Paris' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await teacher.getByRole('button', { name: 'Next' }).click();
+  const line = everyone(teacher).getByRole('listitem').filter({ hasText: 'Cal' });
+  const points = Number(/(\d+) points/.exec(await line.innerText())![1]);
+  expect(points).toBeGreaterThan(0);
+  await expect(everyone(cal)).toContainText('Cal', { timeout: 15_000 });
+  await expect(async () => {
+    const stored = (await storedAccounts(cal)).find((item) => item.name === 'Cal')!;
+    expect(stored.games.find((entry) => entry.id === rivers.id)?.result).toBe(points);
+  }).toPass({ timeout: 15_000 });
+  // Back from the game is her own game list, as after a Join there.
+  await cal.getByRole('button', { name: 'Back' }).click();
+  await onPage(cal, 'Games');
 });

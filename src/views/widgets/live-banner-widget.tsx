@@ -2,19 +2,29 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { inAClass, onClassJoined } from '@/class/class-start';
+import { CustomPageRoute } from '@/animations/custom-page-route';
+import { inAClass, onClassJoined, onClassLeft } from '@/class/class-start';
 import type { OpenGame } from '@/live/live-session';
 import { usePages } from '@/views/pages';
 
 /**
  * "Ms Lee is starting Rivers: Join" while a live game of the class is open. On a phone in no
  * class it draws nothing and loads nothing: the live code comes with the first class.
+ * `loggedOut` on a page no account is logged in to (home): Join asks for a login first.
  */
-export function LiveBannerWidget() {
+export function LiveBannerWidget({ loggedOut = false }: { loggedOut?: boolean }) {
   const navigator = usePages();
   const [open, setOpen] = useState<OpenGame | undefined>(undefined);
   const [inClass, setInClass] = useState(inAClass);
   useEffect(() => onClassJoined(() => setInClass(true)), []);
+  useEffect(
+    () =>
+      onClassLeft(() => {
+        setInClass(false);
+        setOpen(undefined);
+      }),
+    [],
+  );
   useEffect(() => {
     if (!inClass) return;
     let unsubscribe: (() => void) | undefined;
@@ -52,7 +62,15 @@ export function LiveBannerWidget() {
       <Typography sx={{ flex: 1 }}>
         {open.teacherName} is starting {open.gameName}:
       </Typography>
-      <Button variant="contained" onClick={() => navigator.push('livePlay', { run: open.run })}>
+      <Button
+        variant="contained"
+        // She plays as herself: from the home page she logs in first, then goes on into the game.
+        onClick={() =>
+          loggedOut
+            ? navigator.push('login', { join: open.run }, CustomPageRoute)
+            : navigator.push('livePlay', { run: open.run })
+        }
+      >
         Join
       </Button>
     </Box>

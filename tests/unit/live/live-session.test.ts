@@ -10,7 +10,13 @@ import memory from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
 import { isOwnLiveDoc, ReplicaChannel } from '@/class/class-live';
 import type { LiveGameDoc } from '@/live/live-docs';
-import { LIVE_COUNTDOWN_MS, LiveHost, LivePlayer, OpenGames } from '@/live/live-session';
+import {
+  endRunsLeftOpen,
+  LIVE_COUNTDOWN_MS,
+  LiveHost,
+  LivePlayer,
+  OpenGames,
+} from '@/live/live-session';
 import type { Timers } from '@/platform/frame-clock';
 import { setUpClass } from '../../../scripts/class-setup/set-up-class';
 import { ADMIN, startClassServer, type ClassServer } from '../../support/class-server';
@@ -241,8 +247,8 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
   it('shows a pupil the newest game of her class not ended, and none on the teacher’s phone', async () => {
     const database = await aClass();
     const teacher = phone(database, lee).channel;
-    const games = new OpenGames(phone(database, pupils[0]!).channel);
-    const own = new OpenGames(teacher);
+    const games = new OpenGames(phone(database, pupils[0]!).channel, Date.now, heldTimers().timers);
+    const own = new OpenGames(teacher, Date.now, heldTimers().timers);
     const first = new LiveHost(teacher, rivers, 'Ms Lee', heldTimers().timers);
     await seen(() => expect(games.view()?.run).toBe(first.run));
     const second = new LiveHost(teacher, aGame({ name: 'Lakes' }), 'Ms Lee', heldTimers().timers);
@@ -257,5 +263,48 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
     games.dispose();
     own.dispose();
     await Promise.all([first.dispose(), second.dispose()]);
+  });
+
+  it('ends, once the teacher’s phone is online again, a run its page left open, but not the one hosted', async () => {
+    const database = await aClass();
+    const teacher = phone(database, lee);
+    const left = new LiveHost(teacher.channel, rivers, 'Ms Lee', heldTimers().timers);
+    const [amy, ben] = ['Amy', 'Ben'].map(
+      (name, n) => new LivePlayer(phone(database, pupils[n]!).channel, left.run, name),
+    ) as [LivePlayer, LivePlayer];
+    await seen(() => expect(left.view().joined).toHaveLength(2));
+    const beforeNext = Date.now();
+    left.next();
+    await seen(() => expect(amy.view().game?.state).toBe('question'));
+    // Each version carries when her phone wrote it, by which pupils tell a run still played.
+    expect(Date.parse(amy.view().game!.writtenAt!)).toBeGreaterThanOrEqual(beforeNext);
+    amy.answer('nile');
+    await seen(() => expect(left.view().answered).toBe(1));
+    // The page went with its phone in mid-question; a new start hosts another run.
+    await left.dispose();
+    const lakes = aGame({ name: 'Lakes' });
+    const hosted = new LiveHost(teacher.channel, lakes, 'Ms Lee', heldTimers().timers);
+    await hosted.settled();
+    teacher.offline();
+
+    await endRunsLeftOpen(teacher.channel, (run) => run === hosted.run);
+    const states = (await teacher.channel.held('live-game:')).map((doc) => [doc.run, doc.state]);
+    expect(states.sort()).toEqual(
+      [
+        [left.run, 'ended'],
+        [hosted.run, 'lobby'],
+      ].sort(),
+    );
+    teacher.online();
+    await seen(() => expect(amy.view().game?.state).toBe('ended'));
+    // The question left open was never closed: Amy's answer to it counts for nothing.
+    expect(amy.view().game?.standings.map((row) => [row.name, row.points])).toEqual([
+      ['Amy', 0],
+      ['Ben', 0],
+    ]);
+    const games = new OpenGames(phone(database, pupils[2]!).channel, Date.now, heldTimers().timers);
+    await seen(() => expect(games.view()?.gameName).toBe('Lakes'));
+    games.dispose();
+    await Promise.all([hosted, amy, ben].map((each) => each.dispose()));
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { liveGameOpen } from '@/class/class-start';
 import { User } from '@/models/user';
 import { Settings } from '@/models/settings';
 import { UserController } from '@/controllers/user-controller';
@@ -7,9 +8,10 @@ import { usePages } from '@/views/pages';
 
 /**
  * Logging in: asks the account store who the login and password are, makes that account the
- * current user and opens its game list. `logIn` gives true once logged in.
+ * current user and opens its game list; a player who came to join the live run `join` goes on
+ * into it, if it is still open. `logIn` gives true once logged in.
  */
-export function useLogIn() {
+export function useLogIn(join = '') {
   const navigator = usePages();
   // The form will hash: its worker starts while the form is filled in, not in the tap's task.
   useEffect(() => UserController.prepareForms(), []);
@@ -25,8 +27,13 @@ export function useLogIn() {
         return false;
       }
       const user = UserController.getUser(id);
+      const { isCreator } = user.settings;
+      const intoLive = !isCreator && join !== '' && (await liveGameOpen(join).catch(() => false));
+      if (!isOpen()) return false;
       UserController.currentUser = user.id;
-      navigator.push(user.settings.isCreator ? 'creatorGames' : 'playerGames');
+      navigator.push(isCreator ? 'creatorGames' : 'playerGames');
+      // Above her game list, as if she had tapped Join there: back leads to it.
+      if (intoLive) navigator.push('livePlay', { run: join });
       return true;
     },
   );

@@ -17,7 +17,7 @@ export function HomeBodyWidget() {
     <HomeBackgroundWidget>
       <CentredColumnWidget>
         <MenuTitleWidget text="WELCOME TO OUR VELMOR" />
-        <LiveBannerWidget />
+        <LiveBannerWidget loggedOut />
         <Box sx={{ height: '3cqh' }} />
         <Box
           component="img"
