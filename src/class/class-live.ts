@@ -14,6 +14,7 @@ export class ReplicaChannel implements LiveChannel {
     readonly user: string,
     /** Tells the exchange that a change waits to go up. */
     private readonly wrote: () => void = () => {},
+    readonly device?: string,
   ) {}
 
   /** Writes the document over the replica's latest version of it, if any. */

@@ -206,7 +206,12 @@ export class ClassExchange {
    * accounts, and whatever a live page writes waits here while the server is away.
    */
   liveChannel(): LiveChannel {
-    return new ReplicaChannel(this.replica, this.settings.user, () => this.busy('push'));
+    return new ReplicaChannel(
+      this.replica,
+      this.settings.user,
+      () => this.busy('push'),
+      this.device,
+    );
   }
 
   stop(): void {

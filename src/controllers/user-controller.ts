@@ -349,13 +349,19 @@ export class UserController {
   }
 
   /**
-   * Keeps the current user's best score for the game, adding a result entry on a first play.
-   * With the creator's account id, the entry is the one for that creator's game, and names it.
+   * Keeps the player's best score for the game (the current user's, unless told), adding a
+   * result entry on a first play. With the creator's account id, the entry is the one for that
+   * creator's game, and names it.
    */
-  static async setResultToUser(gameId: string, score: number, creator = ''): Promise<void> {
+  static async setResultToUser(
+    gameId: string,
+    score: number,
+    creator = '',
+    player = UserController.currentUser,
+  ): Promise<void> {
     // A score that is not an integer would make the whole record unreadable.
     if (!Number.isInteger(score)) throw new RangeError(`A score must be an integer: ${score}`);
-    const user = UserController.getUser(UserController.currentUser);
+    const user = UserController.getUser(player);
     const game = { id: gameId, creator };
     const firstCreator = () => firstCreatorWith(UserController.getAccounts(), gameId);
     const at = user.games.findIndex(

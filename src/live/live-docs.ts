@@ -68,6 +68,11 @@ export interface LiveGameDoc {
   standings: Standing[];
   /** When the teacher's phone wrote this version, by its clock; older phones leave it out. */
   writtenAt?: string;
+  /**
+   * The device that runs it: a teacher may use her class login on more than one, and only
+   * the one that runs a game may take it for left open.
+   */
+  host?: string;
 }
 
 export interface LiveAnswerDoc {
@@ -116,8 +121,9 @@ export function newLiveGame(options: {
   owner: string;
   teacherName: string;
   game: Game;
+  host?: string;
 }): LiveGameDoc {
-  const { run, owner, teacherName, game } = options;
+  const { run, owner, teacherName, game, host } = options;
   return {
     _id: liveGameId(run),
     owner,
@@ -136,6 +142,7 @@ export function newLiveGame(options: {
     rounds: [],
     revealed: [],
     standings: [],
+    ...(host === undefined ? {} : { host }),
   };
 }
 
@@ -350,6 +357,7 @@ const liveGame = v.pipe(
     revealed: list(v.array(text, 'expected a list of strings')),
     standings: list(standing),
     writtenAt: v.optional(time),
+    host: v.optional(text),
   }),
   v.forward(
     v.check((game) => game._id === liveGameId(game.run), 'not the run of the game'),

@@ -36,6 +36,8 @@ export type LiveWrite = LiveGameDoc | LiveAnswerDoc | LiveJoinDoc;
 /** What a live game may do with the class replica, and the class user it writes as. */
 export interface LiveChannel {
   readonly user: string;
+  /** This device, where the class gives it one. */
+  readonly device?: string;
   put(doc: LiveWrite): Promise<void>;
   /** Every live document the replica holds, then each as it changes; gives the stop. */
   follow(listener: (doc: ArrivingDoc) => void): () => void;
@@ -96,7 +98,10 @@ export class LiveHost {
     private readonly timers: Timers = systemTimers,
     run: string = uuid(),
   ) {
-    this.doc = writtenAt(newLiveGame({ run, owner: channel.user, teacherName, game }), new Date());
+    this.doc = writtenAt(
+      newLiveGame({ run, owner: channel.user, teacherName, game, host: channel.device }),
+      new Date(),
+    );
     this.inbox = new LiveInbox(run);
     this.writer = new Writer(channel);
     this.current = this.describe();
@@ -221,6 +226,8 @@ export async function endRunsLeftOpen(
     if (arrival.kind !== 'game') continue;
     const game = arrival.doc;
     if (game.owner !== channel.user || game.state === 'ended' || hosted(game.run)) continue;
+    // Another device of hers runs it, and ends it itself.
+    if (game.host !== undefined && game.host !== channel.device) continue;
     const [joins, answers] = await Promise.all([
       channel.held(`${LIVE_JOIN_PREFIX}${game.run}:`),
       channel.held(`${LIVE_ANSWER_PREFIX}${game.run}:`),
@@ -337,6 +344,11 @@ export class LivePlayer {
     standing: undefined,
   };
   private kept = false;
+  /**
+   * The account that joined: the run goes on past her page, and whoever logs in on this phone
+   * before it ends must not be given her total.
+   */
+  private readonly player = UserController.currentUser;
   private readonly unfollow: () => void;
 
   constructor(
@@ -348,6 +360,7 @@ export class LivePlayer {
     private readonly keepScore: (
       game: LiveGameDoc,
       points: number,
+      player: string,
     ) => Promise<void> = keepLiveScore,
   ) {
     this.writer = new Writer(channel);
@@ -396,7 +409,7 @@ export class LivePlayer {
       const points = game.standings.find((row) => row.user === this.channel.user)?.points;
       if (points !== undefined) {
         this.kept = true;
-        this.keepScore(game, points).catch(() => {
+        this.keepScore(game, points, this.player).catch(() => {
           this.kept = false;
         });
       }
@@ -432,10 +445,14 @@ export class LivePlayer {
  * Her live total as a play of the teacher's game: the best score is kept as for any play. The
  * game is the teacher's account's (by her name), as the chooser would have played it.
  */
-export async function keepLiveScore(game: LiveGameDoc, points: number): Promise<void> {
+export async function keepLiveScore(
+  game: LiveGameDoc,
+  points: number,
+  player = UserController.currentUser,
+): Promise<void> {
   const creators = UserController.getAccounts().filter(
     (account) => account.isCreator && account.games.some((entry) => entry.id === game.game),
   );
   const creator = creators.find((account) => account.name === game.teacherName) ?? creators[0];
-  await UserController.setResultToUser(game.game, points, creator?.id ?? '');
+  await UserController.setResultToUser(game.game, points, creator?.id ?? '', player);
 }

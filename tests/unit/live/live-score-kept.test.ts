@@ -1,8 +1,9 @@
 // A pupil's live total kept as a play of the teacher's game, on the pupil's phone's store.
 import { describe, expect, it, vi } from 'vitest';
 import { UserController } from '@/controllers/user-controller';
-import { newLiveGame } from '@/live/live-docs';
-import { keepLiveScore } from '@/live/live-session';
+import { endLiveGame, newLiveGame, type ArrivingDoc } from '@/live/live-docs';
+import { keepLiveScore, LivePlayer, type LiveChannel } from '@/live/live-session';
+import { Listeners } from '@/platform/listeners';
 import { entryCreator } from '@/models/result-entry';
 import { aGame, aUser } from '../models/builders';
 import { loggedIn } from '../controllers/store-support';
@@ -29,5 +30,32 @@ describe('a live total', () => {
     expect(entries.map((entry) => [entry.id, entryCreator(entry), entry.result])).toEqual([
       ['rivers', 'lee', 2100],
     ]);
+  });
+});
+
+describe('a live total of a pupil who logged out before the end', () => {
+  it('is kept for her, not for whoever logged in on the phone since', async () => {
+    const rivers = aGame({ id: 'rivers', name: 'Rivers' });
+    const lee = aUser({ id: 'lee', name: 'Ms Lee', isCreator: true, games: [rivers] });
+    const bo = aUser({ id: 'bo', name: 'Bo' });
+    const amy = await loggedIn(lee, bo, aUser({ id: 'amy', name: 'Amy' }));
+    const docs = new Listeners<[ArrivingDoc]>();
+    const channel: LiveChannel = {
+      user: 'amy-phone',
+      put: async () => {},
+      follow: (listener) => docs.add(listener),
+      held: async () => [],
+    };
+    const player = new LivePlayer(channel, RUN, 'Amy');
+    UserController.currentUser = bo.id;
+
+    const live = newLiveGame({ run: RUN, owner: 'lee', teacherName: 'Ms Lee', game: rivers });
+    const standings = [{ user: 'amy-phone', name: 'Amy', points: 900, place: 1 }];
+    docs.emit(endLiveGame(live, standings) as unknown as ArrivingDoc);
+
+    await vi.waitFor(() => expect(UserController.getUser(amy.id).games).toHaveLength(1));
+    expect(UserController.getUser(amy.id).games[0]?.result).toBe(900);
+    expect(UserController.getUser(bo.id).games).toEqual([]);
+    await player.dispose();
   });
 });

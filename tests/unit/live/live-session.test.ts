@@ -60,7 +60,7 @@ async function aClass(): Promise<string> {
 }
 
 /** A phone of the class user: its replica, replicating both ways until taken offline. */
-function phone(database: string, user: { name: string; password: string }) {
+function phone(database: string, user: { name: string; password: string }, deviceId?: string) {
   const replica = new Pouch(`phone-${user.name}-${uuid()}`);
   const remote = new Pouch(`${server.url}/${database}`, {
     skip_setup: true,
@@ -87,7 +87,7 @@ function phone(database: string, user: { name: string; password: string }) {
   };
   online();
   const device = {
-    channel: new ReplicaChannel(replica, user.name),
+    channel: new ReplicaChannel(replica, user.name, undefined, deviceId),
     online,
     offline,
     async stop() {
@@ -306,5 +306,19 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
     await seen(() => expect(games.view()?.gameName).toBe('Lakes'));
     games.dispose();
     await Promise.all([hosted, amy, ben].map((each) => each.dispose()));
+  });
+
+  it('leaves open, as a teacher’s phone starts, a run her class login runs on another device', async () => {
+    const database = await aClass();
+    const tablet = phone(database, lee, 'tablet');
+    const running = new LiveHost(tablet.channel, rivers, 'Ms Lee', heldTimers().timers);
+    await running.settled();
+    const own = phone(database, lee, 'phone');
+    const states = async () => (await own.channel.held('live-game:')).map((doc) => doc.state);
+    await vi.waitFor(async () => expect(await states()).toEqual(['lobby']), WAIT);
+
+    await endRunsLeftOpen(own.channel, () => false);
+    expect(await states()).toEqual(['lobby']);
+    await running.dispose();
   });
 });
