@@ -52,7 +52,11 @@ export function LiveBannerWidget() {
       <Typography sx={{ flex: 1 }}>
         {open.teacherName} is starting {open.gameName}:
       </Typography>
-      <Button variant="contained" onClick={() => navigator.push('livePlay', { run: open.run })}>
+      <Button
+        variant="contained"
+        sx={{ minHeight: 48 }}
+        onClick={() => navigator.push('livePlay', { run: open.run })}
+      >
         Join
       </Button>
     </Box>

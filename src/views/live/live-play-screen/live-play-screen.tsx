@@ -9,11 +9,11 @@ import { usePages } from '@/views/pages';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { liveChoice } from '../live-choice';
-import { FinalStandings, QuestionHeading } from '../live-parts';
-import { useSecondsLeft } from '../use-seconds-left';
+import { FinalStandings, LIVE_COLUMN_SX, QuestionCountdown, QuestionHeading } from '../live-parts';
 
-const COLUMN_SX = { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
 const OUTCOMES = { right: 'Right!', wrong: 'Wrong', none: 'No answer' } as const;
+// The clock her answers are timed by (see LivePlayer).
+const phoneNow = () => performance.now();
 
 /** A pupil's phone in a live run: she joins, and follows the teacher's phone from then on. */
 export default function LivePlayScreen() {
@@ -32,7 +32,7 @@ export default function LivePlayScreen() {
   }, []);
   return (
     <ListPageWidget topBar={<TopBarWidget title="Live game" onBack={() => navigator.back()} />}>
-      <Box sx={COLUMN_SX}>
+      <Box sx={LIVE_COLUMN_SX}>
         {player === undefined ? null : player === null ? (
           <Typography>The class is not running on this phone.</Typography>
         ) : (
@@ -46,9 +46,6 @@ export default function LivePlayScreen() {
 function PlayBody({ player }: { player: LivePlayer }) {
   const view = useSyncExternalStore(player.subscribe, player.view);
   const { game, answer, shownAt, outcome, standing } = view;
-  const seconds = useSecondsLeft(game?.state === 'question' ? shownAt : undefined, () =>
-    performance.now(),
-  );
   if (!game) return <Typography>Joining…</Typography>;
   const question = game.questions[game.question];
   const place = standing && (
@@ -66,17 +63,21 @@ function PlayBody({ player }: { player: LivePlayer }) {
     case 'question':
       return (
         <>
+          <QuestionCountdown start={shownAt} now={phoneNow} />
           <QuestionHeading game={game} />
-          <Typography role="timer">{seconds} s left</Typography>
           {question?.answers.map((option) => (
             <Button
               key={option.id}
               variant={answer === option.id ? 'contained' : 'outlined'}
               color={answer === option.id ? 'primary' : 'inherit'}
               disabled={answer !== undefined}
-              // Once she has answered, every option stays readable and hers stays marked: the
-              // greyed look of an unavailable button would hide which one she chose.
-              sx={{ '&.Mui-disabled': answer === option.id ? chosenOption : otherOption }}
+              // The answer as the teacher wrote it, not in capitals. Once she has answered, every
+              // option stays readable and hers stays marked: the greyed look of an unavailable
+              // button would hide which one she chose.
+              sx={{
+                textTransform: 'none',
+                '&.Mui-disabled': answer === option.id ? chosenOption : otherOption,
+              }}
               onClick={() => player.answer(option.id)}
             >
               {option.answerText}
