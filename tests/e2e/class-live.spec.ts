@@ -103,7 +103,14 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   await expect(lobby).toContainText('Ben', { timeout: 15_000 });
   await expect(lobby).toContainText('Cal', { timeout: 15_000 });
   await looksRight(teacher, 'teacher-lobby');
+  // Her clock stands still as she starts: her bar shows the whole 20 s, empty.
+  await stopTime(teacher);
   await teacher.getByRole('button', { name: 'Start' }).click();
+  await expect(countdown(teacher)).toHaveAttribute('aria-valuetext', '20 sec');
+  expect(await barFilled(teacher)).toBe(0);
+  await expectReadableContrast(teacher);
+  await teacher.screenshot({ path: test.info().outputPath('teacher-question-opened.png') });
+  await teacher.clock.resume();
 
   // Question 1: Ben at once, Amy late; Cal never answers, so the countdown closes it.
   for (const phone of [teacher, ...pupils]) {
