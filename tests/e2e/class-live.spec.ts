@@ -117,19 +117,9 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
     await question(phone, 'Capital of France?');
     await expect(countdown(phone)).toBeVisible();
   }
-  // On Cal's phone the bar runs the 20 s from when it showed him the question, to its end.
-  await stopTime(cal);
-  await expect(countdown(cal)).not.toHaveAttribute('aria-valuenow', '0');
-  await wait(cal, 20_000);
-  await expect(countdown(cal)).toHaveAttribute('aria-valuetext', '0 sec');
-  expect(await barFilled(cal)).toBeCloseTo(1);
-  await expectReadableContrast(cal);
-  await cal.screenshot({ path: test.info().outputPath('pupil-time-up.png') });
-  await cal.clock.resume();
   await expect(ben.getByRole('button', { name: 'Paris' })).toHaveText('Paris', {
     useInnerText: true,
   });
-  await looksRight(teacher, 'teacher-question');
   await ben.getByRole('button', { name: 'Paris' }).click();
   await looksRight(ben, 'pupil-answered');
   await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
@@ -165,9 +155,19 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
     timeout: 30_000,
   });
 
-  // Question 3, and the end.
+  // Question 3, in which nobody answers late, and the end.
   await teacher.getByRole('button', { name: 'Next' }).click();
   for (const phone of [teacher, ...pupils]) await question(phone, 'Capital of Italy?');
+  // On Cal's phone the bar runs the 20 s from when it showed him the question, to its end.
+  await stopTime(cal);
+  await expect(countdown(cal)).not.toHaveAttribute('aria-valuenow', '0');
+  await wait(cal, 20_000);
+  await expect(countdown(cal)).toHaveAttribute('aria-valuetext', '0 sec');
+  expect(await barFilled(cal)).toBeCloseTo(1);
+  await expectReadableContrast(cal);
+  await cal.screenshot({ path: test.info().outputPath('pupil-time-up.png') });
+  await cal.clock.resume();
+  await looksRight(teacher, 'teacher-question');
   await amy.getByRole('button', { name: 'Rome' }).click();
   await ben.getByRole('button', { name: 'Madrid' }).click();
   await expect(teacher.getByRole('heading', { name: 'Right answer: Rome' })).toBeVisible({
