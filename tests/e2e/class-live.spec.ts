@@ -164,6 +164,11 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   await wait(cal, 20_000);
   await expect(countdown(cal)).toHaveAttribute('aria-valuetext', '0 sec');
   expect(await barFilled(cal)).toBeCloseTo(1);
+  // His time is up: he may answer no more.
+  await expect(cal.getByText('Time is up')).toBeVisible();
+  for (const name of ['Madrid', 'Rome']) {
+    await expect(cal.getByRole('button', { name })).toBeDisabled();
+  }
   await expectReadableContrast(cal);
   await cal.screenshot({ path: test.info().outputPath('pupil-time-up.png') });
   await cal.clock.resume();
