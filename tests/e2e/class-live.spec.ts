@@ -24,13 +24,14 @@ const { server, loginOf } = classServerFor(users, { keepsReplicatedUpdates: true
  * buttons in `controls` a finger can hit, and a screenshot to see.
  */
 async function looksRight(page: Page, name: string, controls: Page | Locator = page) {
-  // axe waits on timers of its own, so time flows while it looks; the countdown bar moves on
-  // every frame, so the phone's clock stands still while its pixels are read.
+  // axe waits on timers of its own, so time flows while it looks. A countdown bar moves on
+  // every frame: while one is on screen, the phone's clock stands still as its pixels are read.
   await expectNoSeriousAxeFindings(page);
-  await stopTime(page);
+  const still = await countdown(page).isVisible();
+  if (still) await stopTime(page);
   await expectReadableContrast(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-  await page.clock.resume();
+  if (still) await page.clock.resume();
   await expectFingerSizedButtons(controls);
 }
 
