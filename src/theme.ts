@@ -4,6 +4,8 @@ import { createTheme } from '@mui/material/styles';
 
 /** The background of a page that sets none of its own. */
 export const pageBackground = '#64B5F6';
+/** The play page's own dark colour, behind its countdown bar wherever the bar is drawn. */
+export const playBackground = '#252C4A';
 /** Unselected toggles: check boxes, radio marks. */
 const unselectedToggle = '#90CAF9';
 

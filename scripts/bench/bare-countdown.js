@@ -18,12 +18,13 @@ Object.assign(bar.style, {
   border: '3px solid #3F4768',
   borderRadius: '50px',
   overflow: 'hidden',
+  background: '#252C4A',
 });
 const fill = document.createElement('div');
 Object.assign(fill.style, {
   height: '100%',
   borderRadius: '50px',
-  background: 'linear-gradient(to right, #2979FF, #FF1744)',
+  background: 'linear-gradient(to right, #1565C0, #D50000)',
 });
 const label = document.createElement('span');
 Object.assign(label.style, {
@@ -101,7 +102,7 @@ function runOnCompositor() {
     left: 0,
     width: '50%',
     transformOrigin: 'left',
-    background: 'linear-gradient(to right, #2979FF, #FF1744)',
+    background: 'linear-gradient(to right, #1565C0, #D50000)',
   });
   window_.append(gradient);
   bar.prepend(window_);

@@ -70,10 +70,18 @@ export class FrameClock implements Animation {
    * without a stop, reset, new run or dispose in between.
    */
   forward(onComplete?: () => void): void {
+    this.runSince(this.frames.now() - this.current * this.durationMs, onComplete);
+  }
+
+  /**
+   * Runs the value as a run begun at `start` (by the frames' `now`) stands: a countdown that
+   * began before this clock was made goes on from where it is by now.
+   */
+  runSince(start: number, onComplete?: () => void): void {
     if (this.disposed) return;
     this.cancelRun();
     this.onComplete = onComplete;
-    this.origin = this.frames.now() - this.current * this.durationMs;
+    this.origin = start;
     this.frame = this.frames.requestFrame(this.tick);
   }
 

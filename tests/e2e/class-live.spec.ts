@@ -1,10 +1,10 @@
 // A live game on four phones against one class server: the teacher's and three pupils'. One
 // pupil answers late, one loses the connection for a question, one never answers.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { setUpTestClass } from '../support/class-server';
 import { fromGameMenu, onPage, openGameMenu } from './support/authoring-steps';
-import { expectNoSeriousAxeViolations } from './support/axe-steps';
+import { expectNoSeriousAxeFindings } from './support/axe-steps';
 import {
   backHome,
   classServerFor,
@@ -13,8 +13,10 @@ import {
   openClassPage,
   phoneInClass,
 } from './support/class-steps';
+import { expectReadableContrast } from './support/contrast-steps';
 import { launchDevice } from './support/fault-steps';
-import { capitals, creator } from './support/play-steps';
+import { capitals, countdown, creator, stopTime, wait } from './support/play-steps';
+import { expectFingerSizedButtons } from './support/tap-target-steps';
 import { account, field, logIn, openApp, storedAccounts, tap } from './support/steps';
 
 const users = [
@@ -25,11 +27,27 @@ const users = [
 ];
 const { server, loginOf } = classServerFor(users, { keepsReplicatedUpdates: true });
 
-/** The phone's page looks right: no serious axe finding, readable text, a screenshot to see. */
-async function looksRight(page: Page, name: string): Promise<void> {
-  // Axe's pass runs the pixel contrast steps too.
-  await expectNoSeriousAxeViolations(page);
+/**
+ * The phone's page looks right: no serious axe finding, readable text read from its pixels,
+ * buttons in `controls` a finger can hit, and a screenshot to see.
+ */
+async function looksRight(page: Page, name: string, controls: Page | Locator = page) {
+  // axe waits on timers of its own, so time flows while it looks. A countdown bar moves on
+  // every frame: while one is on screen, the phone's clock stands still as its pixels are read.
+  await expectNoSeriousAxeFindings(page);
+  const still = await countdown(page).isVisible();
+  if (still) await stopTime(page);
+  await expectReadableContrast(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  if (still) await page.clock.resume();
+  await expectFingerSizedButtons(controls);
+}
+
+/** How much of the countdown bar's inside its fill covers, from 0 to 1. */
+function barFilled(page: Page): Promise<number> {
+  return countdown(page).evaluate(
+    (bar) => bar.firstElementChild!.getBoundingClientRect().width / bar.clientWidth,
+  );
 }
 
 function banner(page: Page) {
@@ -98,12 +116,12 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   await fromGameMenu(teacher, 'Capitals', 'Play live with the class');
   await expect(teacher.getByText('Pupils joined: 0')).toBeVisible();
   await expect(banner(cal)).toHaveText('Ms Lee is starting Capitals:Join', { timeout: 20_000 });
-  await looksRight(cal, 'home-banner');
+  await looksRight(cal, 'home-banner', banner(cal));
   await logIn(cal, 'Cal', 'Cal pass');
 
   for (const pupil of pupils) {
     await expect(banner(pupil)).toHaveText('Ms Lee is starting Capitals:Join', { timeout: 20_000 });
-    if (pupil === amy) await looksRight(amy, 'chooser-banner');
+    if (pupil === amy) await looksRight(amy, 'chooser-banner', banner(amy));
     await banner(pupil).getByRole('button', { name: 'Join' }).click();
   }
   await expect(amy.getByText('Waiting for the first question')).toBeVisible();
@@ -113,11 +131,23 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   await expect(lobby).toContainText('Ben', { timeout: 15_000 });
   await expect(lobby).toContainText('Cal', { timeout: 15_000 });
   await looksRight(teacher, 'teacher-lobby');
+  // Her clock stands still as she starts: her bar shows the whole 20 s, empty.
+  await stopTime(teacher);
   await teacher.getByRole('button', { name: 'Start' }).click();
+  await expect(countdown(teacher)).toHaveAttribute('aria-valuetext', '20 sec');
+  expect(await barFilled(teacher)).toBe(0);
+  await expectReadableContrast(teacher);
+  await teacher.screenshot({ path: test.info().outputPath('teacher-question-opened.png') });
+  await teacher.clock.resume();
 
   // Question 1: Ben at once, Amy late; Cal never answers, so the countdown closes it.
-  for (const phone of [teacher, ...pupils]) await question(phone, 'Capital of France?');
-  await looksRight(teacher, 'teacher-question');
+  for (const phone of [teacher, ...pupils]) {
+    await question(phone, 'Capital of France?');
+    await expect(countdown(phone)).toBeVisible();
+  }
+  await expect(ben.getByRole('button', { name: 'Paris' })).toHaveText('Paris', {
+    useInnerText: true,
+  });
   await ben.getByRole('button', { name: 'Paris' }).click();
   await looksRight(ben, 'pupil-answered');
   await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
@@ -130,6 +160,7 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   await looksRight(teacher, 'teacher-reveal');
   await expect(ben.getByRole('heading', { name: 'Right!' })).toBeVisible({ timeout: 15_000 });
   await expect(amy.getByRole('heading', { name: 'Wrong' })).toBeVisible({ timeout: 15_000 });
+  await looksRight(amy, 'pupil-wrong');
   await expect(cal.getByRole('heading', { name: 'No answer' })).toBeVisible({ timeout: 15_000 });
   await expect(ben.getByText(/^Your place: 1 /)).toBeVisible();
   await looksRight(ben, 'pupil-reveal');
@@ -152,9 +183,24 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
     timeout: 30_000,
   });
 
-  // Question 3, and the end.
+  // Question 3, in which nobody answers late, and the end.
   await teacher.getByRole('button', { name: 'Next' }).click();
   for (const phone of [teacher, ...pupils]) await question(phone, 'Capital of Italy?');
+  // On Cal's phone the bar runs the 20 s from when it showed him the question, to its end.
+  await stopTime(cal);
+  await expect(countdown(cal)).not.toHaveAttribute('aria-valuenow', '0');
+  await wait(cal, 20_000);
+  await expect(countdown(cal)).toHaveAttribute('aria-valuetext', '0 sec');
+  expect(await barFilled(cal)).toBeCloseTo(1);
+  // His time is up: he may answer no more.
+  await expect(cal.getByText('Time is up')).toBeVisible();
+  for (const name of ['Madrid', 'Rome']) {
+    await expect(cal.getByRole('button', { name })).toBeDisabled();
+  }
+  await expectReadableContrast(cal);
+  await cal.screenshot({ path: test.info().outputPath('pupil-time-up.png') });
+  await cal.clock.resume();
+  await looksRight(teacher, 'teacher-question');
   await amy.getByRole('button', { name: 'Rome' }).click();
   await ben.getByRole('button', { name: 'Madrid' }).click();
   await expect(teacher.getByRole('heading', { name: 'Right answer: Rome' })).toBeVisible({

@@ -4,6 +4,17 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { LiveGameDoc, Standing } from '@/live/live-docs';
+import { CountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
+import { useLiveCountdown } from './use-live-countdown';
+
+/** The column a live page's body stands in; its buttons are big enough for a finger. */
+export const LIVE_COLUMN_SX = {
+  p: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.5,
+  '& .MuiButton-root': { minHeight: 48 },
+} as const;
 
 /** Lines of a live game's leaderboard: place, name and points. */
 export function StandingsList({ label, rows }: { label: string; rows: readonly Standing[] }) {
@@ -30,6 +41,18 @@ export function QuestionHeading({ game }: { game: LiveGameDoc }) {
       </Typography>
     </>
   );
+}
+
+/** The open question's countdown bar, the play's own, run from `start` (by `now`). */
+export function QuestionCountdown({
+  start,
+  now,
+}: {
+  start: number | undefined;
+  now: () => number;
+}) {
+  const { clock, seconds } = useLiveCountdown(start, now);
+  return <CountdownBarWidget clock={clock} seconds={seconds} />;
 }
 
 /** The end of the run: the first three, then everyone. */

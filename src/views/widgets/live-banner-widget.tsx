@@ -64,6 +64,7 @@ export function LiveBannerWidget({ loggedOut = false }: { loggedOut?: boolean })
       </Typography>
       <Button
         variant="contained"
+        sx={{ minHeight: 48 }}
         // She plays as herself: from the home page she logs in first, then goes on into the game.
         onClick={() =>
           loggedOut

@@ -16,7 +16,8 @@ export interface TopBarWidgetProps {
   actions?: ReactNode;
 }
 
-const BACK_SX = { mr: 2 } as const;
+// 48 px across, the size a finger hits.
+const BACK_SX = { mr: 2, p: 1.5 } as const;
 const ACTIONS_SX = { ml: 'auto', display: 'flex' } as const;
 
 /** A page's bar: drawn again only when what it is given changes, not with the page's list. */

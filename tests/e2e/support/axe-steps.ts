@@ -12,6 +12,15 @@ export type AxeExemption = (ruleId: string, html: string) => boolean;
  */
 export async function expectNoSeriousAxeViolations(
   page: Page,
+  options: { exempt?: AxeExemption } = {},
+): Promise<void> {
+  await expectNoSeriousAxeFindings(page, options);
+  await expectReadableContrast(page);
+}
+
+/** axe-core finds nothing serious or critical on the page as it is shown now, bar `exempt`. */
+export async function expectNoSeriousAxeFindings(
+  page: Page,
   { exempt = () => false }: { exempt?: AxeExemption } = {},
 ): Promise<void> {
   // A page still moving in is drawn over the one beneath it, whose colours axe would take for
@@ -30,5 +39,4 @@ export async function expectNoSeriousAxeViolations(
         .map((node) => `${violation.id}: ${node.target.join(' ')}`),
     );
   expect(serious).toEqual([]);
-  await expectReadableContrast(page);
 }

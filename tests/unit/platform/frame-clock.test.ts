@@ -50,6 +50,18 @@ describe('FrameClock', () => {
     expect(onComplete).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { begun: 'a quarter of the run ago', start: -250, first: 0.35, completes: false },
+    { begun: 'longer ago than the run lasts', start: -1500, first: 1, completes: true },
+  ])('runs since a start $begun from where that run stands', ({ start, first, completes }) => {
+    const { time, clock, onComplete } = clockOf(1000);
+    time.frameAt(5000);
+    clock.runSince(5000 + start, onComplete);
+    time.frameAt(5100);
+    expect(clock.value).toBeCloseTo(first);
+    expect(onComplete).toHaveBeenCalledTimes(completes ? 1 : 0);
+  });
+
   it('resets to 0 with a notice, ending the run without completing it', () => {
     const { time, clock, onComplete, onChange } = clockOf(1000);
     clock.forward(onComplete);

@@ -12,10 +12,13 @@ import { usePages } from '@/views/pages';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { liveChoice } from '../live-choice';
-import { FinalStandings, QuestionHeading, StandingsList } from '../live-parts';
-import { useSecondsLeft } from '../use-seconds-left';
-
-const COLUMN_SX = { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
+import {
+  FinalStandings,
+  LIVE_COLUMN_SX,
+  QuestionCountdown,
+  QuestionHeading,
+  StandingsList,
+} from '../live-parts';
 
 /** The teacher's phone in a live run of her game: lobby, each question, its reveal, the end. */
 export default function LiveHostScreen() {
@@ -39,7 +42,7 @@ export default function LiveHostScreen() {
   };
   return (
     <ListPageWidget topBar={<TopBarWidget title={game?.name ?? ''} onBack={leave} />}>
-      <Box sx={COLUMN_SX}>
+      <Box sx={LIVE_COLUMN_SX}>
         {host === undefined && game ? null : !host ? (
           <Typography>The class is not running on this phone.</Typography>
         ) : (
@@ -54,8 +57,6 @@ function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
   const view = useSyncExternalStore(host.subscribe, host.view);
   const { game, joined, answered, hasNext } = view;
   const { standings } = game;
-  const opened = game.openedAt === null ? undefined : Date.parse(game.openedAt);
-  const seconds = useSecondsLeft(game.state === 'question' ? opened : undefined, Date.now);
   const question = game.questions[game.question];
   const end = (
     <Button variant="outlined" color="inherit" onClick={() => host.end()}>
@@ -83,13 +84,17 @@ function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
     case 'question':
       return (
         <>
+          {/* Her phone opened the question: its countdown runs from then, by her clock. */}
+          <QuestionCountdown
+            start={game.openedAt === null ? undefined : Date.parse(game.openedAt)}
+            now={Date.now}
+          />
           <QuestionHeading game={game} />
           <Box component="ol" aria-label="Answers" sx={{ m: 0, pl: 3 }}>
             {question?.answers.map((answer) => (
               <li key={answer.id}>{answer.answerText}</li>
             ))}
           </Box>
-          <Typography role="timer">{seconds} s left</Typography>
           <Typography>
             Answered: {answered} of {joined.length}
           </Typography>

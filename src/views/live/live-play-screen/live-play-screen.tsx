@@ -4,16 +4,19 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { joinRun } from '@/class/class-live-entry';
 import { UserController } from '@/controllers/user-controller';
+import type { LiveGameDoc } from '@/live/live-docs';
 import type { LivePlayer } from '@/live/live-session';
 import { usePages } from '@/views/pages';
+import { CountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { liveChoice } from '../live-choice';
-import { FinalStandings, QuestionHeading } from '../live-parts';
-import { useSecondsLeft } from '../use-seconds-left';
+import { FinalStandings, LIVE_COLUMN_SX, QuestionHeading } from '../live-parts';
+import { useLiveCountdown } from '../use-live-countdown';
 
-const COLUMN_SX = { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
 const OUTCOMES = { right: 'Right!', wrong: 'Wrong', none: 'No answer' } as const;
+// The clock her answers are timed by (see LivePlayer).
+const phoneNow = () => performance.now();
 
 /** A pupil's phone in a live run: she joins, and follows the teacher's phone from then on. */
 export default function LivePlayScreen() {
@@ -32,7 +35,7 @@ export default function LivePlayScreen() {
   }, []);
   return (
     <ListPageWidget topBar={<TopBarWidget title="Live game" onBack={() => navigator.back()} />}>
-      <Box sx={COLUMN_SX}>
+      <Box sx={LIVE_COLUMN_SX}>
         {player === undefined ? null : player === null ? (
           <Typography>The class is not running on this phone.</Typography>
         ) : (
@@ -46,11 +49,7 @@ export default function LivePlayScreen() {
 function PlayBody({ player }: { player: LivePlayer }) {
   const view = useSyncExternalStore(player.subscribe, player.view);
   const { game, answer, shownAt, outcome, standing } = view;
-  const seconds = useSecondsLeft(game?.state === 'question' ? shownAt : undefined, () =>
-    performance.now(),
-  );
   if (!game) return <Typography>Joining…</Typography>;
-  const question = game.questions[game.question];
   const place = standing && (
     <Typography>
       Your place: {standing.place} ({standing.points} points)
@@ -64,27 +63,7 @@ function PlayBody({ player }: { player: LivePlayer }) {
         </Typography>
       );
     case 'question':
-      return (
-        <>
-          <QuestionHeading game={game} />
-          <Typography role="timer">{seconds} s left</Typography>
-          {question?.answers.map((option) => (
-            <Button
-              key={option.id}
-              variant={answer === option.id ? 'contained' : 'outlined'}
-              color={answer === option.id ? 'primary' : 'inherit'}
-              disabled={answer !== undefined}
-              // Once she has answered, every option stays readable and hers stays marked: the
-              // greyed look of an unavailable button would hide which one she chose.
-              sx={{ '&.Mui-disabled': answer === option.id ? chosenOption : otherOption }}
-              onClick={() => player.answer(option.id)}
-            >
-              {option.answerText}
-            </Button>
-          ))}
-          {answer !== undefined && <Typography>Answer sent</Typography>}
-        </>
-      );
+      return <PupilQuestion player={player} game={game} answer={answer} shownAt={shownAt} />;
     case 'reveal':
       return (
         <>
@@ -103,6 +82,49 @@ function PlayBody({ player }: { player: LivePlayer }) {
         </>
       );
   }
+}
+
+/** The open question on her phone: its countdown from its showing here, and her options. */
+function PupilQuestion({
+  player,
+  game,
+  answer,
+  shownAt,
+}: {
+  player: LivePlayer;
+  game: LiveGameDoc;
+  answer: string | undefined;
+  shownAt: number | undefined;
+}) {
+  const { clock, seconds } = useLiveCountdown(shownAt, phoneNow);
+  // Her time is up as the bar reads 0, as in a play: no answer is taken from then on.
+  const timeUp = seconds === 0 && answer === undefined;
+  return (
+    <>
+      <CountdownBarWidget clock={clock} seconds={seconds} />
+      <QuestionHeading game={game} />
+      {game.questions[game.question]?.answers.map((option) => (
+        <Button
+          key={option.id}
+          variant={answer === option.id ? 'contained' : 'outlined'}
+          color={answer === option.id ? 'primary' : 'inherit'}
+          disabled={answer !== undefined || timeUp}
+          // The answer as the teacher wrote it, not in capitals. Once she has answered, every
+          // option stays readable and hers stays marked: the greyed look of an unavailable
+          // button would hide which one she chose.
+          sx={{
+            textTransform: 'none',
+            '&.Mui-disabled': answer === option.id ? chosenOption : otherOption,
+          }}
+          onClick={() => player.answer(option.id)}
+        >
+          {option.answerText}
+        </Button>
+      ))}
+      {answer !== undefined && <Typography>Answer sent</Typography>}
+      {timeUp && <Typography>Time is up</Typography>}
+    </>
+  );
 }
 
 const chosenOption = { bgcolor: 'primary.main', color: 'primary.contrastText' };

@@ -7,11 +7,10 @@ import { GameController } from '@/controllers/game-controller';
 import { QuizController } from '@/controllers/quiz-controller';
 import { controllers } from '@/platform/controller-registry';
 import { useBackAction, useNavigator } from '@/platform/navigator';
+import { playBackground } from '@/theme';
 import { BodyWidget } from './widgets/body-widget';
 import { PlayContext } from './play-context';
 import { useStartPlay } from './use-start-play';
-
-const PLAY_BACKGROUND = '#252C4A';
 
 /** The play of the game in `currGame` (of its chosen creator), task by task against the countdown. */
 export function QuestionUserScreen() {
@@ -38,7 +37,7 @@ export function QuestionUserScreen() {
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: PLAY_BACKGROUND,
+          bgcolor: playBackground,
         }}
       >
         <AppBar position="static" color="transparent" elevation={0}>
