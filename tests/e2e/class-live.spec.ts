@@ -31,7 +31,11 @@ const { server, loginOf } = classServerFor(users, { keepsReplicatedUpdates: true
  * The phone's page looks right: no serious axe finding, readable text read from its pixels,
  * buttons in `controls` a finger can hit, and a screenshot to see.
  */
-async function looksRight(page: Page, name: string, controls: Page | Locator = page) {
+/**
+ * axe, the pixels' contrast and a screenshot; and the size of the buttons in `controls`, the live
+ * game's own (none on a page that is not the live game's).
+ */
+async function looksRight(page: Page, name: string, controls: Page | Locator | null = page) {
   // axe waits on timers of its own, so time flows while it looks. A countdown bar moves on
   // every frame: while one is on screen, the phone's clock stands still as its pixels are read.
   await expectNoSeriousAxeFindings(page);
@@ -40,7 +44,7 @@ async function looksRight(page: Page, name: string, controls: Page | Locator = p
   await expectReadableContrast(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   if (still) await page.clock.resume();
-  await expectFingerSizedButtons(controls);
+  if (controls) await expectFingerSizedButtons(controls);
 }
 
 /** How much of the countdown bar's inside its fill covers, from 0 to 1. */
@@ -344,7 +348,8 @@ test('a pupil who taps Join logged out logs in first and plays as herself', asyn
   const loginPage = cal.getByRole('heading', { name: 'LOGIN', exact: true });
   await join(cal);
   await expect(loginPage).toBeVisible();
-  await looksRight(cal, 'join-asks-for-login');
+  // The login page is the one every phone has, class or none.
+  await looksRight(cal, 'join-asks-for-login', null);
   await field(cal, 'Your login').fill('Mr Kay');
   await field(cal, 'Password').fill('Mr Kay pass');
   await tap(cal, 'LOGIN');
