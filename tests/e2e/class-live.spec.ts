@@ -40,18 +40,38 @@ async function looksRight(page: Page, name: string, controls: Page | Locator | n
   // every frame: while one is on screen, the phone's clock stands still as its pixels are read.
   await expectNoSeriousAxeFindings(page);
   const still = await countdown(page).isVisible();
-  if (still) await stopTime(page);
+  if (still) {
+    await stopTime(page);
+    await holdTheBar(page);
+  }
   await expectReadableContrast(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-  if (still) await page.clock.resume();
+  if (still) await letTimeRun(page);
   if (controls) await expectFingerSizedButtons(controls);
 }
 
-/** How much of the countdown bar's inside its fill covers, from 0 to 1. */
+/** The bar slides on the browser's own animation, which the page's clock does not hold. */
+async function holdTheBar(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const held = document.getAnimations().filter((each) => each.playState === 'running');
+    for (const each of held) each.pause();
+    (window as { heldForTest?: Animation[] }).heldForTest = held;
+  });
+}
+
+async function letTimeRun(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const each of (window as { heldForTest?: Animation[] }).heldForTest ?? []) each.play();
+  });
+  await page.clock.resume();
+}
+
+/** How much of the countdown bar's inside its fill covers, from 0 to 1: it slides in. */
 function barFilled(page: Page): Promise<number> {
-  return countdown(page).evaluate(
-    (bar) => bar.firstElementChild!.getBoundingClientRect().width / bar.clientWidth,
-  );
+  return countdown(page).evaluate((bar) => {
+    const inside = bar.getBoundingClientRect().left + bar.clientLeft;
+    return (bar.firstElementChild!.getBoundingClientRect().right - inside) / bar.clientWidth;
+  });
 }
 
 function banner(page: Page) {
@@ -139,10 +159,12 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   await stopTime(teacher);
   await teacher.getByRole('button', { name: 'Start' }).click();
   await expect(countdown(teacher)).toHaveAttribute('aria-valuetext', '20 sec');
-  expect(await barFilled(teacher)).toBe(0);
+  await holdTheBar(teacher);
+  // Empty, but for the moments the browser's own animation ran before it was held.
+  expect(await barFilled(teacher)).toBeCloseTo(0, 1);
   await expectReadableContrast(teacher);
   await teacher.screenshot({ path: test.info().outputPath('teacher-question-opened.png') });
-  await teacher.clock.resume();
+  await letTimeRun(teacher);
 
   // Question 1: Ben at once, Amy late; Cal never answers, so the countdown closes it.
   for (const phone of [teacher, ...pupils]) {

@@ -4,7 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { LiveGameDoc, Standing } from '@/live/live-docs';
-import { CountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
+import { SlidingCountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
 import { useLiveCountdown } from './use-live-countdown';
 
 /** The column a live page's body stands in; its buttons are big enough for a finger. */
@@ -51,8 +51,8 @@ export function QuestionCountdown({
   start: number | undefined;
   now: () => number;
 }) {
-  const { clock, seconds } = useLiveCountdown(start, now);
-  return <CountdownBarWidget clock={clock} seconds={seconds} />;
+  const { elapsedMs, seconds } = useLiveCountdown(start, now);
+  return <SlidingCountdownBarWidget elapsedMs={elapsedMs} seconds={seconds} />;
 }
 
 /** The end of the run: the first three, then everyone. */

@@ -1,17 +1,26 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { COUNTDOWN_SECONDS } from '@/controllers/quiz-controller';
 import type { Animation } from '@/platform/frame-clock';
 import { playBackground } from '@/theme';
 
 /**
- * The countdown bar of a question, in a play or a live game: fills from the left as `clock`
- * runs, with the `seconds` left on it.
+ * The countdown bar of a play's question: fills from the left as `clock` runs, with the
+ * `seconds` left on it.
  */
 export function CountdownBarWidget({ clock, seconds }: { clock: Animation; seconds: number }) {
   const fill = useRef<HTMLDivElement>(null);
   // The fill follows the clock on each of its frames, as the page view moves its strip: no
   // render, only the one style.
   useLayoutEffect(() => clock.addListener(() => fillTo(fill.current, clock.value)), [clock]);
+  return (
+    <BarFrame seconds={seconds}>
+      <div ref={fill} style={{ ...fillStyle, width: widthAt(clock.value) }} />
+    </BarFrame>
+  );
+}
+
+/** The bar itself, its fill given, with the seconds on it for the eye and for screen readers. */
+function BarFrame({ seconds, children }: { seconds: number; children: ReactNode }) {
   return (
     <div
       role="progressbar"
@@ -22,13 +31,97 @@ export function CountdownBarWidget({ clock, seconds }: { clock: Animation; secon
       aria-valuetext={`${seconds} sec`}
       style={bar}
     >
-      <div ref={fill} style={{ ...fillStyle, width: widthAt(clock.value) }} />
+      {children}
       <span aria-hidden style={label}>
         {seconds} sec
       </span>
     </div>
   );
 }
+
+/**
+ * The same bar for a live question: its fill slides in from the left on the browser's own
+ * animation, which moves layers on each frame without any script, layout or paint. Its colours
+ * stay where they are on the bar, blue at the start and red at the end, as the fill reveals
+ * them. It is set to `elapsedMs` each time the seconds change, so it keeps to the page's clock.
+ */
+export function SlidingCountdownBarWidget({
+  elapsedMs,
+  seconds,
+}: {
+  elapsedMs: number | undefined;
+  seconds: number;
+}) {
+  const fill = useRef<HTMLDivElement>(null);
+  const colours = useRef<HTMLDivElement>(null);
+  const slides = useRef<globalThis.Animation[]>([]);
+  const running = elapsedMs !== undefined;
+  useLayoutEffect(() => {
+    if (!running) return;
+    // Where the browser cannot animate (a test's document), the fill moves with the seconds.
+    const made = [
+      fill.current?.animate?.(SLIDE_IN, SLIDE_TIMING),
+      colours.current?.animate?.(HOLD_COLOURS, SLIDE_TIMING),
+    ].filter((each) => each !== undefined);
+    slides.current = made;
+    return () => {
+      for (const each of made) each.cancel();
+      slides.current = [];
+    };
+  }, [running]);
+  useLayoutEffect(() => {
+    const at = Math.min(elapsedMs ?? 0, COUNTDOWN_MS);
+    if (slides.current.length > 0) {
+      seek(slides.current, at);
+    } else if (fill.current && colours.current) {
+      fill.current.style.transform = shifted(at / COUNTDOWN_MS - 1);
+      colours.current.style.transform = shifted(1 - at / COUNTDOWN_MS);
+    }
+  }, [elapsedMs, seconds]);
+  return (
+    <BarFrame seconds={seconds}>
+      <div ref={fill} style={slidingFill}>
+        <div ref={colours} style={{ ...fillStyle, ...heldColours }} />
+      </div>
+    </BarFrame>
+  );
+}
+
+const COUNTDOWN_MS = COUNTDOWN_SECONDS * 1000;
+
+function seek(animations: readonly globalThis.Animation[], at: number): void {
+  for (const each of animations) each.currentTime = at;
+}
+
+/** Moved sideways by `share` of its own width. */
+function shifted(share: number): string {
+  return `translateX(${share * 100}%)`;
+}
+
+const SLIDE_IN: Keyframe[] = [{ transform: shifted(-1) }, { transform: shifted(0) }];
+// The colours move back as far as the fill moves on, and so stand still on the bar.
+const HOLD_COLOURS: Keyframe[] = [{ transform: shifted(1) }, { transform: shifted(0) }];
+const SLIDE_TIMING: KeyframeAnimationOptions = {
+  duration: COUNTDOWN_MS,
+  easing: 'linear',
+  fill: 'forwards',
+};
+
+// The whole inside of the bar, each part on a layer of its own, its right end where the
+// countdown is.
+const slidingFill: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  borderRadius: 50,
+  overflow: 'hidden',
+  transform: shifted(-1),
+  willChange: 'transform',
+};
+const heldColours: CSSProperties = {
+  width: '100%',
+  transform: shifted(1),
+  willChange: 'transform',
+};
 
 function fillTo(fill: HTMLDivElement | null, value: number): void {
   if (fill) fill.style.width = widthAt(value);

@@ -7,7 +7,7 @@ import { UserController } from '@/controllers/user-controller';
 import type { LiveGameDoc } from '@/live/live-docs';
 import type { LivePlayer } from '@/live/live-session';
 import { usePages } from '@/views/pages';
-import { CountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
+import { SlidingCountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { liveChoice } from '../live-choice';
@@ -96,12 +96,12 @@ function PupilQuestion({
   answer: string | undefined;
   shownAt: number | undefined;
 }) {
-  const { clock, seconds } = useLiveCountdown(shownAt, phoneNow);
+  const { elapsedMs, seconds } = useLiveCountdown(shownAt, phoneNow);
   // Her time is up as the bar reads 0, as in a play: no answer is taken from then on.
   const timeUp = seconds === 0 && answer === undefined;
   return (
     <>
-      <CountdownBarWidget clock={clock} seconds={seconds} />
+      <SlidingCountdownBarWidget elapsedMs={elapsedMs} seconds={seconds} />
       <QuestionHeading game={game} />
       {game.questions[game.question]?.answers.map((option) => (
         <Button

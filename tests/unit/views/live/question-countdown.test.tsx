@@ -8,7 +8,11 @@ afterEach(() => {
 });
 
 const countdown = () => screen.getByRole('progressbar', { name: 'Time left' });
-const fillWidth = () => (countdown().firstElementChild as HTMLElement).style.width;
+/** How much of the bar its fill covers, in %: it slides in from the left. */
+const filled = () => {
+  const shift = (countdown().firstElementChild as HTMLElement).style.transform;
+  return 100 + parseFloat(/translateX\((-?[\d.]+)%\)/.exec(shift)![1]!);
+};
 
 function frames(ms: number): void {
   for (let t = 0; t < ms; t += 16) act(() => vi.advanceTimersByTime(16));
@@ -20,15 +24,15 @@ describe('QuestionCountdown', () => {
     { phone: "the teacher's, by the date", now: () => Date.now() },
   ])('runs the bar from when the phone showed the question: $phone', ({ now }) => {
     vi.useFakeTimers({
-      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+      toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'],
     });
     render(<QuestionCountdown start={now() - 5_000} now={now} />);
     frames(100);
     expect(countdown()).toHaveAttribute('aria-valuetext', '15 sec');
-    expect(parseFloat(fillWidth())).toBeCloseTo(25.5, 0);
+    expect(filled()).toBeCloseTo(25, 0);
 
     frames(15_000);
     expect(countdown()).toHaveAttribute('aria-valuetext', '0 sec');
-    expect(fillWidth()).toBe('100%');
+    expect(filled()).toBe(100);
   });
 });
