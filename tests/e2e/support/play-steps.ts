@@ -2,7 +2,8 @@
 // countdown bar, the options and their marks, the result list. Time moves only by the page
 // clock, so every countdown and pause is exact.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from './axe-steps';
+import { expectNoSeriousAxeFindings } from './axe-steps';
+import { expectReadableContrast } from './contrast-steps';
 import { account, answer, game, logIn, openApp, task, type SeedAccount } from './steps';
 
 export const GREY = 'rgb(158, 158, 158)';
@@ -136,8 +137,10 @@ export async function playCapitalsOn(page: Page, login: string): Promise<number>
 
 /** The accessibility check on the play pages as shown now. */
 export async function expectPlayPageAccessible(page: Page): Promise<void> {
-  // axe waits on timers of its own, so time flows while it looks.
+  // axe waits on timers of its own, so time flows while it looks; the countdown bar moves on
+  // every frame, so its pixels are read with the clock standing still.
   await page.clock.resume();
-  await expectNoSeriousAxeViolations(page);
+  await expectNoSeriousAxeFindings(page);
   await stopTime(page);
+  await expectReadableContrast(page);
 }
