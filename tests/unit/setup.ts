@@ -1,5 +1,7 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
 
 // jsdom lays nothing out, so every box would be 0 px high; the lists make rows only for the
 // height their scroll box shows, and here each box stands for a phone's screen.
@@ -12,3 +14,10 @@ if (typeof HTMLElement !== 'undefined') {
   Object.defineProperty(window.screen, 'height', { configurable: true, get: () => 844 });
   Object.defineProperty(window.screen, 'width', { configurable: true, get: () => 390 });
 }
+
+// Each test's pages are unmounted as it ends, not only when the next test opens its store: a
+// page left mounted after a file's last test keeps its transition timers, and one firing after
+// the window is torn down fails the whole run.
+afterEach(() => {
+  if (typeof document !== 'undefined') cleanup();
+});
