@@ -347,6 +347,10 @@ class PreferenceStore implements Preferences {
             (reason: unknown) => reason,
           )
         : error;
+      // A bad key or value is refused at put() itself, so a DataError that comes only as the
+      // transaction ends is the disk's: Chromium keeps a large value in a file of its own, and
+      // says "Failed to write blobs" when the full disk refuses that file.
+      if (isDomError(fault, 'DataError')) refusedByDisk.add(fault as object);
       this.forgetAfter(db, fault);
       throw fault;
     });
@@ -494,8 +498,15 @@ function noJournal(error: unknown): undefined {
 }
 
 /** The disk failed or ran out of room (Chromium tells a full disk as either). */
+/** Errors the ending of a write's transaction gave, which say the disk refused it. */
+const refusedByDisk = new WeakSet<object>();
+
 function isDiskFault(error: unknown): boolean {
-  return isDomError(error, 'UnknownError') || isDomError(error, 'QuotaExceededError');
+  return (
+    isDomError(error, 'UnknownError') ||
+    isDomError(error, 'QuotaExceededError') ||
+    (typeof error === 'object' && error !== null && refusedByDisk.has(error))
+  );
 }
 
 function isDomError(error: unknown, name: string): boolean {

@@ -21,8 +21,11 @@ export async function onDisk(): Promise<Record<string, unknown>> {
   return Object.fromEntries(keys.map((key, index) => [key, values[index]]));
 }
 
-/** Makes the next put fail as the browser reports it: the transaction aborts after the request. */
-export function failNextPutAsync(): void {
+/**
+ * Makes the next put fail as the browser reports it: the transaction aborts after the request,
+ * the put saying only "AbortError" and the transaction giving `why`, when there is one.
+ */
+export function failNextPutAsync(why?: DOMException): void {
   const put = IDBObjectStore.prototype.put;
   vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (
     this: IDBObjectStore,
@@ -30,14 +33,17 @@ export function failNextPutAsync(): void {
   ) {
     const request = put.apply(this, args);
     this.transaction.abort();
+    if (why) Object.defineProperty(this.transaction, 'error', { value: why });
     return request;
   });
 }
 
 /** Makes the next put be refused at once, as a full disk or a value the store cannot take. */
-export function failNextPutAtOnce(): void {
+export function failNextPutAtOnce(
+  why = new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+): void {
   vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
-    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    throw why;
   });
 }
 

@@ -4,6 +4,7 @@ import { closePreferencesForTests, openPreferences } from '@/platform/preference
 import { JOURNAL_SEQUENCE_KEY, STORE_NAME, WRITE_JOURNAL_NAME } from '@/platform/storage-names';
 import { withFakeCacheStorage } from './fake-cache-storage';
 import {
+  failNextPutAsync,
   failNextPutAtOnce,
   onDisk,
   otherConnection,
@@ -38,6 +39,30 @@ describe('the preference store after a full disk, at the next start', () => {
     await openPreferences();
     expect(storage().opened).toEqual([]);
     expect(storage().caches.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'the transaction ends on the full disk',
+      true,
+      () => failNextPutAsync(new DOMException('IO error: FILE_ERROR_NO_SPACE', 'UnknownError')),
+    ],
+    [
+      'the file a large value is kept in cannot be written',
+      true,
+      () => failNextPutAsync(new DOMException('Failed to write blobs (IOError)', 'DataError')),
+    ],
+    [
+      'the store refuses the value itself',
+      false,
+      () => failNextPutAtOnce(new DOMException('Not a valid key', 'DataError')),
+    ],
+  ])('when %s, keeps the journal from the next write on: %s', async (_case, journal, fail) => {
+    const store = await openPreferences();
+    fail();
+    await expect(store.setString('failed', 'x')).rejects.toBeInstanceOf(DOMException);
+    await store.setString('landed', 'y');
+    expect(storage().caches.has(WRITE_JOURNAL_NAME)).toBe(journal);
   });
 
   it.each([
