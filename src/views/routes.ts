@@ -5,7 +5,7 @@
 import type { ComponentType } from 'react';
 import { GameController } from '@/controllers/game-controller';
 import { liveChoice } from './live/live-choice';
-import { loginChoice } from './menu/login-screen/login-choice';
+import { loginChoice } from './menu/login-choice';
 
 export const routes = {
   home: route(() => import('./menu/home-screen/home-screen').then((m) => m.HomeScreen)),
@@ -16,8 +16,13 @@ export const routes = {
       loginChoice.join = join ?? '';
     },
   ),
-  registration: route(() =>
-    import('./menu/registration-screen/registration-screen').then((m) => m.RegistrationScreen),
+  /** The sign-up form; with `join`, the login it leads to goes on into that live run. */
+  registration: chosen(
+    () =>
+      import('./menu/registration-screen/registration-screen').then((m) => m.RegistrationScreen),
+    ({ join }: { join?: string }) => {
+      loginChoice.join = join ?? '';
+    },
   ),
   // A device in no class never loads the class's pages or its exchange.
   class: route(() => import('./menu/class-screen/class-screen').then((m) => m.default), {

@@ -3,7 +3,7 @@ import { CustomPageRoute } from '@/animations/custom-page-route';
 import { MenuPageWidget } from '@/views/menu/widgets/menu-page-widget';
 import { usePages } from '@/views/pages';
 import { LoginBodyWidget } from './widgets/login-body-widget';
-import { loginChoice } from './login-choice';
+import { loginChoice } from '@/views/menu/login-choice';
 import { useLogIn } from './use-log-in';
 
 /** The login page: the login form over its pictures, on white. */
@@ -16,7 +16,7 @@ export function LoginScreen() {
       <LoginBodyWidget
         onLogIn={logIn}
         busy={busy}
-        onSignUp={() => navigator.push('registration', {}, CustomPageRoute)}
+        onSignUp={() => navigator.push('registration', { join }, CustomPageRoute)}
       />
     </MenuPageWidget>
   );

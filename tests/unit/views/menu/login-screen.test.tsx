@@ -1,14 +1,33 @@
-import { screen, waitFor } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
+import { screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { liveGameOpen } from '@/class/class-start';
 import { UserController } from '@/controllers/user-controller';
+import { liveChoice } from '@/views/live/live-choice';
 import { LoginScreen } from '@/views/menu/login-screen/login-screen';
-import { fieldOf, freshStore, registered, showPage } from './login-registration-support';
+import { usePages } from '@/views/pages';
+import {
+  fieldOf,
+  freshStore,
+  pageHeadings,
+  registered,
+  showPage,
+} from './login-registration-support';
 
 vi.mock('@/views/creator/game-creator-screen/game-creator-screen', () => ({
   GameCreatorScreen: () => <h1>creator games</h1>,
 }));
 vi.mock('@/views/user/game-user-screen/game-user-screen', () => ({
   GameUserScreen: () => <h1>player games</h1>,
+}));
+
+vi.mock('@/class/class-start', async (original) => ({
+  ...(await original<typeof import('@/class/class-start')>()),
+  liveGameOpen: vi.fn(async () => true),
+}));
+vi.mock('@/views/live/live-play-screen/live-play-screen', () => ({
+  default: () => <h1>live run {liveChoice.run}</h1>,
 }));
 
 const empty = 'Please enter some text';
@@ -123,6 +142,54 @@ describe('LoginScreen check', () => {
     expect(fieldOf('Password')).toHaveAttribute('type', 'password');
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
     expect(buttons).toEqual(['LOGIN', 'Sign Up']);
+  });
+});
+
+describe('LoginScreen opened by Join on the home page', () => {
+  /** The page on top, the one a person sees. */
+  function onTop() {
+    return within([...document.querySelectorAll<HTMLElement>('.velmor-page')].at(-1)!);
+  }
+
+  async function fill(user: UserEvent, entries: Record<string, string>) {
+    for (const [hint, text] of Object.entries(entries)) {
+      await user.type(onTop().getByPlaceholderText(hint, { exact: true }), text);
+    }
+  }
+
+  function JoinTapped() {
+    const pages = usePages();
+    useLayoutEffect(() => pages.push('login', { join: 'run-1' }), [pages]);
+    return <h1>home</h1>;
+  }
+
+  it.each([
+    [
+      'signs up on the way',
+      async (user: UserEvent) => {
+        await fill(user, { 'Your login': 'Cal', Password: 'pass', 'Repeat Password': 'pass' });
+        await user.click(onTop().getByRole('button', { name: 'SIGN UP' }));
+      },
+    ],
+    [
+      'opens the sign-up page and comes back by Sign In',
+      async (user: UserEvent) => {
+        await registered('Cal', 'pass');
+        await user.click(onTop().getByRole('button', { name: 'Sign In' }));
+      },
+    ],
+  ])('takes a player who %s on into the live run once she logs in', async (_case, detour) => {
+    const user = showPage(<JoinTapped />);
+    await user.click(await screen.findByRole('button', { name: 'Sign Up' }));
+    await onTop().findByRole('heading', { name: 'REGISTRATION' });
+    await detour(user);
+    await waitFor(() => expect(pageHeadings().at(-1)).toBe('LOGIN'));
+
+    await fill(user, { 'Your login': 'Cal', Password: 'pass' });
+    await user.click(onTop().getByRole('button', { name: 'LOGIN' }));
+    expect(await screen.findByRole('heading', { name: 'live run run-1' })).toBeVisible();
+    expect(pageHeadings().slice(-2)).toEqual(['player games', 'live run run-1']);
+    expect(liveGameOpen).toHaveBeenCalledWith('run-1');
   });
 });
 
