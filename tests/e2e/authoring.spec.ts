@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
+import { expectFingerSizedButtons } from './support/tap-target-steps';
 import {
   addAnswerButton,
   addByField,
@@ -248,6 +249,8 @@ test('pages over a game or task deleted above them end on their empty state, wri
 test('the three authoring pages pass an accessibility scan, empty and filled', async ({ page }) => {
   await asCreator(page);
   await expectNoSeriousAxeViolations(page);
+  // The top bar's back arrow, share and import are each the size a finger hits.
+  await expectFingerSizedButtons(page.getByRole('banner'));
   await addByField(page, 'Add a game', 'Capitals');
   await expectNoSeriousAxeViolations(page);
   await rows(page, 'Games').first().click();

@@ -16,9 +16,9 @@ export interface TopBarWidgetProps {
   actions?: ReactNode;
 }
 
-// 48 px across, the size a finger hits.
+// Each icon button 48 px across, the size a finger hits.
 const BACK_SX = { mr: 2, p: 1.5 } as const;
-const ACTIONS_SX = { ml: 'auto', display: 'flex' } as const;
+const ACTIONS_SX = { ml: 'auto', display: 'flex', '& .MuiIconButton-root': { p: 1.5 } } as const;
 
 /** A page's bar: drawn again only when what it is given changes, not with the page's list. */
 export const TopBarWidget = memo(function TopBarWidget({
