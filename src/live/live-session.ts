@@ -327,6 +327,11 @@ export interface PlayerView {
   outcome: Outcome | undefined;
   /** Her line of the teacher's standings, once there is one. */
   standing: Standing | undefined;
+  /**
+   * The run is not ended, yet its teacher's phone has not written it for `LEFT_OPEN_MS`: that
+   * phone went and never came back, and nothing more will come.
+   */
+  left: boolean;
 }
 
 /** A pupil's phone in one run: her lobby entry, her answers, what the teacher's phone tells. */
@@ -342,8 +347,11 @@ export class LivePlayer {
     shownAt: undefined,
     outcome: undefined,
     standing: undefined,
+    left: false,
   };
   private kept = false;
+  private left = false;
+  private leftTimer: number | undefined;
   /**
    * The account that joined: the run goes on past her page, and whoever logs in on this phone
    * before it ends must not be given her total.
@@ -362,6 +370,9 @@ export class LivePlayer {
       points: number,
       player: string,
     ) => Promise<void> = keepLiveScore,
+    /** The wall clock the hour a run may stand unwritten is judged by, and its timers. */
+    private readonly wallNow: () => number = Date.now,
+    private readonly timers: Timers = systemTimers,
   ) {
     this.writer = new Writer(channel);
     void this.writer.write(liveJoin({ run, user: channel.user, name }));
@@ -390,6 +401,7 @@ export class LivePlayer {
 
   dispose(): Promise<void> {
     this.unfollow();
+    this.cancelLeftTimer();
     return this.writer.settled();
   }
 
@@ -402,6 +414,7 @@ export class LivePlayer {
     if (arrival.kind !== 'game' || arrival.doc.run !== this.run) return;
     const game = arrival.doc;
     this.game = game;
+    this.watchLeft();
     if (game.state === 'question' && !this.shown.has(game.question)) {
       this.shown.set(game.question, this.now());
     }
@@ -415,6 +428,26 @@ export class LivePlayer {
       }
     }
     this.redraw();
+  }
+
+  /** Whether the run now counts as left, looked at again when it would come to. */
+  private watchLeft(): void {
+    this.cancelLeftTimer();
+    const at = this.game && leftOpenAt(this.game);
+    const now = this.wallNow();
+    this.left = at !== undefined && at <= now;
+    if (at !== undefined && at > now) {
+      this.leftTimer = this.timers.setTimeout(() => {
+        this.leftTimer = undefined;
+        this.watchLeft();
+        this.redraw();
+      }, at - now);
+    }
+  }
+
+  private cancelLeftTimer(): void {
+    if (this.leftTimer !== undefined) this.timers.clearTimeout(this.leftTimer);
+    this.leftTimer = undefined;
   }
 
   private redraw(): void {
@@ -436,6 +469,7 @@ export class LivePlayer {
       shownAt: this.shown.get(position),
       outcome,
       standing: game?.standings.find((row) => row.user === this.channel.user),
+      left: this.left,
     };
     this.listeners.emit();
   }

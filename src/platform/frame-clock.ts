@@ -33,9 +33,10 @@ export function displayFramesIfAny(): FrameSource | undefined {
   return typeof requestAnimationFrame === 'function' ? displayFrames : undefined;
 }
 
+// The global timers, not the window's: the live code also runs in Node (its benchmark, its tests).
 export const systemTimers: Timers = {
-  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle),
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms) as unknown as number,
+  clearTimeout: (handle) => globalThis.clearTimeout(handle),
 };
 
 export class FrameClock implements Animation {

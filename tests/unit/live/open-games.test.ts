@@ -8,7 +8,7 @@ import {
   type ArrivingDoc,
   type LiveGameDoc,
 } from '@/live/live-docs';
-import { OpenGames, type LiveChannel } from '@/live/live-session';
+import { LivePlayer, OpenGames, type LiveChannel } from '@/live/live-session';
 import { DrivenTime } from '../platform/driven-time';
 import { aGame } from '../models/builders';
 
@@ -30,9 +30,12 @@ function pupilPhone() {
       return () => {};
     },
   };
-  const games = new OpenGames(channel, () => NINE + time.now(), time);
+  const wallClock = () => NINE + time.now();
+  const games = new OpenGames(channel, wallClock, time);
   return {
     games,
+    /** The phone inside the run, as a pupil who joined it. */
+    joins: () => new LivePlayer(channel, RUN, 'Amy', undefined, async () => {}, wallClock, time),
     /** The pupil's clock at `minutes` after nine. */
     at: (minutes: number) => time.frameAt(minutes * MINUTE),
     /** The teacher's phone's version of the run, written at `minutes` after nine by its clock. */
@@ -66,6 +69,22 @@ describe('a run whose teacher’s phone stopped writing it', () => {
     phone.takes(lobby, written);
     phone.at(now);
     expect(phone.games.view()?.run).toBe(shown);
+  });
+
+  it('tells a pupil inside it, from the hour on, that it will not go on', () => {
+    const phone = pupilPhone();
+    const amy = phone.joins();
+    phone.takes(lobby, 0);
+    phone.at(LEFT_OPEN_MS / MINUTE - 1);
+    expect(amy.view().left).toBe(false);
+    phone.at(LEFT_OPEN_MS / MINUTE);
+    expect(amy.view().left).toBe(true);
+    phone.takes(lobby, 70);
+    expect(amy.view().left).toBe(false);
+    // An ended run is over, not left, however long ago it ended.
+    phone.takes(endLiveGame(lobby, []), 71);
+    phone.at(24 * 60);
+    expect(amy.view()).toMatchObject({ left: false, game: { state: 'ended' } });
   });
 
   it('is over at once when a phone starts long after its last write', () => {

@@ -48,13 +48,24 @@ export default function LivePlayScreen() {
 
 function PlayBody({ player }: { player: LivePlayer }) {
   const view = useSyncExternalStore(player.subscribe, player.view);
-  const { game, answer, shownAt, outcome, standing } = view;
+  const { game, answer, shownAt, outcome, standing, left } = view;
   if (!game) return <Typography>Joining…</Typography>;
   const place = standing && (
     <Typography>
       Your place: {standing.place} ({standing.points} points)
     </Typography>
   );
+  // Her teacher's phone went in the middle of the game and has not come back for an hour.
+  if (left) {
+    return (
+      <>
+        <Typography variant="h6" component="h2">
+          {game.teacherName} is no longer running {game.gameName}.
+        </Typography>
+        {place}
+      </>
+    );
+  }
   switch (game.state) {
     case 'lobby':
       return (
