@@ -312,6 +312,13 @@ test('a teacher’s phone closed in mid-question ends its game when it opens aga
     await question(amy, 'Capital of France?');
 
     await device.close();
+    // Should her phone never come back, Amy is told so an hour after its last move.
+    const left = amy.getByRole('heading', { name: 'Ms Lee is no longer running Capitals.' });
+    await amy.clock.fastForward('59:00');
+    await expect(amy.getByRole('heading', { name: 'Capital of France?' })).toBeVisible();
+    await amy.clock.fastForward('01:00');
+    await expect(left).toBeVisible();
+    await looksRight(amy, 'pupil-run-left');
     device = await launchDevice(testInfo, dir);
     await openApp(await device.newPage());
 
