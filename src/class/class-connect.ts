@@ -15,11 +15,7 @@ export function serverRefusal(status: number | undefined): ServerRefusal | undef
 export async function checkClass(settings: ClassSettings): Promise<ConnectProblem | undefined> {
   let response: Response;
   try {
-    response = await fetch(classDatabaseAddress(settings), {
-      headers: { Accept: 'application/json', Authorization: basicAuthorization(settings) },
-      credentials: 'omit',
-      cache: 'no-store',
-    });
+    response = await askAsClassUser(classDatabaseAddress(settings), settings);
   } catch {
     return 'Server not reachable';
   }
@@ -36,8 +32,17 @@ export async function checkClass(settings: ClassSettings): Promise<ConnectProble
   }
 }
 
+/** A GET of `address` as the class user: the password in its header, never in a cookie. */
+export function askAsClassUser(address: string, settings: ClassSettings): Promise<Response> {
+  return fetch(address, {
+    headers: { Accept: 'application/json', Authorization: basicAuthorization(settings) },
+    credentials: 'omit',
+    cache: 'no-store',
+  });
+}
+
 /** HTTP basic authorization, with the texts' UTF-8 bytes (btoa alone takes only Latin-1). */
-export function basicAuthorization(settings: ClassSettings): string {
+function basicAuthorization(settings: ClassSettings): string {
   const bytes = new TextEncoder().encode(`${settings.user}:${settings.password}`);
   return `Basic ${btoa(String.fromCharCode(...bytes))}`;
 }

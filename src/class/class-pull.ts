@@ -1,7 +1,7 @@
 // Which documents this phone pulls from the class. Only the teacher's phone scores a live game,
 // so only it needs every pupil's answers and lobby entries; a pupil's phone leaves the others'
 // out, so that 40 pupils' answers do not each wake 40 phones.
-import { basicAuthorization } from './class-connect';
+import { askAsClassUser } from './class-connect';
 import {
   DESIGN_DOC_ID,
   PUPIL_FILTER,
@@ -33,11 +33,7 @@ export async function classPull(
 
 /** The class user's roles, as the server tells them; undefined where it tells none. */
 async function sessionRoles(settings: ClassSettings): Promise<string[] | undefined> {
-  const response = await fetch(`${settings.server}/_session`, {
-    headers: { Accept: 'application/json', Authorization: basicAuthorization(settings) },
-    credentials: 'omit',
-    cache: 'no-store',
-  });
+  const response = await askAsClassUser(`${settings.server}/_session`, settings);
   if (response.status === 401 || response.status === 403) {
     throw Object.assign(new Error('The class refused the user'), { status: response.status });
   }

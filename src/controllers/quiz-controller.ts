@@ -14,6 +14,7 @@ import {
 import { PageControl, ease } from '@/platform/page-control';
 
 export const COUNTDOWN_SECONDS = 20;
+export const COUNTDOWN_MS = COUNTDOWN_SECONDS * 1000;
 export const MAX_POINTS = 1000;
 export const PAUSE_AFTER_ANSWER_MS = 3000;
 export const PAGE_CHANGE_MS = 250;
@@ -72,7 +73,7 @@ export class QuizController extends Controller {
   }
 
   override onInit(): void {
-    this._animationController = new FrameClock(COUNTDOWN_SECONDS * 1000, this.frames);
+    this._animationController = new FrameClock(COUNTDOWN_MS, this.frames);
     this._animation = this._animationController;
     this._animationController.addListener(() => this.update());
     this._pageController = new PageControl(0, this.frames);

@@ -2,7 +2,7 @@
 // scored by the play's own rule, timed by the pupil's own phone from the question showing to her
 // tap, so a slow network or an answer that comes up late costs nothing; what is correct comes
 // from the key alone, never from the answer.
-import { COUNTDOWN_SECONDS, pointsAt } from '@/controllers/quiz-controller';
+import { COUNTDOWN_MS, pointsAt } from '@/controllers/quiz-controller';
 import type { Game } from '@/models/game';
 import type { LiveAnswerDoc, LiveGameDoc, LiveJoinDoc, Standing } from './live-docs';
 
@@ -38,8 +38,6 @@ export type AnswerScore =
   | { kind: 'late' }
   /** Not an answer to a question as it opened (no such question yet, or another opening). */
   | { kind: 'foreign' };
-
-const COUNTDOWN_MS = COUNTDOWN_SECONDS * 1000;
 
 export function scoreAnswer(key: AnswerKey, answer: LiveAnswerDoc): AnswerScore {
   const round = key.rounds[answer.question];

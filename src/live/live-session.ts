@@ -3,7 +3,7 @@
 // place. Both write and read through a LiveChannel, the class replica's narrow way in, so what
 // a phone writes offline goes up when the connection returns.
 import { v4 as uuid } from 'uuid';
-import { COUNTDOWN_SECONDS } from '@/controllers/quiz-controller';
+import { COUNTDOWN_MS } from '@/controllers/quiz-controller';
 import { UserController } from '@/controllers/user-controller';
 import type { Game } from '@/models/game';
 import { systemTimers, type Timers } from '@/platform/frame-clock';
@@ -45,7 +45,25 @@ export interface LiveChannel {
   held(prefix: string): Promise<ArrivingDoc[]>;
 }
 
-export const LIVE_COUNTDOWN_MS = COUNTDOWN_SECONDS * 1000;
+/** One timer at a time: setting it again, or cancelling it, lets go of the one before. */
+class Alarm {
+  private handle: number | undefined;
+
+  constructor(private readonly timers: Timers) {}
+
+  set(ms: number, callback: () => void): void {
+    this.cancel();
+    this.handle = this.timers.setTimeout(() => {
+      this.handle = undefined;
+      callback();
+    }, ms);
+  }
+
+  cancel(): void {
+    if (this.handle !== undefined) this.timers.clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+}
 
 /** Writes one at a time, in order, so that each version goes over the one before. */
 class Writer {
@@ -87,17 +105,19 @@ export class LiveHost {
   private readonly inbox: LiveInbox;
   private readonly writer: Writer;
   private doc: LiveGameDoc;
-  private closing: number | undefined;
   private current: HostView;
   private readonly unfollow: () => void;
+  /** The open question's close, when its countdown ends. */
+  private readonly closing: Alarm;
 
   constructor(
     private readonly channel: LiveChannel,
     private readonly game: Game,
     teacherName: string,
-    private readonly timers: Timers = systemTimers,
+    timers: Timers = systemTimers,
     run: string = uuid(),
   ) {
+    this.closing = new Alarm(timers);
     this.doc = writtenAt(
       newLiveGame({ run, owner: channel.user, teacherName, game, host: channel.device }),
       new Date(),
@@ -123,14 +143,13 @@ export class LiveHost {
       return;
     }
     this.update(openNextQuestion(this.doc, new Date(), uuid()));
-    this.cancelClosing();
-    this.closing = this.timers.setTimeout(() => this.close(), LIVE_COUNTDOWN_MS);
+    this.closing.set(COUNTDOWN_MS, () => this.close());
   }
 
   /** Closes the open question: its correct answers and the standings go to every phone. */
   close(): void {
     if (this.doc.state !== 'question') return;
-    this.cancelClosing();
+    this.closing.cancel();
     const { correct } = teacherKey(this.game, this.doc);
     this.update(
       revealQuestion(this.doc, correct[this.doc.question] ?? [], this.scored().standings),
@@ -140,13 +159,13 @@ export class LiveHost {
   /** Ends the run at any point, with the standings as they are. */
   end(): void {
     if (this.doc.state === 'ended') return;
-    this.cancelClosing();
+    this.closing.cancel();
     this.update(endLiveGame(this.doc, this.scored().standings));
   }
 
   /** Stops following the replica; what was written still goes up. */
   dispose(): Promise<void> {
-    this.cancelClosing();
+    this.closing.cancel();
     this.unfollow();
     return this.writer.settled();
   }
@@ -203,11 +222,6 @@ export class LiveHost {
       hasNext: this.doc.question + 1 < this.doc.questions.length,
     };
   }
-
-  private cancelClosing(): void {
-    if (this.closing !== undefined) this.timers.clearTimeout(this.closing);
-    this.closing = undefined;
-  }
 }
 
 /**
@@ -256,14 +270,16 @@ export class OpenGames {
   private readonly listeners = new Listeners();
   private readonly games = new Map<string, LiveGameDoc>();
   private current: OpenGame | undefined;
-  private expiry: number | undefined;
+  /** The next look, when the first run open would count as left. */
+  private readonly expiry: Alarm;
   private readonly unfollow: () => void;
 
   constructor(
     private readonly channel: LiveChannel,
     private readonly now: () => number = Date.now,
-    private readonly timers: Timers = systemTimers,
+    timers: Timers = systemTimers,
   ) {
+    this.expiry = new Alarm(timers);
     this.unfollow = channel.follow((doc) => this.took(doc));
   }
 
@@ -273,7 +289,7 @@ export class OpenGames {
 
   dispose(): void {
     this.unfollow();
-    this.cancelExpiry();
+    this.expiry.cancel();
   }
 
   private took(doc: ArrivingDoc): void {
@@ -288,7 +304,7 @@ export class OpenGames {
 
   /** The newest run still open, looked at again when the first of those open would be left. */
   private choose(): void {
-    this.cancelExpiry();
+    this.expiry.cancel();
     const now = this.now();
     const open = [...this.games.values()].filter(
       (game) => game.state !== 'ended' && game.owner !== this.channel.user,
@@ -296,7 +312,7 @@ export class OpenGames {
     const ends = open.map(leftOpenAt).filter((at) => at !== undefined && at > now) as number[];
     const playing = open.filter((game) => (leftOpenAt(game) ?? Infinity) > now).at(-1);
     if (ends.length > 0) {
-      this.expiry = this.timers.setTimeout(() => this.choose(), Math.min(...ends) - now);
+      this.expiry.set(Math.min(...ends) - now, () => this.choose());
     }
     const next = playing && {
       run: playing.run,
@@ -306,11 +322,6 @@ export class OpenGames {
     if (JSON.stringify(next) === JSON.stringify(this.current)) return;
     this.current = next;
     this.listeners.emit();
-  }
-
-  private cancelExpiry(): void {
-    if (this.expiry !== undefined) this.timers.clearTimeout(this.expiry);
-    this.expiry = undefined;
   }
 }
 
@@ -350,14 +361,14 @@ export class LivePlayer {
     left: false,
   };
   private kept = false;
-  private left = false;
-  private leftTimer: number | undefined;
   /**
    * The account that joined: the run goes on past her page, and whoever logs in on this phone
    * before it ends must not be given her total.
    */
   private readonly player = UserController.currentUser;
   private readonly unfollow: () => void;
+  /** A look again at the hour the run would count as left, to say so. */
+  private readonly leaving: Alarm;
 
   constructor(
     private readonly channel: LiveChannel,
@@ -372,8 +383,9 @@ export class LivePlayer {
     ) => Promise<void> = keepLiveScore,
     /** The wall clock the hour a run may stand unwritten is judged by, and its timers. */
     private readonly wallNow: () => number = Date.now,
-    private readonly timers: Timers = systemTimers,
+    timers: Timers = systemTimers,
   ) {
+    this.leaving = new Alarm(timers);
     this.writer = new Writer(channel);
     void this.writer.write(liveJoin({ run, user: channel.user, name }));
     this.unfollow = channel.follow((doc) => this.took(doc));
@@ -401,7 +413,7 @@ export class LivePlayer {
 
   dispose(): Promise<void> {
     this.unfollow();
-    this.cancelLeftTimer();
+    this.leaving.cancel();
     return this.writer.settled();
   }
 
@@ -414,7 +426,7 @@ export class LivePlayer {
     if (arrival.kind !== 'game' || arrival.doc.run !== this.run) return;
     const game = arrival.doc;
     this.game = game;
-    this.watchLeft();
+    this.followLeft();
     if (game.state === 'question' && !this.shown.has(game.question)) {
       this.shown.set(game.question, this.now());
     }
@@ -430,24 +442,22 @@ export class LivePlayer {
     this.redraw();
   }
 
-  /** Whether the run now counts as left, looked at again when it would come to. */
-  private watchLeft(): void {
-    this.cancelLeftTimer();
-    const at = this.game && leftOpenAt(this.game);
-    const now = this.wallNow();
-    this.left = at !== undefined && at <= now;
-    if (at !== undefined && at > now) {
-      this.leftTimer = this.timers.setTimeout(() => {
-        this.leftTimer = undefined;
-        this.watchLeft();
+  /** Draws again as the run comes to count as left; a timer early by a moment looks again. */
+  private followLeft(): void {
+    const leftIn = (this.leftAt() ?? -Infinity) - this.wallNow();
+    if (leftIn > 0) {
+      this.leaving.set(leftIn, () => {
+        this.followLeft();
         this.redraw();
-      }, at - now);
+      });
+    } else {
+      this.leaving.cancel();
     }
   }
 
-  private cancelLeftTimer(): void {
-    if (this.leftTimer !== undefined) this.timers.clearTimeout(this.leftTimer);
-    this.leftTimer = undefined;
+  /** When this run counts as left, by the teacher's clock; undefined for an ended run. */
+  private leftAt(): number | undefined {
+    return this.game && leftOpenAt(this.game);
   }
 
   private redraw(): void {
@@ -469,7 +479,7 @@ export class LivePlayer {
       shownAt: this.shown.get(position),
       outcome,
       standing: game?.standings.find((row) => row.user === this.channel.user),
-      left: this.left,
+      left: (this.leftAt() ?? Infinity) <= this.wallNow(),
     };
     this.listeners.emit();
   }

@@ -497,15 +497,15 @@ function noJournal(error: unknown): undefined {
   return undefined;
 }
 
-/** The disk failed or ran out of room (Chromium tells a full disk as either). */
 /** Errors the ending of a write's transaction gave, which say the disk refused it. */
 const refusedByDisk = new WeakSet<object>();
 
+/** The disk failed or ran out of room (Chromium tells a full disk in any of these ways). */
 function isDiskFault(error: unknown): boolean {
   return (
     isDomError(error, 'UnknownError') ||
     isDomError(error, 'QuotaExceededError') ||
-    (typeof error === 'object' && error !== null && refusedByDisk.has(error))
+    refusedByDisk.has(error as object)
   );
 }
 

@@ -12,17 +12,13 @@ export const routes = {
   /** The login form; with `join`, a player goes on into that live run once logged in. */
   login: chosen(
     () => import('./menu/login-screen/login-screen').then((m) => m.LoginScreen),
-    ({ join }: { join?: string }) => {
-      loginChoice.join = join ?? '';
-    },
+    chooseJoin,
   ),
   /** The sign-up form; with `join`, the login it leads to goes on into that live run. */
   registration: chosen(
     () =>
       import('./menu/registration-screen/registration-screen').then((m) => m.RegistrationScreen),
-    ({ join }: { join?: string }) => {
-      loginChoice.join = join ?? '';
-    },
+    chooseJoin,
   ),
   // A device in no class never loads the class's pages or its exchange.
   class: route(() => import('./menu/class-screen/class-screen').then((m) => m.default), {
@@ -116,6 +112,10 @@ function onDemand<P extends object>(
   choose: (params: P) => void,
 ): Route<P> {
   return { load, choose, onDemand: true };
+}
+
+function chooseJoin({ join }: { join?: string }): void {
+  loginChoice.join = join ?? '';
 }
 
 function chooseGame({ creator, gameId }: { creator: string; gameId: string }): void {

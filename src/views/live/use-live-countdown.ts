@@ -1,7 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { COUNTDOWN_SECONDS, secondsLeftAt } from '@/controllers/quiz-controller';
-
-const COUNTDOWN_MS = COUNTDOWN_SECONDS * 1000;
+import { COUNTDOWN_MS, COUNTDOWN_SECONDS, secondsLeftAt } from '@/controllers/quiz-controller';
 
 /** Where a live question's countdown stands on this phone. */
 export interface LiveCountdown {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { COUNTDOWN_SECONDS } from '@/controllers/quiz-controller';
+import { COUNTDOWN_MS, COUNTDOWN_SECONDS } from '@/controllers/quiz-controller';
 import type { Animation } from '@/platform/frame-clock';
 import { playBackground } from '@/theme';
 
@@ -86,8 +86,6 @@ export function SlidingCountdownBarWidget({
     </BarFrame>
   );
 }
-
-const COUNTDOWN_MS = COUNTDOWN_SECONDS * 1000;
 
 function seek(animations: readonly globalThis.Animation[], at: number): void {
   for (const each of animations) each.currentTime = at;

@@ -8,15 +8,10 @@ import PouchDB from 'pouchdb-core';
 import http from 'pouchdb-adapter-http';
 import memory from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
+import { COUNTDOWN_MS } from '@/controllers/quiz-controller';
 import { isOwnLiveDoc, ReplicaChannel } from '@/class/class-live';
 import type { LiveGameDoc } from '@/live/live-docs';
-import {
-  endRunsLeftOpen,
-  LIVE_COUNTDOWN_MS,
-  LiveHost,
-  LivePlayer,
-  OpenGames,
-} from '@/live/live-session';
+import { endRunsLeftOpen, LiveHost, LivePlayer, OpenGames } from '@/live/live-session';
 import type { Timers } from '@/platform/frame-clock';
 import { setUpClass } from '../../../scripts/class-setup/set-up-class';
 import { ADMIN, startClassServer, type ClassServer } from '../../support/class-server';
@@ -233,7 +228,7 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
     const ben = new LivePlayer(phone(database, pupils[1]!).channel, host.run, 'Ben', clock.now);
     await seen(() => expect(ben.view().game?.question).toBe(0));
     expect(ben.view().shownAt).toBe(0);
-    clock.pass(LIVE_COUNTDOWN_MS / 2);
+    clock.pass(COUNTDOWN_MS / 2);
     ben.answer('nile');
     await seen(() => expect(host.view().answered).toBe(1));
     expect(host.view().game.state).toBe('question');
