@@ -98,12 +98,44 @@ export class GameController {
     return changeCurrent(withoutId(id));
   }
 
+  /**
+   * Gives the game a new name, trimmed; it keeps its id, so its class copy and its players'
+   * results stay its own. A blank name is refused (rejected, nothing written).
+   */
+  static renameGame(id: string, name: string): Promise<void> {
+    const trimmed = name.trim();
+    if (trimmed === '') return Promise.reject(new RangeError("A game's name cannot be blank"));
+    return changeCurrent(
+      inItem(id, (game) =>
+        game.name === trimmed
+          ? undefined
+          : new Game(id, trimmed, game.description, game.tasks, game.result, game.published),
+      ),
+    );
+  }
+
   static addTask(task: Task): Promise<void> {
     return changeCurrent(inCurrentGame(appended(task)));
   }
 
   static deleteTask(id: string): Promise<void> {
     return changeCurrent(inCurrentGame(withoutId(id)));
+  }
+
+  /**
+   * Changes the question of a task of the current game, trimmed; the task keeps its id and its
+   * answers. A blank question is refused (rejected, nothing written).
+   */
+  static setQuestionText(id: string, text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === '') return Promise.reject(new RangeError('A question cannot be blank'));
+    return changeCurrent(
+      inCurrentGame(
+        inItem(id, (task) =>
+          task.questionText === trimmed ? undefined : new Task(id, trimmed, task.answers),
+        ),
+      ),
+    );
   }
 
   static addAnswer(answer: Answer): Promise<void> {

@@ -199,6 +199,9 @@ describe('authoring through the game store', () => {
         () => GameController.setPublished('game', false),
       ],
       ['the game named', present, () => GameController.setPublished('not-there', false)],
+      ['the game named', present, () => GameController.renameGame('not-there', 'New')],
+      ['the current game', missing('currGame'), () => GameController.setQuestionText('task', 'x')],
+      ['the task named', present, () => GameController.setQuestionText('not-there', 'x')],
     ])('without %s, a write changes nothing and writes nothing', async (_what, arrange, act) => {
       const store = await openPreferences();
       const before = store.getString('creator');
@@ -249,6 +252,8 @@ describe('a write to the game store', () => {
     ['setAnswerText', () => GameController.setAnswerText('answer', 'changed')],
     ['setAnswerCorrectness', () => GameController.setAnswerCorrectness('answer', true)],
     ['setPublished', () => GameController.setPublished('game', false)],
+    ['renameGame', () => GameController.renameGame('game', 'Renamed')],
+    ['setQuestionText', () => GameController.setQuestionText('task', 'Changed?')],
   ];
 
   it.each(writes)("%s gives the store's own promise of the record's write", async (_, write) => {
@@ -315,6 +320,70 @@ describe('publishing a game to the class', () => {
     await GameController.setPublished('unanswered', true);
     expect(setString).not.toHaveBeenCalled();
     expect(GameController.getGame('unanswered')?.published).toBe(false);
+  });
+});
+
+describe('renaming a game and editing a question', () => {
+  let creator: User;
+
+  beforeEach(async () => {
+    const answers = [anAnswer({ id: 'a1', answerText: 'Paris', correctness: true })];
+    creator = await registered({
+      isCreator: true,
+      games: [
+        aGame({ id: 'g1', name: 'Capitals', tasks: [aTask({ id: 't1', answers })] }),
+        aGame({ id: 'g2', name: 'Rivers', tasks: [aTask({ id: 't2' })], published: false }),
+      ],
+    });
+    UserController.currentUser = creator.id;
+    GameController.currGame = 'g1';
+  });
+
+  const stored = async () =>
+    User.fromJson(JSON.parse((await recordOnDisk(creator.id))!)).games.map((game) => game.toJson());
+
+  const edits: [string, (text: string) => Promise<void>][] = [
+    ['renameGame', (text) => GameController.renameGame('g1', text)],
+    ['setQuestionText', (text) => GameController.setQuestionText('t1', text)],
+  ];
+
+  it('renames that game alone, trimmed, on disk; its id, questions and draft state kept', async () => {
+    const before = await stored();
+    await GameController.renameGame('g2', '  Big rivers ');
+    expect(await stored()).toEqual([before[0], { ...before[1], name: 'Big rivers' }]);
+  });
+
+  it("changes that question alone, trimmed, on disk; the task's id and answers kept", async () => {
+    const before = await stored();
+    await GameController.setQuestionText('t1', ' Capital of France? ');
+    const [capitals, rivers] = before;
+    const [task] = capitals!.tasks;
+    expect(await stored()).toEqual([
+      { ...capitals, tasks: [{ ...task, questionText: 'Capital of France?' }] },
+      rivers,
+    ]);
+    expect(task?.answers).toEqual([{ id: 'a1', answerText: 'Paris', correctness: true }]);
+    // Only the current game's tasks are looked in.
+    await GameController.setQuestionText('t2', 'Elsewhere?');
+    expect((await stored())[1]).toEqual(rivers);
+  });
+
+  it.each(
+    edits.flatMap(([name, edit]) =>
+      ['', '   ', '\t\n\u00a0'].map((text) => [name, edit, text] as const),
+    ),
+  )('%s refuses the blank text %j and writes nothing', async (_name, edit, text) => {
+    const store = await openPreferences();
+    const setString = vi.spyOn(store, 'setString');
+    await expect(edit(text)).rejects.toThrow(RangeError);
+    expect(setString).not.toHaveBeenCalled();
+  });
+
+  it('writes nothing when the trimmed text is what is stored already', async () => {
+    const setString = vi.spyOn(await openPreferences(), 'setString');
+    await GameController.renameGame('g1', ' Capitals ');
+    await GameController.setQuestionText('t1', 'Why? ');
+    expect(setString).not.toHaveBeenCalled();
   });
 });
 

@@ -21,6 +21,7 @@ import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { ListCreatorWidget } from '@/views/creator/widgets/list-creator-widget';
 import { SwipeListWidget } from '@/views/creator/widgets/swipe-list-widget';
 import { useRebuilds, useRebuilt, type Rebuilds } from '@/views/creator/hooks/use-rebuild';
+import { useTextEdit } from '@/views/creator/hooks/use-text-edit';
 
 // The file actions' code loads the first time one is used.
 const exchange = () => import('@/views/exchange-actions');
@@ -59,6 +60,16 @@ export function GameCreatorScreen() {
     },
     [setRowMenu],
   );
+  const [renameDialog, rename] = useTextEdit({
+    title: 'Rename game',
+    label: 'Name',
+    blankMessage: 'Please enter a name',
+    save: (id, name) => {
+      void GameController.renameGame(id, name);
+      rebuild();
+    },
+  });
+  const rowGame = rowMenu && GameController.getGame(rowMenu.gameId);
   // Runs a file action; a change to the games shows at once, with the action's notice.
   const act = (action: () => Promise<string | undefined>) =>
     void action().then((text) => {
@@ -113,12 +124,14 @@ export function GameCreatorScreen() {
         label="Game"
         onClose={() => setRowMenu(null)}
         actions={[
+          { label: 'Rename', onSelect: () => rowGame && rename(rowGame.id, rowGame.name) },
           { label: 'Share this game', onSelect: () => shareGames(rowMenu?.gameId) },
           { label: 'Results', onSelect: () => openResultsOf(navigator, user, rowMenu?.gameId) },
-          ...publishing(rowMenu && GameController.getGame(rowMenu.gameId)),
-          ...playingLive(navigator, rowMenu && GameController.getGame(rowMenu.gameId)),
+          ...publishing(rowGame, rebuild),
+          ...playingLive(navigator, rowGame),
         ]}
       />
+      {renameDialog}
       {notice}
     </ListPageWidget>
   );
@@ -136,6 +149,8 @@ interface GameRowsProps {
 const GameRows = memo(function GameRows({ rebuilds, user, ...handlers }: GameRowsProps) {
   useRebuilt(rebuilds);
   const games = GameController.getUserGames(user);
+  // Only a phone in a class has anything to publish to.
+  const drafts = inAClass();
   return (
     <SwipeListWidget
       label="Games"
@@ -144,6 +159,7 @@ const GameRows = memo(function GameRows({ rebuilds, user, ...handlers }: GameRow
         id: game.id,
         title: game.name,
         subtitle: game.numberOfTasksMessage(),
+        ...(drafts && { note: game.published ? 'Published' : 'Draft' }),
       }))}
       {...handlers}
     />
@@ -162,18 +178,19 @@ function openGameOf(navigator: PageNavigator, id: string) {
  * On a phone in a class, the action that sends the game to it or keeps it back; with no class,
  * none. A game pupils could not play says why it cannot go.
  */
-function publishing(game: Game | null | undefined): MenuAction[] {
+function publishing(game: Game | null | undefined, rebuild: () => void): MenuAction[] {
   if (!game || !inAClass()) return [];
   const { id } = game;
-  if (game.published) {
-    return [
-      { label: 'Stop publishing', onSelect: () => void GameController.setPublished(id, false) },
-    ];
-  }
+  // The row says which it is.
+  const publish = (published: boolean) => {
+    void GameController.setPublished(id, published);
+    rebuild();
+  };
+  if (game.published) return [{ label: 'Stop publishing', onSelect: () => publish(false) }];
   return [
     {
       label: 'Publish to class',
-      onSelect: () => void GameController.setPublished(id, true),
+      onSelect: () => publish(true),
       unavailable: whyNotPublishable(game),
     },
   ];

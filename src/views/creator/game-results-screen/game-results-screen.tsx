@@ -1,5 +1,8 @@
+import { useMemo } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ShareIcon from '@mui/icons-material/Share';
+import { GameController } from '@/controllers/game-controller';
+import { highestFirst } from '@/controllers/result-ranking';
 import { useNavigator, redrawnFromStore } from '@/platform/navigator';
 import { ResultRowsWidget, shareResults } from '@/views/user/widgets/result-rows-widget';
 import { EmptyNoticeWidget } from '@/views/widgets/empty-notice-widget';
@@ -10,12 +13,13 @@ import { useGameResults } from '@/views/hooks/use-game-results';
 
 /**
  * A creator's look at the current game's results: every player's best, from this phone's
- * accounts and the class's copies, as the players' own result list shows them, and those that
- * arrive from the class while it is open.
+ * accounts and the class's copies, ranked highest first, and those that arrive from the class
+ * while it is open.
  */
 export function GameResultsScreen() {
   const navigator = useNavigator();
-  const results = useGameResults();
+  const listed = useGameResults();
+  const results = useMemo(() => highestFirst(listed), [listed]);
   const [notice, showNotice] = useNotice();
   const back = () => navigator.back();
   const share = async () => {
@@ -26,7 +30,8 @@ export function GameResultsScreen() {
     <ListPageWidget
       topBar={
         <TopBarWidget
-          title="Results"
+          title={titleOf(readGameName())}
+          cutTitle
           onBack={back}
           actions={
             <IconButton color="inherit" aria-label="Share results" onClick={() => void share()}>
@@ -48,3 +53,16 @@ export function GameResultsScreen() {
 
 // Deep in the stack it may be taken down: it shows only what the store holds.
 redrawnFromStore(GameResultsScreen);
+
+/** The name of the game whose results these are; undefined when it is not there. */
+function readGameName(): string | undefined {
+  const game = GameController.getGameByUser(
+    GameController.getCurrGame(),
+    GameController.getCurrGameCreator(),
+  );
+  return game.id === '' ? undefined : game.name;
+}
+
+function titleOf(name: string | undefined): string {
+  return name === undefined || name.trim() === '' ? 'Results' : `Results: ${name}`;
+}

@@ -1,10 +1,11 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import { v4 as uuidv4 } from 'uuid';
 import { GameController } from '@/controllers/game-controller';
 import { Task } from '@/models/task';
 import { redrawnFromStore } from '@/platform/navigator';
 import { usePages } from '@/views/pages';
+import { LazyActionMenu } from '@/views/widgets/lazy-action-menu';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { ListCreatorWidget } from '@/views/creator/widgets/list-creator-widget';
@@ -15,10 +16,14 @@ import {
   useStored,
   type Rebuilds,
 } from '@/views/creator/hooks/use-rebuild';
+import { useTextEdit } from '@/views/creator/hooks/use-text-edit';
 
 const ADD_ICON = <AddBoxIcon aria-hidden sx={{ fontSize: 30, mb: 0.25 }} />;
 
-/** The tasks of the current game: add one by its question, swipe one away, open its answers. */
+/**
+ * The tasks of the current game: add one by its question, swipe one away, open its answers;
+ * a row's menu changes its question.
+ */
 export function QuestionCreatorScreen() {
   const navigator = usePages();
   const rebuilds = useRebuilds();
@@ -46,6 +51,21 @@ export function QuestionCreatorScreen() {
     [navigator],
   );
   const back = useCallback(() => navigator.push('creatorGames'), [navigator]);
+  const [rowMenu, setRowMenu] = useState<{ anchor: HTMLElement; taskId: string } | null>(null);
+  const openRowMenu = useCallback(
+    (taskId: string, anchor: HTMLElement) => setRowMenu({ anchor, taskId }),
+    [],
+  );
+  const [editDialog, edit] = useTextEdit({
+    title: 'Edit question',
+    label: 'Question',
+    blankMessage: 'Please enter a question',
+    save: (id, questionText) => {
+      void GameController.setQuestionText(id, questionText);
+      rebuild();
+    },
+  });
+  const rowTask = rowMenu && readTask(rowMenu.taskId);
 
   return (
     <ListPageWidget
@@ -54,7 +74,19 @@ export function QuestionCreatorScreen() {
         <ListCreatorWidget label="Add a task" icon={ADD_ICON} disabled={!hasGame} onAdd={addTask} />
       }
     >
-      <TaskRows rebuilds={rebuilds} onOpen={openTask} onDelete={deleteTask} />
+      <TaskRows rebuilds={rebuilds} onOpen={openTask} onDelete={deleteTask} onMenu={openRowMenu} />
+      <LazyActionMenu
+        anchor={rowMenu?.anchor ?? null}
+        label="Question"
+        onClose={() => setRowMenu(null)}
+        actions={[
+          {
+            label: 'Edit question',
+            onSelect: () => rowTask && edit(rowTask.id, rowTask.questionText),
+          },
+        ]}
+      />
+      {editDialog}
     </ListPageWidget>
   );
 }
@@ -66,14 +98,19 @@ function readGameThere(): boolean {
   return GameController.getGame(GameController.getCurrGame()) !== undefined;
 }
 
+function readTask(id: string) {
+  return GameController.getGame(GameController.getCurrGame())?.tasks.find((task) => task.id === id);
+}
+
 interface TaskRowsProps {
   rebuilds: Rebuilds;
   onOpen(id: string): void;
   onDelete(id: string): void;
+  onMenu(id: string, anchor: HTMLElement): void;
 }
 
 /** The current game's tasks as stored: the one part of the page read again at a rebuild. */
-const TaskRows = memo(function TaskRows({ rebuilds, onOpen, onDelete }: TaskRowsProps) {
+const TaskRows = memo(function TaskRows({ rebuilds, ...handlers }: TaskRowsProps) {
   useRebuilt(rebuilds);
   const tasks = GameController.getGame(GameController.getCurrGame())?.tasks ?? [];
   return (
@@ -85,8 +122,7 @@ const TaskRows = memo(function TaskRows({ rebuilds, onOpen, onDelete }: TaskRows
         title: task.questionText,
         subtitle: task.numberOfAnswersMessage(),
       }))}
-      onOpen={onOpen}
-      onDelete={onDelete}
+      {...handlers}
     />
   );
 });

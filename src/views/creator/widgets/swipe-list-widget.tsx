@@ -7,6 +7,8 @@ export interface SwipeListRow {
   id: string;
   title: string;
   subtitle: string;
+  /** A further line under the subtitle, where the list has one. */
+  note?: string;
 }
 
 export interface SwipeListWidgetProps {

@@ -1,4 +1,5 @@
 import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { rowTitleSx } from '@/views/widgets/row-title';
@@ -11,6 +12,8 @@ export interface SwipeRowWidgetProps {
   id: string;
   title: string;
   subtitle: string;
+  /** A further line under the subtitle. */
+  note?: string;
   onOpen(id: string): void;
   onDelete(id: string): void;
   /**
@@ -29,6 +32,7 @@ export const SwipeRowWidget = memo(function SwipeRowWidget({
   id,
   title,
   subtitle,
+  note,
   onOpen,
   onDelete,
   onMenu,
@@ -62,7 +66,18 @@ export const SwipeRowWidget = memo(function SwipeRowWidget({
       >
         <ListItemText
           primary={title}
-          secondary={subtitle}
+          secondary={
+            note === undefined ? (
+              subtitle
+            ) : (
+              <>
+                {subtitle}
+                <Box component="span" sx={{ display: 'block' }}>
+                  {note}
+                </Box>
+              </>
+            )
+          }
           // An empty title still takes its line, as a row with a name would.
           slotProps={{ primary: { sx: { ...rowTitleSx, minHeight: '1.5em' } } }}
         />

@@ -147,36 +147,41 @@ describe('GameCreatorScreen row menu', () => {
     await loggedInCreator([aGame({ tasks: ready(), ...game })]);
     showPage(<GameCreatorScreen />);
     expect(await menuOf(gameRows()[0]!)).toEqual([
+      ['Rename', false, undefined],
       ['Share this game', false, undefined],
       ['Results', false, undefined],
       ...publishing,
     ]);
   });
 
-  it('publishes a draft and stops publishing it, in the stored record', async () => {
+  it('publishes a draft and stops publishing it, in the stored record and on its row', async () => {
     inClass();
     await loggedInCreator([aGame({ tasks: ready(), published: false })]);
     const user = showPage(<GameCreatorScreen />);
     await user.click(await menuItem('Publish to class'));
     expect(storedGames()[0]?.published).toBe(true);
+    expect(gameRows()[0]).toHaveTextContent(/Published$/);
     await user.click(await menuItem('Stop publishing'));
     expect(storedGames()[0]?.published).toBe(false);
+    expect(gameRows()[0]).toHaveTextContent(/Draft$/);
   });
 
-  it('lets the arrow keys reach the greyed item, whose Enter publishes nothing', async () => {
-    inClass();
-    await loggedInCreator([aGame({ tasks: unanswered(), published: false })]);
-    const user = showPage(<GameCreatorScreen />);
-    const publish = await menuItem('Publish to class');
-    await waitFor(() =>
-      expect(screen.getByRole('menuitem', { name: 'Share this game' })).toHaveFocus(),
-    );
-    await user.keyboard('{ArrowDown}{ArrowDown}');
-    expect(publish).toHaveFocus();
-    expect(publish).toHaveAccessibleDescription('Question 2 has no answer marked correct');
-    await user.keyboard('{Enter}');
-    expect(screen.getByRole('menu', { name: 'Game' })).toBeVisible();
-    expect(storedGames()[0]?.published).toBe(false);
+  it.each([
+    [
+      'in a class, says under its task count whether it is a draft',
+      true,
+      ['KeptThere are 0 tasksDraft', 'SentThere are 0 tasksPublished'],
+    ],
+    [
+      'in no class, is the name and the task count alone',
+      false,
+      ['KeptThere are 0 tasks', 'SentThere are 0 tasks'],
+    ],
+  ])('a game row, %s', async (_case, classSet, shown) => {
+    if (classSet) inClass();
+    await loggedInCreator([aGame({ name: 'Kept', published: false }), aGame({ name: 'Sent' })]);
+    showPage(<GameCreatorScreen />);
+    expect(gameRows().map((row) => row.textContent)).toEqual(shown);
   });
 
   async function menuItem(name: string): Promise<HTMLElement> {

@@ -50,12 +50,42 @@ async function tapMenu(user: ReturnType<typeof showPage>, item: string) {
 }
 
 describe("a creator's Results of a game", () => {
-  it("lists the best of every player of her game, here and from the class, and no other creator's", async () => {
+  it("ranks the best of every player of her game, here and from the class, and no other creator's", async () => {
     await annsGamePlayed();
     const user = openResultsOf('Capitals');
     await tapMenu(user, 'Results');
-    expect(screen.getByRole('heading', { name: 'Results' })).toBeVisible();
-    expect(rows('Results')).toEqual(['pat (this phone) - 400', 'kim - 700', 'pat (pat2) - 650']);
+    expect(screen.getByRole('heading', { name: 'Results: Capitals' })).toBeVisible();
+    expect(rows('Results')).toEqual(['kim - 700', 'pat (pat2) - 650', 'pat (this phone) - 400']);
+  });
+
+  it('keeps players of equal scores in the order the list gives them', async () => {
+    const ann = aUser({ name: 'Ann', isCreator: true, games: [aGame({ id: 'g', name: 'Ties' })] });
+    const played = (name: string, score: number) =>
+      aUser({ name, games: [resultEntry('g', score, ann.id)] });
+    await loggedIn(
+      played('zoe', 500),
+      played('abe', 900),
+      played('max', 500),
+      played('eve', 0),
+      ann,
+    );
+    const user = openResultsOf('Ties');
+    await tapMenu(user, 'Results');
+    expect(rows('Results')).toEqual(['abe - 900', 'zoe - 500', 'max - 500', 'eve - 0']);
+  });
+
+  it('cuts a long name in its title to one line, and shows it whole on a tap', async () => {
+    const long = 'Capitals'.repeat(20);
+    await loggedIn(aUser({ name: 'Ann', isCreator: true, games: [aGame({ name: long })] }));
+    const user = openResultsOf(long);
+    await tapMenu(user, 'Results');
+    const heading = screen.getByRole('heading', { name: `Results: ${long}` });
+    expect(heading).toHaveAttribute('title', `Results: ${long}`);
+    const title = within(heading).getByRole('button', { expanded: false });
+    expect(title).toHaveStyle({ whiteSpace: 'nowrap', textOverflow: 'ellipsis' });
+    await user.click(title);
+    expect(title).toHaveAttribute('aria-expanded', 'true');
+    expect(title).not.toHaveStyle({ whiteSpace: 'nowrap' });
   });
 
   it('gains a best score that arrives from the class while it is open', async () => {
@@ -66,13 +96,13 @@ describe("a creator's Results of a game", () => {
     const lee = aUser({ name: 'lee', password: '', games: [resultEntry('g', 300, 'someone')] });
     await act(() => copies.keep(lee, 'lee'));
     // A score on another creator's game of the same id is not hers.
-    expect(rows('Results')).toEqual(['pat (this phone) - 400', 'kim - 700', 'pat (pat2) - 650']);
+    expect(rows('Results')).toEqual(['kim - 700', 'pat (pat2) - 650', 'pat (this phone) - 400']);
     await act(() => copies.keep(lee.copy({ games: [resultEntry('g', 850, ann.id)] }), 'lee'));
     expect(rows('Results')).toEqual([
-      'pat (this phone) - 400',
+      'lee - 850',
       'kim - 700',
       'pat (pat2) - 650',
-      'lee - 850',
+      'pat (this phone) - 400',
     ]);
   });
 
@@ -93,6 +123,7 @@ describe("a creator's Results of a game", () => {
     await loggedIn(aUser({ name: 'Ann', isCreator: true, games: [aGame({ name: 'Fresh' })] }));
     const user = openResultsOf('Fresh');
     await tapMenu(user, 'Results');
+    expect(screen.getByRole('heading', { name: 'Results: Fresh' })).toBeVisible();
     expect(screen.getByText('Nobody has played this game yet.')).toBeVisible();
     expect(rows('Results')).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'Back' }));
