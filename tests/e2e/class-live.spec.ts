@@ -277,7 +277,7 @@ test('a phone in no class loads no live code and offers no live game', async ({
   await logIn(phone, 'Ms Lee', 'Ms Lee pass');
   await onPage(phone, 'Games');
   const menu = await openGameMenu(phone, 'Capitals');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Share this game', 'Results']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Rename', 'Share this game', 'Results']);
   expect(
     loaded.filter((url) => /live-entry|live-host|live-play|class-sync|pouchdb/.test(url)),
   ).toEqual([]);

@@ -60,6 +60,7 @@ test('the menu says why a game cannot be published, and reads well in both state
 
   const menu = await openGameMenu(teacher, 'Capitals');
   await expect(menu.getByRole('menuitem')).toHaveText([
+    'Rename',
     'Share this game',
     'Results',
     'Stop publishing',

@@ -44,7 +44,7 @@ async function nextLogIn(page: Page, login: string): Promise<void> {
 /** On the creator's Games page: opens the game's Results from its row's menu. */
 async function openResults(page: Page, name: string): Promise<void> {
   await fromGameMenu(page, name, 'Results');
-  await expect(page.getByRole('heading', { name: 'Results', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Results: ${name}`, exact: true })).toBeVisible();
 }
 
 test("a creator sees each player's best on her game's Results and goes back to her games", async ({
@@ -113,8 +113,9 @@ test("a teacher's open Results take in the bests her pupils make on their own ph
 
   // The page stayed open all along: the scores came to it as the class brought them.
   await expect(resultRows(teacher)).toHaveCount(2, { timeout: 30_000 });
-  expect((await resultRows(teacher).allTextContents()).sort()).toEqual(['Pat - 1000', 'Sam - 0']);
-  await expect(teacher.getByRole('heading', { name: 'Results', exact: true })).toBeVisible();
+  // Ranked, highest first, whichever came first.
+  await expect(resultRows(teacher)).toHaveText(['Pat - 1000', 'Sam - 0']);
+  await expect(teacher.getByRole('heading', { name: 'Results: Capitals' })).toBeVisible();
 });
 
 test('a game nobody has played says so on its Results', async ({ page }) => {

@@ -53,7 +53,7 @@ test('the home menu and a game row’s menu are readable', async ({ page }) => {
   await logIn(page, 'Ann', 'Ann pass');
   await longPress(page, rows(page, 'Games').first());
   // With no class set, nothing in it speaks of publishing.
-  await expect(page.getByRole('menuitem')).toHaveText(['Share this game', 'Results']);
+  await expect(page.getByRole('menuitem')).toHaveText(['Rename', 'Share this game', 'Results']);
   // The pixels only: axe waits on timers of its own, and the page's clock stands still here.
   await expectReadableContrast(page);
 });

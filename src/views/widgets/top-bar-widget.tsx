@@ -31,6 +31,7 @@ const TITLE_BUTTON_SX = {
   textAlign: 'start',
   display: 'block',
   maxWidth: '100%',
+  py: 1,
   overflowWrap: 'anywhere',
 } as const;
 const CUT_SX = {
