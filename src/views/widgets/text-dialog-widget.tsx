@@ -21,6 +21,8 @@ export interface TextDialogWidgetProps {
   onSave(text: string): void;
   /** Cancel, Escape or a tap beside the dialog: nothing is saved. */
   onClose(): void;
+  /** Where the focus goes back to once the dialog closes (the row it was opened for). */
+  returnFocusTo?: HTMLElement | null;
 }
 
 /** A small dialog that changes one line of text: Enter or Save keeps it, Cancel keeps the old. */
@@ -28,10 +30,23 @@ export default function TextDialogWidget({
   open,
   title,
   onClose,
+  returnFocusTo,
   ...field
 }: TextDialogWidgetProps) {
+  // The control it was opened from is a menu's item, gone by now: once the dialog has gone
+  // (it keeps the focus inside while it is open), the row takes the focus.
+  const returnFocus = () => {
+    if (returnFocusTo?.isConnected) returnFocusTo.focus();
+  };
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      maxWidth="xs"
+      disableRestoreFocus={returnFocusTo != null}
+      slotProps={{ transition: { onExited: returnFocus } }}
+    >
       <DialogTitle>{title}</DialogTitle>
       {/* Made anew at each opening, so the field starts from the stored text. */}
       <TextForm {...field} onClose={onClose} />
@@ -45,7 +60,7 @@ function TextForm({
   blankMessage,
   onSave,
   onClose,
-}: Omit<TextDialogWidgetProps, 'open' | 'title'>) {
+}: Omit<TextDialogWidgetProps, 'open' | 'title' | 'returnFocusTo'>) {
   const [value, setValue] = useState(text);
   const [refused, setRefused] = useState(false);
   const save = (event: FormEvent) => {

@@ -124,7 +124,10 @@ export function GameCreatorScreen() {
         label="Game"
         onClose={() => setRowMenu(null)}
         actions={[
-          { label: 'Rename', onSelect: () => rowGame && rename(rowGame.id, rowGame.name) },
+          {
+            label: 'Rename',
+            onSelect: () => rowMenu && rowGame && rename(rowGame.id, rowGame.name, rowMenu.anchor),
+          },
           { label: 'Share this game', onSelect: () => shareGames(rowMenu?.gameId) },
           { label: 'Results', onSelect: () => openResultsOf(navigator, user, rowMenu?.gameId) },
           ...publishing(rowGame, rebuild),

@@ -12,21 +12,30 @@ export interface TextEdit {
 
 /**
  * A row's one line of text changed in a dialog: gives the dialog, to put in the page, and the
- * call that opens it on an item's id and its text as stored.
+ * call that opens it on an item's id and its text as stored, from the item's row.
  */
 export function useTextEdit({
   save,
   ...dialog
-}: TextEdit): [ReactNode, (id: string, text: string) => void] {
-  const [editing, setEditing] = useState<{ id: string; text: string } | null>(null);
+}: TextEdit): [ReactNode, (id: string, text: string, row: HTMLElement) => void] {
+  // Kept while the dialog closes, so that it can give the focus back to the row at the end.
+  const [editing, setEditing] = useState<{ id: string; text: string; row: HTMLElement } | null>(
+    null,
+  );
+  const [open, setOpen] = useState(false);
   const element = (
     <LazyTextDialog
       {...dialog}
-      open={editing !== null}
+      open={open}
       text={editing?.text ?? ''}
+      returnFocusTo={editing?.row}
       onSave={(text) => editing && save(editing.id, text)}
-      onClose={() => setEditing(null)}
+      onClose={() => setOpen(false)}
     />
   );
-  return [element, (id, text) => setEditing({ id, text })];
+  const edit = (id: string, text: string, row: HTMLElement) => {
+    setEditing({ id, text, row });
+    setOpen(true);
+  };
+  return [element, edit];
 }

@@ -82,7 +82,8 @@ export function QuestionCreatorScreen() {
         actions={[
           {
             label: 'Edit question',
-            onSelect: () => rowTask && edit(rowTask.id, rowTask.questionText),
+            onSelect: () =>
+              rowMenu && rowTask && edit(rowTask.id, rowTask.questionText, rowMenu.anchor),
           },
         ]}
       />

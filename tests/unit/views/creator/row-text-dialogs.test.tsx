@@ -69,6 +69,8 @@ describe.each(pages)('the $page page’s “$item”', (page) => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(page.stored()).toEqual(page.after('Cities'));
     expect(rows(page.list)[0]).toHaveTextContent(/^Cities/);
+    // The keyboard goes on from the row the dialog was opened for.
+    await waitFor(() => expect(rows(page.list)[0]).toHaveFocus());
   });
 
   it.each([
@@ -83,6 +85,7 @@ describe.each(pages)('the $page page’s “$item”', (page) => {
     expect(setString).not.toHaveBeenCalled();
     expect(page.stored()).toEqual(page.before);
     expect(rows(page.list)[0]).toHaveTextContent(/^Capitals/);
+    await waitFor(() => expect(rows(page.list)[0]).toHaveFocus());
   });
 
   it('refuses a blank text with a message and stays open; Save then keeps a typed one', async () => {
