@@ -96,6 +96,9 @@ test('a game authored on one phone is imported, played and its results shared on
   await a.keyboard.press('Shift+F10');
   await expect(a.getByRole('menu', { name: 'Game' })).toBeVisible();
   await expectNoSeriousAxeViolations(a);
+  await expect(a.getByRole('menuitem', { name: 'Rename' })).toBeFocused();
+  await a.keyboard.press('ArrowDown');
+  await expect(a.getByRole('menuitem', { name: 'Share this game' })).toBeFocused();
   const one = await sharedBy(a, () => a.keyboard.press('Enter'));
   expect(one.name).toBe('Capitals.velmor.json');
   expect(JSON.parse(one.text)).toEqual(file);

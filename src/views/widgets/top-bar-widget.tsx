@@ -33,6 +33,7 @@ const TITLE_BUTTON_SX = {
   maxWidth: '100%',
   py: 1,
   overflowWrap: 'anywhere',
+  '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
 } as const;
 const CUT_SX = {
   ...TITLE_BUTTON_SX,
