@@ -33,12 +33,13 @@ function playToTheEnd(score: number, page = <QuestionUserScreen />) {
 describe('ResultScreen', () => {
   it("lists every player's best for the game in store order, this play's best included", async () => {
     const game = capitals(1);
-    const earlier = aUser({ name: 'first', games: [aResult(game.id, 400)] });
+    const earlier = aUser({ name: 'first', games: [aResult(game.id, 100)] });
     const other = aUser({ name: 'other game', games: [aResult('elsewhere', 900)] });
     await loggedIn(earlier, creatorOf(game), other, player('me'));
     GameController.currGame = game.id;
     playToTheEnd(250);
-    expect(rows('Results')).toEqual(['first - 400', 'me - 250']);
+    // Not ranked: the creator's Results are, the players' list keeps the store's order.
+    expect(rows('Results')).toEqual(['first - 100', 'me - 250']);
   });
 
   it('stores the score once per play, however often the end is reached or the page is built', async () => {
