@@ -29,14 +29,20 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test('a creator renames a game and edits a question from their rows’ menus', async ({ page }) => {
   test.setTimeout(60_000);
+  const loaded: string[] = [];
+  page.on('request', (request) => loaded.push(request.url()));
   await openApp(page, { seed: [await creator('Ann', [capitals(2)])] });
   await logIn(page, 'Ann', 'Ann pass');
   await onPage(page, 'Games');
 
   const menu = await menuOfRow(page, 'Games', 'Capitals', 'Game');
   await shot(page, 'game-menu');
+  // The dialog's code comes the first time it is asked for.
+  const dialogCode = () => loaded.filter((url) => url.includes('text-dialog'));
+  expect(dialogCode()).toEqual([]);
   await menu.getByRole('menuitem', { name: 'Rename', exact: true }).click();
   let dialog = await dialogOpen(page, 'Rename game', 'Name', 'Capitals');
+  expect(dialogCode()).toHaveLength(1);
   // A blank name is refused where it is typed; the game keeps its name.
   await dialogField(dialog, 'Name').fill('   ');
   await dialogField(dialog, 'Name').press('Enter');
