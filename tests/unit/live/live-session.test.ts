@@ -10,7 +10,7 @@ import memory from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
 import { COUNTDOWN_MS } from '@/controllers/quiz-controller';
 import { isOwnLiveDoc, ReplicaChannel } from '@/class/class-live';
-import type { LiveGameDoc } from '@/live/live-docs';
+import { liveAnswer, type LiveGameDoc } from '@/live/live-docs';
 import { endRunsLeftOpen, LiveHost, LivePlayer, OpenGames } from '@/live/live-session';
 import type { Timers } from '@/platform/frame-clock';
 import { setUpClass } from '../../../scripts/class-setup/set-up-class';
@@ -236,6 +236,36 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
     await seen(() => expect(ben.view().standing).toMatchObject({ points: 500, place: 1 }));
     // Amy's phone takes the reveal in on its own, maybe after Ben's.
     await seen(() => expect(amy.view().standing).toMatchObject({ points: 0, place: 2 }));
+    await Promise.all([host, amy, ben].map((each) => each.dispose()));
+  });
+
+  it('waits for, counts and scores only the pupils in the lobby: another class user moves nothing', async () => {
+    const database = await aClass();
+    const held = heldTimers();
+    const teacher = phone(database, lee);
+    const host = new LiveHost(teacher.channel, rivers, 'Ms Lee', held.timers);
+    const amy = new LivePlayer(phone(database, pupils[0]!).channel, host.run, 'Amy');
+    const ben = new LivePlayer(phone(database, pupils[1]!).channel, host.run, 'Ben');
+    await seen(() => expect(host.view().joined).toHaveLength(2));
+    host.next();
+    await seen(() => expect(amy.view().game?.state).toBe('question'));
+    amy.answer('nile');
+    // Cal never joined: she reads the round from the game and writes an answer of her own.
+    const cal = phone(database, pupils[2]!).channel;
+    const game = amy.view().game!;
+    await cal.put(liveAnswer({ game, user: 'cal', answer: 'nile', ms: 0 }));
+    await vi.waitFor(async () => {
+      const answers = await teacher.channel.held('live-answer:');
+      expect(answers.map((doc) => doc.owner).sort()).toEqual(['amy', 'cal']);
+    }, WAIT);
+    await seen(() => expect(host.view().answered).toBe(1));
+    expect(host.view().game.state).toBe('question');
+    held.runAll();
+    expect(host.view().game.standings.map((row) => [row.user, row.place])).toEqual([
+      ['amy', 1],
+      ['ben', 2],
+    ]);
+    await seen(() => expect(ben.view().outcome).toBe('none'));
     await Promise.all([host, amy, ben].map((each) => each.dispose()));
   });
 
