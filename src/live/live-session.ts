@@ -360,12 +360,13 @@ export class LivePlayer {
     standing: undefined,
     left: false,
   };
-  private kept = false;
+  /** The total of the run kept, or being kept, from the teacher's latest end. */
+  private kept: number | undefined;
   /**
    * The account that joined: the run goes on past her page, and whoever logs in on this phone
    * before it ends must not be given her total.
    */
-  private readonly player = UserController.currentUser;
+  readonly account = UserController.currentUser;
   private readonly unfollow: () => void;
   /** A look again at the hour the run would count as left, to say so. */
   private readonly leaving: Alarm;
@@ -411,6 +412,11 @@ export class LivePlayer {
     this.redraw();
   }
 
+  /** Whether she has answered a question of the run on this page's player. */
+  get answered(): boolean {
+    return this.given.size > 0;
+  }
+
   dispose(): Promise<void> {
     this.unfollow();
     this.leaving.cancel();
@@ -430,14 +436,14 @@ export class LivePlayer {
     if (game.state === 'question' && !this.shown.has(game.question)) {
       this.shown.set(game.question, this.now());
     }
-    if (game.state === 'ended' && !this.kept) {
-      const points = game.standings.find((row) => row.user === this.channel.user)?.points;
-      if (points !== undefined) {
-        this.kept = true;
-        this.keepScore(game, points, this.player).catch(() => {
-          this.kept = false;
-        });
-      }
+    // The end may come again, with answers that came up late to the teacher's phone: her best
+    // is the run's final total, so each new total is kept.
+    const points = game.standings.find((row) => row.user === this.channel.user)?.points;
+    if (game.state === 'ended' && points !== undefined && points !== this.kept) {
+      this.kept = points;
+      this.keepScore(game, points, this.account).catch(() => {
+        if (this.kept === points) this.kept = undefined;
+      });
     }
     this.redraw();
   }

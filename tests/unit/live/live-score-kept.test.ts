@@ -59,3 +59,31 @@ describe('a live total of a pupil who logged out before the end', () => {
     await player.dispose();
   });
 });
+
+describe('a live total whose end comes again', () => {
+  it('is kept as the final total, with the answers that came up late', async () => {
+    const rivers = aGame({ id: 'rivers', name: 'Rivers' });
+    const lee = aUser({ id: 'lee', name: 'Ms Lee', isCreator: true, games: [rivers] });
+    const amy = await loggedIn(lee, aUser({ id: 'amy', name: 'Amy' }));
+    const docs = new Listeners<[ArrivingDoc]>();
+    const channel: LiveChannel = {
+      user: 'amy-phone',
+      put: async () => {},
+      follow: (listener) => docs.add(listener),
+      held: async () => [],
+    };
+    const player = new LivePlayer(channel, RUN, 'Amy');
+    const live = newLiveGame({ run: RUN, owner: 'lee', teacherName: 'Ms Lee', game: rivers });
+    const ended = (points: number) =>
+      endLiveGame(live, [{ user: 'amy-phone', name: 'Amy', points, place: 1 }]);
+    const best = () => UserController.getUser(amy.id).games[0]?.result;
+
+    docs.emit({ ...ended(0), _rev: '5-a' } as unknown as ArrivingDoc);
+    await vi.waitFor(() => expect(best()).toBe(0));
+    // Her last answer reached the teacher's phone after its end: it wrote the end again.
+    docs.emit({ ...ended(996), _rev: '6-b' } as unknown as ArrivingDoc);
+    await vi.waitFor(() => expect(best()).toBe(996));
+    expect(UserController.getUser(amy.id).games).toHaveLength(1);
+    await player.dispose();
+  });
+});
