@@ -8,6 +8,7 @@ import {
   OpenGames,
   type LiveChannel,
 } from '@/live/live-session';
+import { UserController } from '@/controllers/user-controller';
 import type { Game } from '@/models/game';
 import { onClassLeft } from './class-joined';
 import { startClass } from './class-sync';
@@ -39,13 +40,20 @@ export async function hostGame(game: Game, teacherName: string): Promise<LiveHos
   return host;
 }
 
-/** The pupil's side of the run, joined once under `name`. */
+/**
+ * The pupil's side of the run, joined once under `name` by the account logged in. Another
+ * account joining on this phone takes the run's place over as herself; where the one before had
+ * answered, the class user's total is theirs together, and neither's to keep.
+ */
 export async function joinRun(run: string, name: string): Promise<LivePlayer | undefined> {
-  if (player?.run === run) return player;
+  if (player?.run === run && player.account === UserController.currentUser) return player;
   const way = await channel();
   if (!way) return undefined;
+  const shared = player?.run === run && player.answered;
   void player?.dispose();
-  player = new LivePlayer(way, run, name);
+  player = shared
+    ? new LivePlayer(way, run, name, undefined, async () => {})
+    : new LivePlayer(way, run, name);
   return player;
 }
 
