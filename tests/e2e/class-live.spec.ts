@@ -414,3 +414,32 @@ test('a pupil who taps Join logged out logs in first and plays as herself', asyn
   await cal.getByRole('button', { name: 'Back' }).click();
   await onPage(cal, 'Games');
 });
+
+test('the browser’s back on the teacher’s live page ends the game, as its back arrow does', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const teacher = await teacherPhone(browser, baseURL!, 'back-gesture', capitals(2));
+  const amy = await phoneInClass(
+    browser,
+    baseURL!,
+    loginOf('back-gesture', 'amy'),
+    await account('Amy', 'Amy pass'),
+  );
+  await logIn(amy, 'Amy', 'Amy pass');
+  await playLive(teacher);
+  await join(amy);
+  await expect(teacher.getByRole('list', { name: 'Pupils joined' })).toContainText('Amy', {
+    timeout: 15_000,
+  });
+  await teacher.getByRole('button', { name: 'Start' }).click();
+  await question(amy, 'Capital of France?');
+  await question(teacher, 'Capital of France?');
+
+  // Android's back gesture in mid-question.
+  await teacher.goBack();
+  await onPage(teacher, 'Games');
+  await expect(amy.getByRole('heading', { name: 'Podium' })).toBeVisible({ timeout: 30_000 });
+  await expect(everyone(amy)).toHaveText(/^1\. Amy0 points$/);
+});

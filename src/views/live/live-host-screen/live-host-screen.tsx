@@ -8,6 +8,7 @@ import { UserController } from '@/controllers/user-controller';
 import type { LiveHost } from '@/live/live-session';
 import { resultsCsv } from '@/models/results-csv';
 import { shareOrDownload } from '@/platform/file-share';
+import { useBackAction } from '@/platform/navigator';
 import { usePages } from '@/views/pages';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
@@ -36,10 +37,12 @@ export default function LiveHostScreen() {
       stopped = true;
     };
   }, [game]);
+  // The back arrow and the system back (Android's gesture) leave alike: the run ends with her.
   const leave = () => {
     host?.end();
     navigator.back();
   };
+  useBackAction(leave);
   return (
     <ListPageWidget topBar={<TopBarWidget title={game?.name ?? ''} onBack={leave} />}>
       <Box sx={LIVE_COLUMN_SX}>
