@@ -9,6 +9,7 @@ import {
   type LiveChannel,
 } from '@/live/live-session';
 import { UserController } from '@/controllers/user-controller';
+import { LiveGameTooLargeError } from '@/live/live-docs';
 import type { Game } from '@/models/game';
 import { onClassLeft } from './class-joined';
 import { startClass } from './class-sync';
@@ -31,12 +32,25 @@ async function channel(): Promise<LiveChannel | undefined> {
   return (await startClass())?.liveChannel();
 }
 
-/** A new run of the teacher's game, in the lobby; one open before in this tab stops. */
-export async function hostGame(game: Game, teacherName: string): Promise<LiveHost | undefined> {
+/**
+ * A new run of the teacher's game, in the lobby; one open before in this tab stops. "too large"
+ * for a game whose questions alone would make a document no phone reads: nothing is written.
+ */
+export async function hostGame(
+  game: Game,
+  teacherName: string,
+): Promise<LiveHost | 'too large' | undefined> {
   const way = await channel();
   if (!way) return undefined;
+  let opened: LiveHost;
+  try {
+    opened = new LiveHost(way, game, teacherName);
+  } catch (error) {
+    if (error instanceof LiveGameTooLargeError) return 'too large';
+    throw error;
+  }
   void host?.dispose();
-  host = new LiveHost(way, game, teacherName);
+  host = opened;
   return host;
 }
 

@@ -17,6 +17,7 @@ import {
   liveAnswer,
   LiveInbox,
   liveJoin,
+  LiveSeats,
   newLiveGame,
   openNextQuestion,
   leftOpenAt,
@@ -97,6 +98,8 @@ export interface HostView {
   standings: Standing[];
   /** Whether a question is left to open. */
   hasNext: boolean;
+  /** Pupils whose lobby entry came once the run was full (see LiveSeats). */
+  turnedAway: number;
 }
 
 /** The teacher's phone: one run of one of her games. */
@@ -109,7 +112,9 @@ export class LiveHost {
   private readonly unfollow: () => void;
   /** The open question's close, when its countdown ends. */
   private readonly closing: Alarm;
+  private readonly seats: LiveSeats;
 
+  /** Throws `LiveGameTooLargeError`, writing nothing, for a game too large to play live. */
   constructor(
     private readonly channel: LiveChannel,
     private readonly game: Game,
@@ -122,6 +127,7 @@ export class LiveHost {
       newLiveGame({ run, owner: channel.user, teacherName, game, host: channel.device }),
       new Date(),
     );
+    this.seats = new LiveSeats(this.doc, teacherKey(game, this.doc).correct);
     this.inbox = new LiveInbox(run);
     this.writer = new Writer(channel);
     this.current = this.describe();
@@ -179,10 +185,11 @@ export class LiveHost {
     const arrival = this.inbox.take(doc);
     if (arrival.kind !== 'answer' && arrival.kind !== 'join') return;
     if (arrival.doc.run !== this.doc.run) return;
+    if (arrival.kind === 'join') this.seats.take(arrival.doc.owner);
     const board = this.scored();
     const state = this.doc.state;
     if (state === 'question') {
-      const joined = this.inbox.joins.length;
+      const joined = this.seated().length;
       if (joined > 0 && (board.answered[this.doc.question] ?? 0) >= joined) {
         this.close();
         return;
@@ -198,7 +205,12 @@ export class LiveHost {
   }
 
   private scored() {
-    return leaderboard(teacherKey(this.game, this.doc), this.inbox.joins, this.inbox.answers);
+    return leaderboard(teacherKey(this.game, this.doc), this.seated(), this.inbox.answers);
+  }
+
+  /** The lobby: the pupils seated in the run. */
+  private seated(): LiveJoinDoc[] {
+    return this.inbox.joins.filter((join) => this.seats.has(join.owner));
   }
 
   private update(doc: LiveGameDoc): void {
@@ -216,10 +228,11 @@ export class LiveHost {
     const board = this.scored();
     return {
       game: this.doc,
-      joined: this.inbox.joins.map((join) => ({ user: join.owner, name: join.name })),
+      joined: this.seated().map((join) => ({ user: join.owner, name: join.name })),
       answered: board.answered[this.doc.question] ?? 0,
       standings: board.standings,
       hasNext: this.doc.question + 1 < this.doc.questions.length,
+      turnedAway: this.seats.turnedAway.size,
     };
   }
 }
@@ -247,10 +260,25 @@ export async function endRunsLeftOpen(
       channel.held(`${LIVE_ANSWER_PREFIX}${game.run}:`),
     ]);
     const run = gatherRun([...joins, ...answers], game.run);
-    const { standings } = leaderboard(revealedKey(game), run.joins, run.answers);
+    const { standings } = leaderboard(revealedKey(game), seatedAtEnd(game, run.joins), run.answers);
     void writer.write(writtenAt(endLiveGame(game, standings), new Date()));
   }
   await writer.settled();
+}
+
+/**
+ * The pupils of a run left open that its end takes in, within the document's bound: those of its
+ * last standings first, as its page seated them, then the others while there is room.
+ */
+function seatedAtEnd(game: LiveGameDoc, joins: readonly LiveJoinDoc[]): LiveJoinDoc[] {
+  let seats: LiveSeats;
+  try {
+    seats = new LiveSeats(game, game.revealed);
+  } catch {
+    return [];
+  }
+  for (const row of game.standings) seats.take(row.user);
+  return joins.filter((join) => seats.take(join.owner));
 }
 
 /** A run a pupil may join: the newest of her class's games not ended, not her own. */

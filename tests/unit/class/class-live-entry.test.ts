@@ -3,25 +3,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { joinRun } from '@/class/class-live-entry';
 import { classLeft } from '@/class/class-joined';
 import { UserController } from '@/controllers/user-controller';
-import { endLiveGame, newLiveGame, openNextQuestion, type ArrivingDoc } from '@/live/live-docs';
-import type { LiveChannel, LiveWrite } from '@/live/live-session';
-import { Listeners } from '@/platform/listeners';
+import { endLiveGame, newLiveGame, openNextQuestion } from '@/live/live-docs';
 import { aGame, anAnswer, aTask, aUser } from '../models/builders';
 import { loggedIn } from '../controllers/store-support';
+import { stubChannel } from '../live/stub-channel';
 
 vi.mock('@/platform/password-hash', async (original) => {
   const { withCheapHashing } = await import('../controllers/cheap-hashing');
   return withCheapHashing(await original());
 });
 
-const docs = new Listeners<[ArrivingDoc]>();
-const written: LiveWrite[] = [];
-const channel: LiveChannel = {
-  user: 'pupil-7',
-  put: async (doc) => void written.push(doc),
-  follow: (listener) => docs.add(listener),
-  held: async () => [],
-};
+const { channel, written, arrive } = stubChannel('pupil-7');
 vi.mock('@/class/class-sync', () => ({
   startClass: async () => ({ liveChannel: () => channel }),
 }));
@@ -34,7 +26,7 @@ const rivers = aGame({
 });
 const live = newLiveGame({ run: RUN, owner: 'lee', teacherName: 'Ms Lee', game: rivers });
 const ended = (points: number) =>
-  endLiveGame(live, [{ user: 'pupil-7', name: 'Bea', points, place: 1 }]) as unknown as ArrivingDoc;
+  endLiveGame(live, [{ user: 'pupil-7', name: 'Bea', points, place: 1 }]);
 
 async function tablet() {
   const lee = aUser({ id: 'lee', name: 'Ms Lee', isCreator: true, games: [rivers] });
@@ -62,7 +54,7 @@ describe('a Join on a phone shared by two accounts', () => {
       expect(written.map((doc) => ('name' in doc ? doc.name : undefined))).toEqual(['Amy', 'Bea']),
     );
 
-    docs.emit(ended(1986));
+    arrive(ended(1986));
     await vi.waitFor(() => expect(best(bea)).toBe(1986));
     expect(best(amy)).toBeUndefined();
   });
@@ -70,13 +62,13 @@ describe('a Join on a phone shared by two accounts', () => {
   it('keeps nobody’s total where the account before had answered: it is theirs together', async () => {
     const { amy, bea, best } = await tablet();
     const amys = (await joinRun(RUN, 'Amy'))!;
-    docs.emit(openNextQuestion(live, new Date(), 'r0') as unknown as ArrivingDoc);
+    arrive(openNextQuestion(live, new Date(), 'r0'));
     amys.answer('nile');
     UserController.currentUser = bea.id;
     const beas = (await joinRun(RUN, 'Bea'))!;
     await vi.waitFor(() => expect(written.at(-1)).toMatchObject({ name: 'Bea' }));
 
-    docs.emit(ended(1986));
+    arrive(ended(1986));
     // A total is kept as the end is taken in, before the page is told.
     expect(beas.view().game?.state).toBe('ended');
     expect([best(amy), best(bea)]).toEqual([undefined, undefined]);

@@ -24,7 +24,7 @@ import {
 /** The teacher's phone in a live run of her game: lobby, each question, its reveal, the end. */
 export default function LiveHostScreen() {
   const navigator = usePages();
-  const [host, setHost] = useState<LiveHost | null | undefined>(undefined);
+  const [host, setHost] = useState<LiveHost | 'too large' | null | undefined>(undefined);
   const [game] = useState(() => GameController.getGame(liveChoice.gameId));
   useEffect(() => {
     if (!game) return;
@@ -39,14 +39,16 @@ export default function LiveHostScreen() {
   }, [game]);
   // The back arrow and the system back (Android's gesture) leave alike: the run ends with her.
   const leave = () => {
-    host?.end();
+    if (host && host !== 'too large') host.end();
     navigator.back();
   };
   useBackAction(leave);
   return (
     <ListPageWidget topBar={<TopBarWidget title={game?.name ?? ''} onBack={leave} />}>
       <Box sx={LIVE_COLUMN_SX}>
-        {host === undefined && game ? null : !host ? (
+        {host === undefined && game ? null : host === 'too large' ? (
+          <Typography>This game is too large to play live.</Typography>
+        ) : !host ? (
           <Typography>The class is not running on this phone.</Typography>
         ) : (
           <HostBody host={host} onLeave={leave} />
@@ -58,7 +60,7 @@ export default function LiveHostScreen() {
 
 function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
   const view = useSyncExternalStore(host.subscribe, host.view);
-  const { game, joined, answered, hasNext } = view;
+  const { game, joined, answered, hasNext, turnedAway } = view;
   const { standings } = game;
   const question = game.questions[game.question];
   const end = (
@@ -78,6 +80,9 @@ function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
               <li key={pupil.user}>{pupil.name}</li>
             ))}
           </Box>
+          {turnedAway > 0 && (
+            <Typography>The game is full: {turnedAway} more could not join.</Typography>
+          )}
           <Button variant="contained" onClick={() => host.next()} disabled={joined.length === 0}>
             Start
           </Button>
