@@ -34,7 +34,7 @@ export const TopBarWidget = memo(function TopBarWidget({
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" sx={titleSx}>
-          {title}
+          <bdi>{title}</bdi>
         </Typography>
         {actions !== undefined && <Box sx={ACTIONS_SX}>{actions}</Box>}
       </Toolbar>

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -11,6 +11,7 @@ import { shareOrDownload } from '@/platform/file-share';
 import { useBackAction } from '@/platform/navigator';
 import { usePages } from '@/views/pages';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
+import { rowTitleSx } from '@/views/widgets/row-title';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { liveChoice } from '../live-choice';
 import {
@@ -20,6 +21,9 @@ import {
   QuestionHeading,
   StandingsList,
 } from '../live-parts';
+
+// Her game's name, of any length, stays within the bar beside the back arrow.
+const TITLE_SX = { ...rowTitleSx, minWidth: 0 } as const;
 
 /** The teacher's phone in a live run of her game: lobby, each question, its reveal, the end. */
 export default function LiveHostScreen() {
@@ -44,7 +48,9 @@ export default function LiveHostScreen() {
   };
   useBackAction(leave);
   return (
-    <ListPageWidget topBar={<TopBarWidget title={game?.name ?? ''} onBack={leave} />}>
+    <ListPageWidget
+      topBar={<TopBarWidget title={game?.name ?? ''} titleSx={TITLE_SX} onBack={leave} />}
+    >
       <Box sx={LIVE_COLUMN_SX}>
         {host === undefined && game ? null : host === 'too large' ? (
           <Typography>This game is too large to play live.</Typography>
@@ -77,7 +83,9 @@ function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
           </Typography>
           <Box component="ul" aria-label="Pupils joined" sx={{ m: 0, pl: 3 }}>
             {joined.map((pupil) => (
-              <li key={pupil.user}>{pupil.name}</li>
+              <li key={pupil.user} dir="auto">
+                {pupil.name}
+              </li>
             ))}
           </Box>
           {turnedAway > 0 && (
@@ -100,7 +108,9 @@ function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
           <QuestionHeading game={game} />
           <Box component="ol" aria-label="Answers" sx={{ m: 0, pl: 3 }}>
             {question?.answers.map((answer) => (
-              <li key={answer.id}>{answer.answerText}</li>
+              <li key={answer.id} dir="auto">
+                {answer.answerText}
+              </li>
             ))}
           </Box>
           <Typography>
@@ -115,7 +125,13 @@ function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
       return (
         <>
           <Typography variant="h6" component="h2">
-            Right answer: {texts.map((answer) => answer.answerText).join(', ')}
+            Right answer:{' '}
+            {texts.map((answer, at) => (
+              <Fragment key={answer.id}>
+                {at > 0 && ', '}
+                <bdi>{answer.answerText}</bdi>
+              </Fragment>
+            ))}
           </Typography>
           <Typography>Top five</Typography>
           <StandingsList label="Top five" rows={standings.slice(0, 5)} />
