@@ -440,7 +440,7 @@ export class LivePlayer {
     this.redraw();
   }
 
-  /** Whether she has answered a question of the run on this page's player. */
+  /** Whether an answer was given through this player (another account's joining takes it over). */
   get answered(): boolean {
     return this.given.size > 0;
   }
