@@ -8,6 +8,8 @@ import {
   OpenGames,
   type LiveChannel,
 } from '@/live/live-session';
+import { UserController } from '@/controllers/user-controller';
+import { LiveGameTooLargeError } from '@/live/live-docs';
 import type { Game } from '@/models/game';
 import { onClassLeft } from './class-joined';
 import { startClass } from './class-sync';
@@ -30,22 +32,42 @@ async function channel(): Promise<LiveChannel | undefined> {
   return (await startClass())?.liveChannel();
 }
 
-/** A new run of the teacher's game, in the lobby; one open before in this tab stops. */
-export async function hostGame(game: Game, teacherName: string): Promise<LiveHost | undefined> {
+/**
+ * A new run of the teacher's game, in the lobby; one open before in this tab stops. "too large"
+ * for a game whose questions alone would make a document no phone reads: nothing is written.
+ */
+export async function hostGame(
+  game: Game,
+  teacherName: string,
+): Promise<LiveHost | 'too large' | undefined> {
   const way = await channel();
   if (!way) return undefined;
+  let opened: LiveHost;
+  try {
+    opened = new LiveHost(way, game, teacherName);
+  } catch (error) {
+    if (error instanceof LiveGameTooLargeError) return 'too large';
+    throw error;
+  }
   void host?.dispose();
-  host = new LiveHost(way, game, teacherName);
+  host = opened;
   return host;
 }
 
-/** The pupil's side of the run, joined once under `name`. */
+/**
+ * The pupil's side of the run, joined once under `name` by the account logged in. Another
+ * account joining on this phone takes the run's place over as herself; where the one before had
+ * answered, the class user's total is theirs together, and neither's to keep.
+ */
 export async function joinRun(run: string, name: string): Promise<LivePlayer | undefined> {
-  if (player?.run === run) return player;
+  if (player?.run === run && player.account === UserController.currentUser) return player;
   const way = await channel();
   if (!way) return undefined;
+  const shared = player?.run === run && player.answered;
   void player?.dispose();
-  player = new LivePlayer(way, run, name);
+  player = shared
+    ? new LivePlayer(way, run, name, undefined, async () => {})
+    : new LivePlayer(way, run, name);
   return player;
 }
 

@@ -115,6 +115,113 @@ export function isLiveDocId(id: string): boolean {
   );
 }
 
+/**
+ * The most characters of a name (a pupil's in the lobby, the teacher's, the game's) that a live
+ * game takes in: far beyond any real name, and small enough that no pupil's can swell the game
+ * document that every phone reads.
+ */
+export const LIVE_NAME_MAX = 100;
+
+/**
+ * A name cut to `LIVE_NAME_MAX` code points, at the last whole character (grapheme) that fits,
+ * or, where a single character is longer than that, at a code point: never inside a surrogate
+ * pair.
+ */
+export function liveName(name: string): string {
+  if (name.length <= LIVE_NAME_MAX) return name;
+  // Enough code units for one code point past the cap; a pair cut at its end lies beyond it.
+  const points = Array.from(name.slice(0, 2 * (LIVE_NAME_MAX + 1)));
+  if (points.length <= LIVE_NAME_MAX) return name;
+  const kept = points.slice(0, LIVE_NAME_MAX).join('');
+  if (typeof Intl.Segmenter !== 'function') return kept;
+  // The grapheme holding the code point past the cap is the prefix's last: every one before it
+  // ends where it ends in the whole name.
+  const prefix = points.slice(0, LIVE_NAME_MAX + 1).join('');
+  let cut = 0;
+  for (const { index, segment } of new Intl.Segmenter().segment(prefix)) {
+    if (index + segment.length > kept.length) break;
+    cut = index + segment.length;
+  }
+  return cut === 0 ? kept : kept.slice(0, cut);
+}
+
+/**
+ * The most a version of a game document may take, as JSON in UTF-8, so that every phone reads it
+ * (`readLiveDoc` refuses a document over `MAX_FILE_BYTES`): room is left for the `_rev` a replica
+ * adds.
+ */
+export const LIVE_GAME_MAX_BYTES = MAX_FILE_BYTES - 4096;
+
+/**
+ * The pupils a run takes into its standings, so that no version of its game document outgrows
+ * `LIVE_GAME_MAX_BYTES`: the document at its largest without standings (every question opened
+ * and closed with all its correct answers shown, the longest state and times) leaves room for so
+ * many lines at their largest (her class user, a name of `LIVE_NAME_MAX` code points of 6 bytes
+ * each, the largest JSON escape, and points and place of 16 digits); pupils are seated in the
+ * order their lobby entries come until the next would not fit.
+ */
+export class LiveSeats {
+  private room: number;
+  private readonly seated = new Set<string>();
+  /** Class users whose lobby entry came once the run was full. */
+  readonly turnedAway = new Set<string>();
+
+  /** Throws `LiveGameTooLargeError` for a game whose document alone would be too large. */
+  constructor(doc: LiveGameDoc, correct: readonly (readonly string[])[]) {
+    this.room = LIVE_GAME_MAX_BYTES - largestBytes(doc, correct);
+    if (this.room < 0) throw new LiveGameTooLargeError('The game is too large to play live');
+  }
+
+  /** Seats `user` if there is room for her line; whether she is seated. */
+  take(user: string): boolean {
+    if (this.seated.has(user)) return true;
+    if (this.turnedAway.has(user)) return false;
+    const line = {
+      user,
+      name: '',
+      points: Number.MAX_SAFE_INTEGER,
+      place: Number.MAX_SAFE_INTEGER,
+    };
+    const cost = jsonBytes(line) + LIVE_NAME_MAX * 6 + 1;
+    if (cost > this.room) {
+      this.turnedAway.add(user);
+      return false;
+    }
+    this.room -= cost;
+    this.seated.add(user);
+    return true;
+  }
+
+  has(user: string): boolean {
+    return this.seated.has(user);
+  }
+}
+
+/** A game whose questions alone would make a document no phone reads. */
+export class LiveGameTooLargeError extends Error {
+  override readonly name = 'LiveGameTooLargeError';
+}
+
+function largestBytes(doc: LiveGameDoc, correct: readonly (readonly string[])[]): number {
+  const at = new Date(0).toISOString();
+  const round = '00000000-0000-4000-8000-000000000000';
+  const largest: LiveGameDoc = {
+    ...doc,
+    state: 'question',
+    question: Math.max(doc.questions.length - 1, 0),
+    openedAt: at,
+    writtenAt: at,
+    rounds: doc.questions.map(() => round),
+    revealed: doc.questions.map((_, position) => [...(correct[position] ?? [])]),
+    standings: [],
+  };
+  return jsonBytes(largest);
+}
+
+function jsonBytes(value: unknown): number {
+  return new TextEncoder().encode(JSON.stringify(value)).length;
+}
+
 /** A new run of the teacher's game, in the lobby. */
 export function newLiveGame(options: {
   run: string;
@@ -129,8 +236,8 @@ export function newLiveGame(options: {
     owner,
     run,
     game: game.id,
-    gameName: game.name,
-    teacherName,
+    gameName: liveName(game.name),
+    teacherName: liveName(teacherName),
     questions: game.tasks.map((task) => ({
       id: task.id,
       questionText: task.questionText,
@@ -235,7 +342,7 @@ export function liveAnswer(options: {
 
 export function liveJoin(options: { run: string; user: string; name: string }): LiveJoinDoc {
   const { run, user, name } = options;
-  return { _id: liveJoinId(run, user), owner: user, run, name };
+  return { _id: liveJoinId(run, user), owner: user, run, name: liveName(name) };
 }
 
 /** What a class document means for a live game. */
@@ -429,8 +536,9 @@ function readAnswer(doc: ArrivingDoc): LiveAnswerDoc {
 }
 
 function readJoin(doc: ArrivingDoc): LiveJoinDoc {
-  const { _id, ...members } = decode(liveJoinDoc, doc);
-  return { _id, ...rev(doc), ...members };
+  const { _id, name, ...members } = decode(liveJoinDoc, doc);
+  // Her entry is hers to write at any length; the game takes in no more of it than the cap.
+  return { _id, ...rev(doc), ...members, name: liveName(name) };
 }
 
 function rev(doc: ArrivingDoc): { _rev?: string } {

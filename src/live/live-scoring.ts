@@ -53,7 +53,7 @@ export function scoreAnswer(key: AnswerKey, answer: LiveAnswerDoc): AnswerScore 
 export interface Leaderboard {
   /** Most points first; level pupils by name, then by class user, so every phone agrees. */
   standings: Standing[];
-  /** Answers of each question that count, by position. */
+  /** Answers of each question that count, by position: only the lobby's pupils'. */
   answered: number[];
   /** A pupil's second answer to one question (the same entry seen again): the first counts. */
   duplicates: number;
@@ -74,6 +74,8 @@ export function leaderboard(
   let duplicates = 0;
   let foreign = 0;
   for (const answer of answers) {
+    // Only a pupil in the lobby plays: another class user's answer moves nothing on.
+    if (!names.has(answer.owner)) continue;
     const score = scoreAnswer(key, answer);
     if (score.kind === 'foreign') {
       foreign++;
@@ -91,7 +93,7 @@ export function leaderboard(
   }
   const rows = [...points].map(([user, total]) => ({
     user,
-    name: names.get(user) ?? user,
+    name: names.get(user)!,
     points: total,
   }));
   rows.sort(

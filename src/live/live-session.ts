@@ -17,6 +17,7 @@ import {
   liveAnswer,
   LiveInbox,
   liveJoin,
+  LiveSeats,
   newLiveGame,
   openNextQuestion,
   leftOpenAt,
@@ -97,6 +98,8 @@ export interface HostView {
   standings: Standing[];
   /** Whether a question is left to open. */
   hasNext: boolean;
+  /** Pupils whose lobby entry came once the run was full (see LiveSeats). */
+  turnedAway: number;
 }
 
 /** The teacher's phone: one run of one of her games. */
@@ -109,7 +112,9 @@ export class LiveHost {
   private readonly unfollow: () => void;
   /** The open question's close, when its countdown ends. */
   private readonly closing: Alarm;
+  private readonly seats: LiveSeats;
 
+  /** Throws `LiveGameTooLargeError`, writing nothing, for a game too large to play live. */
   constructor(
     private readonly channel: LiveChannel,
     private readonly game: Game,
@@ -122,6 +127,7 @@ export class LiveHost {
       newLiveGame({ run, owner: channel.user, teacherName, game, host: channel.device }),
       new Date(),
     );
+    this.seats = new LiveSeats(this.doc, teacherKey(game, this.doc).correct);
     this.inbox = new LiveInbox(run);
     this.writer = new Writer(channel);
     this.current = this.describe();
@@ -179,10 +185,11 @@ export class LiveHost {
     const arrival = this.inbox.take(doc);
     if (arrival.kind !== 'answer' && arrival.kind !== 'join') return;
     if (arrival.doc.run !== this.doc.run) return;
+    if (arrival.kind === 'join') this.seats.take(arrival.doc.owner);
     const board = this.scored();
     const state = this.doc.state;
     if (state === 'question') {
-      const joined = this.inbox.joins.length;
+      const joined = this.seated().length;
       if (joined > 0 && (board.answered[this.doc.question] ?? 0) >= joined) {
         this.close();
         return;
@@ -198,7 +205,12 @@ export class LiveHost {
   }
 
   private scored() {
-    return leaderboard(teacherKey(this.game, this.doc), this.inbox.joins, this.inbox.answers);
+    return leaderboard(teacherKey(this.game, this.doc), this.seated(), this.inbox.answers);
+  }
+
+  /** The lobby: the pupils seated in the run. */
+  private seated(): LiveJoinDoc[] {
+    return this.inbox.joins.filter((join) => this.seats.has(join.owner));
   }
 
   private update(doc: LiveGameDoc): void {
@@ -216,10 +228,11 @@ export class LiveHost {
     const board = this.scored();
     return {
       game: this.doc,
-      joined: this.inbox.joins.map((join) => ({ user: join.owner, name: join.name })),
+      joined: this.seated().map((join) => ({ user: join.owner, name: join.name })),
       answered: board.answered[this.doc.question] ?? 0,
       standings: board.standings,
       hasNext: this.doc.question + 1 < this.doc.questions.length,
+      turnedAway: this.seats.turnedAway.size,
     };
   }
 }
@@ -247,10 +260,25 @@ export async function endRunsLeftOpen(
       channel.held(`${LIVE_ANSWER_PREFIX}${game.run}:`),
     ]);
     const run = gatherRun([...joins, ...answers], game.run);
-    const { standings } = leaderboard(revealedKey(game), run.joins, run.answers);
+    const { standings } = leaderboard(revealedKey(game), seatedAtEnd(game, run.joins), run.answers);
     void writer.write(writtenAt(endLiveGame(game, standings), new Date()));
   }
   await writer.settled();
+}
+
+/**
+ * The pupils of a run left open that its end takes in, within the document's bound: those of its
+ * last standings first, as its page seated them, then the others while there is room.
+ */
+function seatedAtEnd(game: LiveGameDoc, joins: readonly LiveJoinDoc[]): LiveJoinDoc[] {
+  let seats: LiveSeats;
+  try {
+    seats = new LiveSeats(game, game.revealed);
+  } catch {
+    return [];
+  }
+  for (const row of game.standings) seats.take(row.user);
+  return joins.filter((join) => seats.take(join.owner));
 }
 
 /** A run a pupil may join: the newest of her class's games not ended, not her own. */
@@ -360,12 +388,13 @@ export class LivePlayer {
     standing: undefined,
     left: false,
   };
-  private kept = false;
+  /** The total of the run kept, or being kept, from the teacher's latest end. */
+  private kept: number | undefined;
   /**
    * The account that joined: the run goes on past her page, and whoever logs in on this phone
    * before it ends must not be given her total.
    */
-  private readonly player = UserController.currentUser;
+  readonly account = UserController.currentUser;
   private readonly unfollow: () => void;
   /** A look again at the hour the run would count as left, to say so. */
   private readonly leaving: Alarm;
@@ -411,6 +440,11 @@ export class LivePlayer {
     this.redraw();
   }
 
+  /** Whether an answer was given through this player (another account's joining takes it over). */
+  get answered(): boolean {
+    return this.given.size > 0;
+  }
+
   dispose(): Promise<void> {
     this.unfollow();
     this.leaving.cancel();
@@ -430,14 +464,14 @@ export class LivePlayer {
     if (game.state === 'question' && !this.shown.has(game.question)) {
       this.shown.set(game.question, this.now());
     }
-    if (game.state === 'ended' && !this.kept) {
-      const points = game.standings.find((row) => row.user === this.channel.user)?.points;
-      if (points !== undefined) {
-        this.kept = true;
-        this.keepScore(game, points, this.player).catch(() => {
-          this.kept = false;
-        });
-      }
+    // The end may come again, with answers that came up late to the teacher's phone: her best
+    // is the run's final total, so each new total is kept.
+    const points = game.standings.find((row) => row.user === this.channel.user)?.points;
+    if (game.state === 'ended' && points !== undefined && points !== this.kept) {
+      this.kept = points;
+      this.keepScore(game, points, this.account).catch(() => {
+        if (this.kept === points) this.kept = undefined;
+      });
     }
     this.redraw();
   }

@@ -113,6 +113,63 @@ async function join(pupil: Page): Promise<void> {
   await banner(pupil).getByRole('button', { name: 'Join' }).click();
 }
 
+/**
+ * Amy's phone in the class `database`, logged in; she joins Ms Lee's game of Capitals, which
+ * the teacher opens and starts: its first question is on Amy's phone.
+ */
+async function amyAtFirstQuestion(
+  browser: Browser,
+  baseURL: string,
+  database: string,
+  teacher: Page,
+): Promise<Page> {
+  const amy = await phoneInClass(
+    browser,
+    baseURL,
+    loginOf(database, 'amy'),
+    await account('Amy', 'Amy pass'),
+  );
+  await logIn(amy, 'Amy', 'Amy pass');
+  await playLive(teacher);
+  await join(amy);
+  await expect(teacher.getByRole('list', { name: 'Pupils joined' })).toContainText('Amy', {
+    timeout: 15_000,
+  });
+  await teacher.getByRole('button', { name: 'Start' }).click();
+  await question(amy, 'Capital of France?');
+  return amy;
+}
+
+/** The best score of Capitals kept in the phone's store for the account named `name`. */
+async function keptBest(phone: Page, name: string, gameId: string) {
+  const stored = (await storedAccounts(phone)).find((item) => item.name === name)!;
+  return stored.games.find((entry) => entry.id === gameId)?.result;
+}
+
+/** The points of the pupil named `name` on the teacher's final list. */
+async function finalPoints(teacher: Page, name: string): Promise<number> {
+  const line = everyone(teacher).getByRole('listitem').filter({ hasText: name });
+  return Number(/(\d+) points/.exec(await line.innerText())![1]);
+}
+
+/**
+ * With `name` alone in the lobby, the teacher starts one-question Capitals, the pupil answers
+ * Paris, and the teacher goes on to the end: the pupil's points on the final list.
+ */
+async function playsOneRight(teacher: Page, pupil: Page, name: string): Promise<number> {
+  await expect(teacher.getByRole('list', { name: 'Pupils joined' })).toHaveText(name, {
+    timeout: 15_000,
+  });
+  await teacher.getByRole('button', { name: 'Start' }).click();
+  await question(pupil, 'Capital of France?');
+  await pupil.getByRole('button', { name: 'Paris' }).click();
+  await expect(teacher.getByRole('heading', { name: 'Right answer: Paris' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await teacher.getByRole('button', { name: 'Next' }).click();
+  return finalPoints(teacher, name);
+}
+
 test('a teacher and three pupils play a live game to the same leaderboard', async ({
   browser,
   baseURL,
@@ -296,20 +353,7 @@ test('a teacher’s phone closed in mid-question ends its game when it opens aga
     const teacher = await device.newPage();
     await openApp(teacher, { seed: [await creator('Ms Lee', [capitals(2)])] });
     await joinClass(teacher, loginOf('reopened', 'lee'));
-    const amy = await phoneInClass(
-      browser,
-      baseURL!,
-      loginOf('reopened', 'amy'),
-      await account('Amy', 'Amy pass'),
-    );
-    await logIn(amy, 'Amy', 'Amy pass');
-    await playLive(teacher);
-    await join(amy);
-    await expect(teacher.getByRole('list', { name: 'Pupils joined' })).toContainText('Amy', {
-      timeout: 15_000,
-    });
-    await teacher.getByRole('button', { name: 'Start' }).click();
-    await question(amy, 'Capital of France?');
+    const amy = await amyAtFirstQuestion(browser, baseURL!, 'reopened', teacher);
 
     await device.close();
     // Should her phone never come back, Amy is told so an hour after its last move.
@@ -392,18 +436,7 @@ test('a pupil who taps Join logged out logs in first and plays as herself', asyn
   await field(cal, 'Password').fill('Cal pass');
   await tap(cal, 'LOGIN');
   await expect(cal.getByText('Waiting for the first question')).toBeVisible({ timeout: 15_000 });
-  await expect(teacher.getByRole('list', { name: 'Pupils joined' })).toHaveText('Cal', {
-    timeout: 15_000,
-  });
-  await teacher.getByRole('button', { name: 'Start' }).click();
-  await question(cal, 'Capital of France?');
-  await cal.getByRole('button', { name: 'Paris' }).click();
-  await expect(teacher.getByRole('heading', { name: 'Right answer: Paris' })).toBeVisible({
-    timeout: 30_000,
-  });
-  await teacher.getByRole('button', { name: 'Next' }).click();
-  const line = everyone(teacher).getByRole('listitem').filter({ hasText: 'Cal' });
-  const points = Number(/(\d+) points/.exec(await line.innerText())![1]);
+  const points = await playsOneRight(teacher, cal, 'Cal');
   expect(points).toBeGreaterThan(0);
   await expect(everyone(cal)).toContainText('Cal', { timeout: 15_000 });
   await expect(async () => {
@@ -413,4 +446,72 @@ test('a pupil who taps Join logged out logs in first and plays as herself', asyn
   // Back from the game is her own game list, as after a Join there.
   await cal.getByRole('button', { name: 'Back' }).click();
   await onPage(cal, 'Games');
+});
+
+test('the browser’s back on the teacher’s live page ends the game, as its back arrow does', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const teacher = await teacherPhone(browser, baseURL!, 'back-gesture', capitals(2));
+  const amy = await amyAtFirstQuestion(browser, baseURL!, 'back-gesture', teacher);
+  await question(teacher, 'Capital of France?');
+
+  // Android's back gesture in mid-question.
+  await teacher.goBack();
+  await onPage(teacher, 'Games');
+  await expect(amy.getByRole('heading', { name: 'Podium' })).toBeVisible({ timeout: 30_000 });
+  await expect(everyone(amy)).toHaveText(/^1\. Amy0 points$/);
+});
+
+test('on a phone of two accounts, the one who joins last plays as herself and keeps her own total', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const rivers = capitals(1);
+  const teacher = await teacherPhone(browser, baseURL!, 'shared-phone', rivers);
+  const tablet = await newPhone(browser, baseURL!);
+  await openApp(tablet, {
+    seed: [await account('Amy', 'Amy pass'), await account('Bea', 'Bea pass')],
+  });
+  await joinClass(tablet, loginOf('shared-phone', 'amy'));
+  await playLive(teacher);
+  await logIn(tablet, 'Amy', 'Amy pass');
+  await join(tablet);
+  await expect(tablet.getByText('Waiting for the first question')).toBeVisible();
+  await expect(teacher.getByRole('list', { name: 'Pupils joined' })).toHaveText('Amy', {
+    timeout: 15_000,
+  });
+  // Amy goes back and logs out; Bea logs in on the tablet and joins the same game.
+  await tablet.getByRole('button', { name: 'Back' }).click();
+  await onPage(tablet, 'Games');
+  await tablet.getByRole('button', { name: 'Back' }).click();
+  await logIn(tablet, 'Bea', 'Bea pass');
+  await join(tablet);
+  const points = await playsOneRight(teacher, tablet, 'Bea');
+  expect(points).toBeGreaterThan(0);
+  await expect.poll(() => keptBest(tablet, 'Bea', rivers.id), { timeout: 15_000 }).toBe(points);
+  expect(await keptBest(tablet, 'Amy', rivers.id)).toBeUndefined();
+});
+
+test('a pupil offline for the last answer keeps the final total once she is back after the end', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const rivers = capitals(1);
+  const teacher = await teacherPhone(browser, baseURL!, 'late-end', rivers);
+  const amy = await amyAtFirstQuestion(browser, baseURL!, 'late-end', teacher);
+  await amy.context().setOffline(true);
+  await amy.getByRole('button', { name: 'Paris' }).click();
+  await teacher.getByRole('button', { name: 'End' }).click();
+  await expect(everyone(teacher)).toHaveText(/^1\. Amy0 points$/);
+
+  await amy.context().setOffline(false);
+  await expect(everyone(teacher)).not.toHaveText(/^1\. Amy0 points$/, { timeout: 30_000 });
+  const points = await finalPoints(teacher, 'Amy');
+  expect(points).toBeGreaterThan(0);
+  await expect(everyone(amy)).toHaveText(`1. Amy${points} points`, { timeout: 15_000 });
+  await expect.poll(() => keptBest(amy, 'Amy', rivers.id), { timeout: 15_000 }).toBe(points);
 });

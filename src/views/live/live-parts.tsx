@@ -7,12 +7,17 @@ import type { LiveGameDoc, Standing } from '@/live/live-docs';
 import { SlidingCountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
 import { useLiveCountdown } from './use-live-countdown';
 
-/** The column a live page's body stands in; its buttons are big enough for a finger. */
+/**
+ * The column a live page's body stands in; its buttons are big enough for a finger. What the
+ * class brings (names, questions, answers) breaks anywhere a long word must, within the screen.
+ */
 export const LIVE_COLUMN_SX = {
   p: 2,
   display: 'flex',
   flexDirection: 'column',
   gap: 1.5,
+  minWidth: 0,
+  overflowWrap: 'anywhere',
   '& .MuiButton-root': { minHeight: 48 },
 } as const;
 
@@ -22,7 +27,14 @@ export function StandingsList({ label, rows }: { label: string; rows: readonly S
     <List aria-label={label} dense>
       {rows.map((row) => (
         <ListItem key={row.user}>
-          <ListItemText primary={`${row.place}. ${row.name}`} secondary={`${row.points} points`} />
+          <ListItemText
+            primary={
+              <>
+                {row.place}. <bdi>{row.name}</bdi>
+              </>
+            }
+            secondary={`${row.points} points`}
+          />
         </ListItem>
       ))}
     </List>
@@ -36,7 +48,7 @@ export function QuestionHeading({ game }: { game: LiveGameDoc }) {
       <Typography>
         Question {game.question + 1} of {game.questions.length}
       </Typography>
-      <Typography variant="h6" component="h2">
+      <Typography variant="h6" component="h2" dir="auto">
         {game.questions[game.question]?.questionText}
       </Typography>
     </>

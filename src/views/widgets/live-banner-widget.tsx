@@ -8,6 +8,20 @@ import type { OpenGame } from '@/live/live-session';
 import { usePages } from '@/views/pages';
 
 /**
+ * The line beside Join gives up its width to the button, breaks a name of any length where it
+ * must, and stops at four lines, so the page below and Join stay on screen.
+ */
+const LINE_SX = {
+  flex: 1,
+  minWidth: 0,
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 4,
+  overflow: 'hidden',
+} as const;
+
+/**
  * "Ms Lee is starting Rivers: Join" while a live game of the class is open. On a phone in no
  * class it draws nothing and loads nothing: the live code comes with the first class.
  * `loggedOut` on a page no account is logged in to (home): Join asks for a login first.
@@ -59,12 +73,12 @@ export function LiveBannerWidget({ loggedOut = false }: { loggedOut?: boolean })
         color: '#1F1F1F',
       }}
     >
-      <Typography sx={{ flex: 1 }}>
-        {open.teacherName} is starting {open.gameName}:
+      <Typography sx={LINE_SX}>
+        <bdi>{open.teacherName}</bdi> is starting <bdi>{open.gameName}</bdi>:
       </Typography>
       <Button
         variant="contained"
-        sx={{ minHeight: 48 }}
+        sx={{ minHeight: 48, flexShrink: 0 }}
         // She plays as herself: from the home page she logs in first, then goes on into the game.
         onClick={() =>
           loggedOut

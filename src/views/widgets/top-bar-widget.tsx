@@ -60,7 +60,7 @@ export const TopBarWidget = memo(function TopBarWidget({
           <CutTitle title={title} />
         ) : (
           <Typography variant="h6" component="h1" sx={titleSx}>
-            {title}
+            <bdi>{title}</bdi>
           </Typography>
         )}
         {actions !== undefined && <Box sx={ACTIONS_SX}>{actions}</Box>}
@@ -79,7 +79,7 @@ function CutTitle({ title }: { title: string }) {
         onClick={() => setWhole(!whole)}
         sx={whole ? TITLE_BUTTON_SX : CUT_SX}
       >
-        {title}
+        <bdi>{title}</bdi>
       </ButtonBase>
     </Typography>
   );

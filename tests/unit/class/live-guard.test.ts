@@ -229,6 +229,9 @@ describe('a pupils answers and lobby entry', () => {
       correct: true,
       points: 1000,
     };
+    for (const user of ['amy', 'ben']) {
+      expect(await put(user, liveJoin({ run: open.run, user, name: user }))).toBe(201);
+    }
     expect(await put('amy', forged)).toBe(201);
     expect(
       await put('ben', liveAnswer({ game: open, user: 'ben', answer: 'nile', ms: 1000 })),

@@ -7,6 +7,7 @@ import {
   liveJoin,
   LiveInbox,
   LiveStepError,
+  liveName,
   newLiveGame,
   openNextQuestion,
   readLiveDoc,
@@ -234,5 +235,39 @@ describe('reading what arrives', () => {
     inbox.take(arrived(join, { _rev: '2-b' }));
     expect([...inbox.malformed]).toEqual([]);
     expect(inbox.joins).toHaveLength(1);
+  });
+});
+
+describe('a name the live game takes in', () => {
+  const family = '👨‍👩‍👧'; // five code points, one character
+  it.each([
+    ['a name as typed', 'Amy Ng', 'Amy Ng'],
+    ['100 code points whole', 'a'.repeat(100), 'a'.repeat(100)],
+    ['100 emoji, 200 code units, whole', '😀'.repeat(100), '😀'.repeat(100)],
+    ['a long word to 100 code points', 'a'.repeat(5_242_480), 'a'.repeat(100)],
+    ['emoji never cut into a lone surrogate', `a${'😀'.repeat(150)}`, `a${'😀'.repeat(99)}`],
+    ['a character never cut in two', `${'a'.repeat(97)}${family}b`, 'a'.repeat(97)],
+    ['an accent kept with its letter', `${'a'.repeat(99)}e\u0301`, 'a'.repeat(99)],
+    [
+      'one character over 100 code points cut at a code point',
+      `e${'\u0301'.repeat(200)}`,
+      `e${'\u0301'.repeat(99)}`,
+    ],
+  ])('%s', (_, name, kept) => {
+    expect(liveName(name)).toBe(kept);
+  });
+
+  it('caps the names in the game, in a lobby entry written and in one read', () => {
+    const long = 'W'.repeat(1000);
+    const live = newLiveGame({
+      run: RUN,
+      owner: 'lee',
+      teacherName: long,
+      game: aGame({ name: long }),
+    });
+    expect([live.teacherName, live.gameName]).toEqual(['W'.repeat(100), 'W'.repeat(100)]);
+    expect(liveJoin({ run: RUN, user: 'amy', name: long }).name).toBe('W'.repeat(100));
+    const typed = { _id: `live-join:${RUN}:amy`, owner: 'amy', run: RUN, name: long };
+    expect(readLiveDoc(typed)).toMatchObject({ kind: 'join', doc: { name: 'W'.repeat(100) } });
   });
 });

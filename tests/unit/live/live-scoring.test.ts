@@ -202,9 +202,19 @@ describe('the leaderboard', () => {
     expect(board.answered[0]).toBe(1 - foreign);
   });
 
-  it('lists a pupil whose lobby entry has not come yet under her class user', () => {
-    const { standings } = leaderboard(key, [], [answer('fay', 0, 'right0', 0)]);
-    expect(standings).toEqual([{ user: 'fay', name: 'fay', points: 1000, place: 1 }]);
+  it('counts nowhere the answers of a class user not in the lobby, until her entry comes', () => {
+    const answers = [answer('amy', 0, 'right0', 1000), answer('fay', 0, 'right0', 0)];
+    const before = leaderboard(key, joins.slice(0, 1), answers);
+    expect(before.standings).toEqual([{ user: 'amy', name: 'Amy', points: 950, place: 1 }]);
+    expect(before.answered).toEqual([1, 0]);
+    expect([before.foreign, before.duplicates]).toEqual([0, 0]);
+    const fay = liveJoin({ run: RUN, user: 'fay', name: 'Fay' });
+    const after = leaderboard(key, [...joins.slice(0, 1), fay], answers);
+    expect(after.standings.map((row) => [row.user, row.points])).toEqual([
+      ['fay', 1000],
+      ['amy', 950],
+    ]);
+    expect(after.answered).toEqual([2, 0]);
   });
 
   it('takes no points from a question whose task left the teachers game', () => {

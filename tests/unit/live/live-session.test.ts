@@ -10,7 +10,7 @@ import memory from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
 import { COUNTDOWN_MS } from '@/controllers/quiz-controller';
 import { isOwnLiveDoc, ReplicaChannel } from '@/class/class-live';
-import type { LiveGameDoc } from '@/live/live-docs';
+import { liveAnswer, liveJoin, type LiveGameDoc } from '@/live/live-docs';
 import { endRunsLeftOpen, LiveHost, LivePlayer, OpenGames } from '@/live/live-session';
 import type { Timers } from '@/platform/frame-clock';
 import { setUpClass } from '../../../scripts/class-setup/set-up-class';
@@ -122,6 +122,14 @@ function aClock() {
   return { now: () => at, pass: (ms: number) => void (at += ms) };
 }
 
+/** The names in the teacher's lobby, in code point order. */
+function lobbyNames(host: LiveHost): string[] {
+  return host
+    .view()
+    .joined.map((join) => join.name)
+    .sort();
+}
+
 async function seen(check: () => void): Promise<void> {
   await vi.waitFor(check, WAIT);
 }
@@ -147,14 +155,7 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
           keep(pupil.name),
         ),
     ) as [LivePlayer, LivePlayer, LivePlayer];
-    await seen(() =>
-      expect(
-        host
-          .view()
-          .joined.map((join) => join.name)
-          .sort(),
-      ).toEqual(['AMY', 'BEN', 'CAL']),
-    );
+    await seen(() => expect(lobbyNames(host)).toEqual(['AMY', 'BEN', 'CAL']));
 
     // Question 1: all answer, so it closes without waiting for the countdown.
     host.next();
@@ -237,6 +238,63 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
     // Amy's phone takes the reveal in on its own, maybe after Ben's.
     await seen(() => expect(amy.view().standing).toMatchObject({ points: 0, place: 2 }));
     await Promise.all([host, amy, ben].map((each) => each.dispose()));
+  });
+
+  it('waits for, counts and scores only the pupils in the lobby: another class user moves nothing', async () => {
+    const database = await aClass();
+    const held = heldTimers();
+    const teacher = phone(database, lee);
+    const host = new LiveHost(teacher.channel, rivers, 'Ms Lee', held.timers);
+    const amy = new LivePlayer(phone(database, pupils[0]!).channel, host.run, 'Amy');
+    const ben = new LivePlayer(phone(database, pupils[1]!).channel, host.run, 'Ben');
+    await seen(() => expect(host.view().joined).toHaveLength(2));
+    host.next();
+    await seen(() => expect(amy.view().game?.state).toBe('question'));
+    amy.answer('nile');
+    // Cal never joined: she reads the round from the game and writes an answer of her own.
+    const cal = phone(database, pupils[2]!).channel;
+    const game = amy.view().game!;
+    await cal.put(liveAnswer({ game, user: 'cal', answer: 'nile', ms: 0 }));
+    await vi.waitFor(async () => {
+      const answers = await teacher.channel.held('live-answer:');
+      expect(answers.map((doc) => doc.owner).sort()).toEqual(['amy', 'cal']);
+    }, WAIT);
+    await seen(() => expect(host.view().answered).toBe(1));
+    expect(host.view().game.state).toBe('question');
+    held.runAll();
+    expect(host.view().game.standings.map((row) => [row.user, row.place])).toEqual([
+      ['amy', 1],
+      ['ben', 2],
+    ]);
+    await seen(() => expect(ben.view().outcome).toBe('none'));
+    await Promise.all([host, amy, ben].map((each) => each.dispose()));
+  });
+
+  it('takes a name of any length into the game cut to 100 characters: every phone reads on', async () => {
+    const database = await aClass();
+    const held = heldTimers();
+    const host = new LiveHost(phone(database, lee).channel, rivers, 'Ms Lee', held.timers);
+    const amy = new LivePlayer(phone(database, pupils[0]!).channel, host.run, 'Amy');
+    // Ben writes his own lobby entry, as he may, under a name of over 5 million characters.
+    const ben = phone(database, pupils[1]!).channel;
+    await ben.put({
+      ...liveJoin({ run: host.run, user: 'ben', name: '' }),
+      name: 'B'.repeat(5_242_480),
+    });
+    await seen(() => expect(lobbyNames(host)).toEqual(['Amy', 'B'.repeat(100)]));
+    host.next();
+    await seen(() => expect(amy.view().game?.state).toBe('question'));
+    held.runAll();
+    await seen(() => expect(amy.view().game?.state).toBe('reveal'));
+    expect(
+      amy
+        .view()
+        .game?.standings.map((row) => row.name)
+        .sort(),
+    ).toEqual(['Amy', 'B'.repeat(100)]);
+    host.next();
+    await seen(() => expect(amy.view().game?.question).toBe(1));
+    await Promise.all([host, amy].map((each) => each.dispose()));
   });
 
   it('shows a pupil the newest game of her class not ended, and none on the teacher’s phone', async () => {

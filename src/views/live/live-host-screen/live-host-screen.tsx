@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -8,8 +8,10 @@ import { UserController } from '@/controllers/user-controller';
 import type { LiveHost } from '@/live/live-session';
 import { resultsCsv } from '@/models/results-csv';
 import { shareOrDownload } from '@/platform/file-share';
+import { useBackAction } from '@/platform/navigator';
 import { usePages } from '@/views/pages';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
+import { rowTitleSx } from '@/views/widgets/row-title';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { liveChoice } from '../live-choice';
 import {
@@ -20,10 +22,13 @@ import {
   StandingsList,
 } from '../live-parts';
 
+// Her game's name, of any length, stays within the bar beside the back arrow.
+const TITLE_SX = { ...rowTitleSx, minWidth: 0 } as const;
+
 /** The teacher's phone in a live run of her game: lobby, each question, its reveal, the end. */
 export default function LiveHostScreen() {
   const navigator = usePages();
-  const [host, setHost] = useState<LiveHost | null | undefined>(undefined);
+  const [host, setHost] = useState<LiveHost | 'too large' | null | undefined>(undefined);
   const [game] = useState(() => GameController.getGame(liveChoice.gameId));
   useEffect(() => {
     if (!game) return;
@@ -36,14 +41,20 @@ export default function LiveHostScreen() {
       stopped = true;
     };
   }, [game]);
+  // The back arrow and the system back (Android's gesture) leave alike: the run ends with her.
   const leave = () => {
-    host?.end();
+    if (host && host !== 'too large') host.end();
     navigator.back();
   };
+  useBackAction(leave);
   return (
-    <ListPageWidget topBar={<TopBarWidget title={game?.name ?? ''} onBack={leave} />}>
+    <ListPageWidget
+      topBar={<TopBarWidget title={game?.name ?? ''} titleSx={TITLE_SX} onBack={leave} />}
+    >
       <Box sx={LIVE_COLUMN_SX}>
-        {host === undefined && game ? null : !host ? (
+        {host === undefined && game ? null : host === 'too large' ? (
+          <Typography>This game is too large to play live.</Typography>
+        ) : !host ? (
           <Typography>The class is not running on this phone.</Typography>
         ) : (
           <HostBody host={host} onLeave={leave} />
@@ -55,7 +66,7 @@ export default function LiveHostScreen() {
 
 function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
   const view = useSyncExternalStore(host.subscribe, host.view);
-  const { game, joined, answered, hasNext } = view;
+  const { game, joined, answered, hasNext, turnedAway } = view;
   const { standings } = game;
   const question = game.questions[game.question];
   const end = (
@@ -72,9 +83,14 @@ function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
           </Typography>
           <Box component="ul" aria-label="Pupils joined" sx={{ m: 0, pl: 3 }}>
             {joined.map((pupil) => (
-              <li key={pupil.user}>{pupil.name}</li>
+              <li key={pupil.user} dir="auto">
+                {pupil.name}
+              </li>
             ))}
           </Box>
+          {turnedAway > 0 && (
+            <Typography>The game is full: {turnedAway} more could not join.</Typography>
+          )}
           <Button variant="contained" onClick={() => host.next()} disabled={joined.length === 0}>
             Start
           </Button>
@@ -92,7 +108,9 @@ function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
           <QuestionHeading game={game} />
           <Box component="ol" aria-label="Answers" sx={{ m: 0, pl: 3 }}>
             {question?.answers.map((answer) => (
-              <li key={answer.id}>{answer.answerText}</li>
+              <li key={answer.id} dir="auto">
+                {answer.answerText}
+              </li>
             ))}
           </Box>
           <Typography>
@@ -107,7 +125,13 @@ function HostBody({ host, onLeave }: { host: LiveHost; onLeave(): void }) {
       return (
         <>
           <Typography variant="h6" component="h2">
-            Right answer: {texts.map((answer) => answer.answerText).join(', ')}
+            Right answer:{' '}
+            {texts.map((answer, at) => (
+              <Fragment key={answer.id}>
+                {at > 0 && ', '}
+                <bdi>{answer.answerText}</bdi>
+              </Fragment>
+            ))}
           </Typography>
           <Typography>Top five</Typography>
           <StandingsList label="Top five" rows={standings.slice(0, 5)} />

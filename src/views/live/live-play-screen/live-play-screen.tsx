@@ -60,7 +60,7 @@ function PlayBody({ player }: { player: LivePlayer }) {
     return (
       <>
         <Typography variant="h6" component="h2">
-          {game.teacherName} is no longer running {game.gameName}.
+          <bdi>{game.teacherName}</bdi> is no longer running <bdi>{game.gameName}</bdi>.
         </Typography>
         {place}
       </>
@@ -70,7 +70,8 @@ function PlayBody({ player }: { player: LivePlayer }) {
     case 'lobby':
       return (
         <Typography variant="h6" component="h2">
-          {game.teacherName} is starting {game.gameName}. Waiting for the first question…
+          <bdi>{game.teacherName}</bdi> is starting <bdi>{game.gameName}</bdi>. Waiting for the
+          first question…
         </Typography>
       );
     case 'question':
@@ -129,7 +130,7 @@ function PupilQuestion({
           }}
           onClick={() => player.answer(option.id)}
         >
-          {option.answerText}
+          <bdi>{option.answerText}</bdi>
         </Button>
       ))}
       {answer !== undefined && <Typography>Answer sent</Typography>}

@@ -112,6 +112,15 @@ const tableStyle = {
   '& tbody th': { fontWeight: 'normal' },
   '& thead th': titleCell,
   '& thead th:first-of-type': { ...nameCell, top: 0, zIndex: 3, verticalAlign: 'bottom' },
+  // A pupil's or a game's name, isolated for direction: it breaks anywhere a long word must and
+  // stops at three lines, so no name towers over the table.
+  '& .class-text': {
+    overflowWrap: 'anywhere',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 3,
+    overflow: 'hidden',
+  },
 } as const;
 
 function OverviewTable({ overview }: { overview: ClassOverview }) {
@@ -211,7 +220,9 @@ const TitleRow = memo(function TitleRow({
       <Spacer px={before} cell="th" />
       {games.slice(first, last).map((game) => (
         <th scope="col" key={`${game.creator} ${game.id}`}>
-          {game.name}
+          <div className="class-text" dir="auto">
+            {game.name}
+          </div>
         </th>
       ))}
       <Spacer px={after} cell="th" />
@@ -230,7 +241,11 @@ const ScoreRow = memo(function ScoreRow({
 }: Drawn & { name: string; cells: readonly (number | undefined)[] }) {
   return (
     <tr>
-      <th scope="row">{name}</th>
+      <th scope="row">
+        <div className="class-text" dir="auto">
+          {name}
+        </div>
+      </th>
       <Spacer px={before} cell="td" />
       {cells.slice(first, last).map((value, at) => (
         <td key={first + at}>{value ?? ''}</td>

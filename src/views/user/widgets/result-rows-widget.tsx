@@ -27,7 +27,8 @@ export function ResultRowsWidget({
         return (
           <TapRowWidget
             id={label}
-            title={`${label} - ${result}`}
+            title={label}
+            titleEnd={` - ${result}`}
             onTap={onTap}
             rowProps={rowProps}
           />

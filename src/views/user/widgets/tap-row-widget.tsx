@@ -8,7 +8,10 @@ import { sameRowProps, type VirtualRowProps } from '@/views/widgets/virtual-list
 export interface TapRowWidgetProps {
   /** What `onTap` is told. */
   id: string;
+  /** A name (a game's, a player's): isolated for direction, so its own marks turn nothing else. */
   title: string;
+  /** Plain text after the title, such as a score. */
+  titleEnd?: string;
   subtitle?: string;
   /** A second line under the subtitle. */
   note?: string;
@@ -22,6 +25,7 @@ const NOTE_STYLE = { display: 'block' } as const;
 export const TapRowWidget = memo(function TapRowWidget({
   id,
   title,
+  titleEnd,
   subtitle,
   note,
   onTap,
@@ -31,14 +35,19 @@ export const TapRowWidget = memo(function TapRowWidget({
     <ListItem disablePadding {...rowProps}>
       <ListItemButton onClick={() => onTap(id)}>
         <ListItemText
-          primary={title}
+          primary={
+            <>
+              <bdi>{title}</bdi>
+              {titleEnd}
+            </>
+          }
           secondary={
             note === undefined ? (
               subtitle
             ) : (
               <>
                 {subtitle}
-                <span style={NOTE_STYLE}>{note}</span>
+                <bdi style={NOTE_STYLE}>{note}</bdi>
               </>
             )
           }
