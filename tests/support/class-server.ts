@@ -48,9 +48,8 @@ export async function startClassServer(
       child = spawn(
         process.execPath,
         [
-          ...(options.keepsReplicatedUpdates
-            ? ['--import', pathToFileURL(join(HERE, 'faithful-updates.mjs')).href]
-            : []),
+          ...preload('faithful-compile.mjs'),
+          ...(options.keepsReplicatedUpdates ? preload('faithful-updates.mjs') : []),
           // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
           join(HERE, '../../node_modules/pouchdb-server/bin/pouchdb-server'),
           '--in-memory',
@@ -99,6 +98,11 @@ export async function setUpTestClass(
   options: { designDoc?: boolean } = {},
 ): Promise<void> {
   await setUpClass({ server: server.url, database, admin: ADMIN, users, ...options });
+}
+
+/** Node's options that load one of the modules beside this file into the server first. */
+function preload(module: string): string[] {
+  return ['--import', pathToFileURL(join(HERE, module)).href];
 }
 
 async function freePort(): Promise<number> {
