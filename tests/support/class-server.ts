@@ -49,6 +49,7 @@ export async function startClassServer(
         process.execPath,
         [
           ...preload('faithful-compile.mjs'),
+          ...preload('faithful-users.mjs'),
           ...(options.keepsReplicatedUpdates ? preload('faithful-updates.mjs') : []),
           // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
           join(HERE, '../../node_modules/pouchdb-server/bin/pouchdb-server'),
