@@ -18,11 +18,10 @@ async function main(): Promise<void> {
     admin: { user: adminUser, password },
     users,
   });
+  const nodes = `${ready.nodes.length === 1 ? 'node' : 'nodes'} ${ready.nodes.join(', ')}`;
+  console.log(`Class "${database}" is ready on ${server}, with CORS set on ${nodes}.`);
   if (ready.madeUsersDatabase) console.log("Made the server's _users database, which it lacked.");
-  console.log(
-    `CORS set on ${ready.nodes.length === 1 ? 'node' : 'nodes'} ${ready.nodes.join(', ')}.`,
-  );
-  console.log(`Class "${database}" is ready on ${server}. Users:`);
+  console.log('Users:');
   for (const user of ready.users) {
     console.log(`${user.name},${user.password ?? '(already there: password unchanged)'}`);
   }
