@@ -201,6 +201,10 @@ test('a server that keeps the version before it was sent is never "In step": the
   browser,
   baseURL,
 }) => {
+  test.skip(
+    OUTSIDE_SERVER !== undefined,
+    "needs the test server's fault of dropping a replicated update, which CouchDB keeps",
+  );
   test.setTimeout(120_000);
   const database = 'class-kept-old';
   // With the design document present the test server drops a replicated update to an entry
