@@ -4,8 +4,9 @@
 // by a user holding this class's teacher role, which only a server admin can grant; a pupil's
 // answer and lobby entry carry her user name in their id, so no one can take another's id
 // first, and an answer, once given, is never changed or taken back. The layout is in live.md.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- CouchDB calls it by its source.
-function validate(newDoc, oldDoc, userCtx) {
+// CouchDB takes the function alone, as an anonymous function expression (a named declaration
+// does not compile there): class:setup sends it without `export default`.
+export default function (newDoc, oldDoc, userCtx) {
   if (userCtx.roles.indexOf('_admin') !== -1) return;
   if (!userCtx.name) throw { unauthorized: 'Log in to write to the class.' };
   if (oldDoc && oldDoc.owner !== userCtx.name) {

@@ -104,13 +104,18 @@ async function questionFrames(
   const context = await phone(browser, base, hash);
   try {
     const page = await context.newPage();
-    await joinQuietly(page, { server: server.url, database, user: HER, password: `${HER}-pw` });
+    await joinQuietly(page, {
+      server: server.url,
+      database: server.database(database),
+      user: server.user(HER),
+      password: `${HER}-pw`,
+    });
     await logIn(page, 'Amy');
     step(`${pull}: logged in`);
     const run = crypto.randomUUID();
     let game: LiveGameDoc = newLiveGame({
       run,
-      owner: 'lee',
+      owner: server.user('lee'),
       teacherName: 'Ms Lee',
       game: benchGame(),
     });
@@ -118,7 +123,8 @@ async function questionFrames(
     const banner = page.getByRole('status').filter({ hasText: 'Ms Lee is starting Rivers:' });
     await banner.getByRole('button', { name: 'Join' }).click({ timeout: 60_000 });
     await page.getByText('Waiting for the first question').waitFor({ timeout: 60_000 });
-    for (const name of names.slice(1)) await write(name, liveJoin({ run, user: name, name }));
+    for (const name of names.slice(1))
+      await write(name, liveJoin({ run, user: server.user(name), name }));
     await slowCpu(page, CPU_SLOWDOWN);
     await page.waitForTimeout(2000);
 
@@ -133,7 +139,10 @@ async function questionFrames(
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
       const answers = game.questions[0]!.answers;
       const answer = answers[n % answers.length]!.id;
-      await write(name, liveAnswer({ game, user: name, answer, ms: performance.now() - start }));
+      await write(
+        name,
+        liveAnswer({ game, user: server.user(name), answer, ms: performance.now() - start }),
+      );
     }
     await page.waitForTimeout(SETTLE_MS);
     const gaps = await page.evaluate(() =>
@@ -141,7 +150,7 @@ async function questionFrames(
     );
     await profile(`live-question-${pull === 'her share' ? 'share' : 'whole'}`);
     await slowCpu(page, 1);
-    return { gaps, answersHeld: await page.evaluate(answersInReplica, HER) };
+    return { gaps, answersHeld: await page.evaluate(answersInReplica, server.user(HER)) };
   } finally {
     await context.close();
   }
@@ -183,7 +192,7 @@ async function bareFrames(browser: Browser, ms: number): Promise<number[]> {
 
 /** The design document as a class set up before the pupil's filter holds it. */
 async function dropFilter(server: ClassServer, database: string): Promise<void> {
-  const address = `${server.url}/${database}/_design/velmor-class`;
+  const address = `${server.url}/${server.database(database)}/_design/velmor-class`;
   const headers = { Authorization: basic(ADMIN.user, ADMIN.password) };
   const { filters: _filters, ...older } = (await (await fetch(address, { headers })).json()) as {
     filters?: unknown;
@@ -198,9 +207,13 @@ async function dropFilter(server: ClassServer, database: string): Promise<void> 
 /** Writes a document into the class as the user named, straight to the server; gives it back with its revision. */
 function writer(server: ClassServer, database: string) {
   return async <T extends LiveWrite>(user: string, doc: T): Promise<T> => {
-    const response = await fetch(`${server.url}/${database}/${encodeURIComponent(doc._id)}`, {
+    const address = `${server.url}/${server.database(database)}/${encodeURIComponent(doc._id)}`;
+    const response = await fetch(address, {
       method: 'PUT',
-      headers: { Authorization: basic(user, `${user}-pw`), 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: basic(server.user(user), `${user}-pw`),
+        'Content-Type': 'application/json',
+      },
       body: JSON.stringify(doc),
     });
     const body = (await response.json()) as { rev?: string };

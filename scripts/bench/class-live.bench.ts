@@ -77,13 +77,18 @@ export async function liveGame(server: ClassServer, pull: PupilsPull): Promise<v
   const pupils = names.map(
     (name) =>
       new PupilSide(
-        replicaOf(server, database, name, pull === 'everything' ? {} : pupilPull(name)),
-        name,
+        replicaOf(
+          server,
+          database,
+          name,
+          pull === 'everything' ? {} : pupilPull(server.user(name)),
+        ),
+        server.user(name),
       ),
   );
   try {
     const floor = await floorTimes(server, database, 'lee', FLOOR_CHANGES);
-    let live = newLiveGame({ run, owner: 'lee', teacherName: 'Ms Lee', game });
+    let live = newLiveGame({ run, owner: server.user('lee'), teacherName: 'Ms Lee', game });
     live = await teacher.write(live);
     await within(teacher.joined(PUPILS), 'the lobby');
 
@@ -123,7 +128,9 @@ export async function liveGame(server: ClassServer, pull: PupilsPull): Promise<v
       `${PUPILS} pupils pulling ${pull} and a teacher, ${QUESTIONS} questions, load ${load()}${missed ? `, ${missed} steps NOT done within ${STEP_LIMIT_MS} ms` : ''}`,
     );
     const requests = (server.requests() - requestsBefore) / QUESTIONS;
-    console.log(`  server requests  ${requests.toFixed(0)} a question (open, answers, reveal)`);
+    if (!Number.isNaN(requests)) {
+      console.log(`  server requests  ${requests.toFixed(0)} a question (open, answers, reveal)`);
+    }
     console.log(`  question shown   ${againstTarget(shown, TARGET_P95_MS)}`);
     console.log(`  answers gathered ${againstTarget(gathered, TARGET_P95_MS)}`);
     console.log(`  floor PUT+GET    ${figures(floor)}, with the ${PUPILS + 1} replicas connected`);

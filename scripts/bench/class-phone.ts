@@ -207,7 +207,7 @@ async function classOnServer(server: ClassServer) {
   );
   const revs = new Map<string, string>();
   const write = async (docs: object[]) => {
-    const response = await fetch(`${server.url}/${DATABASE}/_bulk_docs`, {
+    const response = await fetch(`${server.url}/${server.database(DATABASE)}/_bulk_docs`, {
       method: 'POST',
       headers: { Authorization: adminAuthorization(), 'Content-Type': 'application/json' },
       body: JSON.stringify({ docs }),
@@ -290,8 +290,8 @@ async function joinAndTakeIn(context: BrowserContext, phone: Phone, server: Clas
     await page.getByRole('button', { name: 'Back up, restore or class' }).click();
     await page.getByRole('menuitem', { name: 'Class' }).click();
     await page.getByLabel('Server address').fill(server.url);
-    await page.getByLabel('Class', { exact: true }).fill(DATABASE);
-    await page.getByLabel('User name').fill(phone.classUser);
+    await page.getByLabel('Class', { exact: true }).fill(server.database(DATABASE));
+    await page.getByLabel('User name').fill(server.user(phone.classUser));
     await page.getByLabel('Password').fill(classPassword(phone.classUser));
     const box = (await page.getByRole('button', { name: 'Connect' }).boundingBox())!;
     await page.waitForTimeout(1000);
@@ -392,8 +392,8 @@ async function gameArrivals(
   try {
     await joinQuietly(pupil, {
       server: server.url,
-      database: DATABASE,
-      user: pupilPhone.classUser,
+      database: server.database(DATABASE),
+      user: server.user(pupilPhone.classUser),
       password: classPassword(pupilPhone.classUser),
     });
     step('pupil joined');
@@ -499,8 +499,8 @@ async function replicationAlone(
       await page.evaluate(bareReplica, {
         games: payload,
         name: `floor-${i}`,
-        remote: `${server.url}/${DATABASE}`,
-        user: pupilLogin(i + 1),
+        remote: `${server.url}/${server.database(DATABASE)}`,
+        user: server.user(pupilLogin(i + 1)),
         password: classPassword(pupilLogin(i + 1)),
       });
       await slowCpu(page, CPU_SLOWDOWN);

@@ -17,7 +17,18 @@ export interface Replica {
 
 let made = 0;
 
-/** A replica of the class for `user`, whose password is `<user>-pw`; `pull` narrows what comes down. */
+/** Every request the replicas and the floor have sent, on any server, counted as they go. */
+export const sent = { requests: 0 };
+
+const counted: typeof fetch = (input, init) => {
+  sent.requests++;
+  return fetch(input, init);
+};
+
+/**
+ * A replica of the class for `user` (by the test's name; the server may know her by another,
+ * see ClassServer.user), whose password is `<user>-pw`; `pull` narrows what comes down.
+ */
 export function replicaOf(
   server: ClassServer,
   database: string,
@@ -25,10 +36,15 @@ export function replicaOf(
   pull: Pick<PouchDB.ReplicateOptions, 'filter' | 'query_params' | 'doc_ids'> = {},
 ): Replica {
   const db = new Pouch(`replica-${made++}`, { adapter: 'memory' });
-  const remote = new Pouch(`${server.url}/${database}`, {
+  const remote = new Pouch(`${server.url}/${server.database(database)}`, {
     skip_setup: true,
-    auth: { username: user, password: `${user}-pw` },
+    auth: { username: server.user(user), password: `${user}-pw` },
+    fetch: counted,
   });
+  // As the app's exchange does: the replication asks the server how far it has got and leaves a
+  // failure of that unhandled, which stops the process (a load balancer's HTML 503 page did).
+  const info = remote.info.bind(remote);
+  remote.info = () => info().catch(() => ({}) as Awaited<ReturnType<typeof info>>);
   const options = { live: true, retry: true };
   const push = db.replicate.to(remote, options);
   const down = db.replicate.from(remote, { ...options, ...pull });
@@ -51,22 +67,23 @@ export async function floorTimes(
   user: string,
   count: number,
 ): Promise<number[]> {
+  const owner = server.user(user);
   const headers = {
-    Authorization: `Basic ${Buffer.from(`${user}:${user}-pw`).toString('base64')}`,
+    Authorization: `Basic ${Buffer.from(`${owner}:${user}-pw`).toString('base64')}`,
     'Content-Type': 'application/json',
   };
   const times: number[] = [];
   const series = floors++;
   for (let n = 0; n < count; n++) {
     // An account's id and its writer as owner, which a class's design document lets through.
-    const address = `${server.url}/${database}/account:floor-${series}-${n}`;
+    const address = `${server.url}/${server.database(database)}/account:floor-${series}-${n}`;
     const start = performance.now();
-    await fetch(address, {
+    await counted(address, {
       method: 'PUT',
       headers,
-      body: JSON.stringify({ n, owner: user }),
+      body: JSON.stringify({ n, owner }),
     });
-    await (await fetch(address, { headers })).json();
+    await (await counted(address, { headers })).json();
     times.push(performance.now() - start);
   }
   return times;

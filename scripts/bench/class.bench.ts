@@ -54,6 +54,7 @@ async function oneToAnother(server: ClassServer): Promise<void> {
   await twoPhoneClass(server, database);
   const a = replicaOf(server, database, 'a');
   const b = replicaOf(server, database, 'b');
+  const owner = server.user('a');
   const seen = new Map<string, () => void>();
   const feed = b.db
     .changes({ since: 'now', live: true, include_docs: true })
@@ -63,12 +64,12 @@ async function oneToAnother(server: ClassServer): Promise<void> {
   const times: number[] = [];
   let rev: string | undefined;
   for (let n = 0; n < CHANGES; n++) {
-    const arrived = new Promise<void>((resolve) => seen.set(`account:a:${n}`, resolve));
+    const arrived = new Promise<void>((resolve) => seen.set(`account:${owner}:${n}`, resolve));
     const start = performance.now();
     const result = await a.db.put({
-      _id: 'account:a',
+      _id: `account:${owner}`,
       n,
-      owner: 'a',
+      owner,
       ...(rev ? { _rev: rev } : {}),
     });
     rev = result.rev;
@@ -106,10 +107,11 @@ async function manyReplicas(server: ClassServer): Promise<void> {
     replicas.map(async (replica, i) => {
       let rev: string | undefined;
       for (let n = 1; n <= CHANGES_EACH; n++) {
+        const owner = server.user(names[i]!);
         const result = await replica.db.put({
-          _id: `account:${names[i]}`,
+          _id: `account:${owner}`,
           n,
-          owner: names[i],
+          owner,
           ...(rev ? { _rev: rev } : {}),
         });
         rev = result.rev;
@@ -136,8 +138,11 @@ async function manyReplicas(server: ClassServer): Promise<void> {
   console.log(
     `  ${converged ? 'converged' : `NOT converged within ${CONVERGE_LIMIT_MS} ms`} after ${ms(took)} (writes done locally after ${ms(wrote)})`,
   );
+  const requests = server.requests() - before;
   console.log(
-    `  server requests ${server.requests() - before} (${((server.requests() - before) / REPLICAS).toFixed(0)} per replica)`,
+    Number.isNaN(requests)
+      ? '  server requests not counted on an outside server'
+      : `  server requests ${requests} (${(requests / REPLICAS).toFixed(0)} per replica)`,
   );
 }
 
@@ -154,7 +159,12 @@ async function throughTheApp(server: ClassServer): Promise<void> {
   await UserController.init();
   await GameController.init();
   UserController.currentUser = teacher.id;
-  const settings = { server: server.url, database, user: 'a', password: 'a-pw' };
+  const settings = {
+    server: server.url,
+    database: server.database(database),
+    user: server.user('a'),
+    password: 'a-pw',
+  };
   const exchange = new ClassExchange(Pouch, settings, new ClassCopies(store));
   const b = replicaOf(server, database, 'b');
   const seen = new Map<number, () => void>();

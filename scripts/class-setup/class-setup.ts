@@ -12,14 +12,17 @@ async function main(): Promise<void> {
   }
   const password = env.COUCHDB_PASSWORD ?? (await askHidden(`Password of ${adminUser}: `));
   const users = await readUsers(csvPath);
-  const made = await setUpClass({
+  const ready = await setUpClass({
     server,
     database,
     admin: { user: adminUser, password },
     users,
   });
-  console.log(`Class "${database}" is ready on ${server}. Users:`);
-  for (const user of made) {
+  const nodes = `${ready.nodes.length === 1 ? 'node' : 'nodes'} ${ready.nodes.join(', ')}`;
+  console.log(`Class "${database}" is ready on ${server}, with CORS set on ${nodes}.`);
+  if (ready.madeUsersDatabase) console.log("Made the server's _users database, which it lacked.");
+  console.log('Users:');
+  for (const user of ready.users) {
     console.log(`${user.name},${user.password ?? '(already there: password unchanged)'}`);
   }
 }

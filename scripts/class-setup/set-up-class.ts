@@ -1,6 +1,7 @@
-// Sets a CouchDB 3 server up for one class: the database, its design document, its security
-// object (only the class's users may read or write it), the class's users and CORS, so that
-// the app on the pupils' phones may reach it.
+// Sets a CouchDB 3 server (one node, or a cluster behind a load balancer) up for one class: the
+// database, its design document, its security object (only the class's users may read or write
+// it), the class's users and, on every node, CORS, so that the app on the pupils' phones may
+// reach it whichever node answers them.
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -20,6 +21,17 @@ export interface ClassSetup {
   users: ClassUser[];
   /** False leaves the design document out (for servers whose validation drops replicated updates). */
   designDoc?: boolean;
+  /** How long a fresh server may take to put up `_users/_design/_auth`; 15 s unless told. */
+  authWaitMs?: number;
+}
+
+/** What the server now holds for the class. */
+export interface ClassReady {
+  users: MadeUser[];
+  /** The nodes whose settings were written, by name (`_local` or `_config` where none is told). */
+  nodes: string[];
+  /** The server had no `_users` database, which a fresh single node lacks until it is made. */
+  madeUsersDatabase: boolean;
 }
 
 export interface ClassUser {
@@ -34,16 +46,19 @@ export interface MadeUser {
   password: string | undefined;
 }
 
-export async function setUpClass(setup: ClassSetup): Promise<MadeUser[]> {
+export async function setUpClass(setup: ClassSetup): Promise<ClassReady> {
   const couch = couchAt(setup);
-  await couch.put(`/${encodeURIComponent(setup.database)}`, undefined, [201, 202, 412]);
+  // Before anything is written: a user made before the server guards roles could take any.
+  const madeUsersDatabase = await usersGuarded(couch, setup.authWaitMs ?? AUTH_WAIT_MS);
+  const db = `/${encodeURIComponent(setup.database)}`;
+  await couch.put(db, undefined, [201, 202, 412]);
   if (setup.designDoc !== false) await putDesignDoc(couch, setup.database);
-  await couch.put(`/${encodeURIComponent(setup.database)}/_security`, {
+  await couch.put(`${db}/_security`, {
     admins: { names: [], roles: [] },
     members: { names: setup.users.map((user) => user.name), roles: [] },
   });
-  await allowBrowsers(couch);
-  const made: MadeUser[] = [];
+  const nodes = await allowBrowsers(couch);
+  const users: MadeUser[] = [];
   for (const user of setup.users) {
     const password = user.password ?? randomBytes(9).toString('base64url');
     const path = `/_users/org.couchdb.user:${encodeURIComponent(user.name)}`;
@@ -55,10 +70,29 @@ export async function setUpClass(setup: ClassSetup): Promise<MadeUser[]> {
       [201, 202, 409],
     );
     if (status === 409) await keepRole(couch, path, role, user.teacher === true);
-    made.push({ name: user.name, password: status === 409 ? undefined : password });
+    users.push({ name: user.name, password: status === 409 ? undefined : password });
   }
-  return made;
+  return { users, nodes, madeUsersDatabase };
 }
+
+/** The class's design document as class:setup writes it, the class's teacher role written in. */
+export async function designDocument(database: string): Promise<DesignDocument> {
+  return {
+    _id: DESIGN_DOC_ID,
+    language: 'javascript',
+    validate_doc_update: validateSource(await functionSource('validate-doc-update.js'), database),
+    filters: { [PUPIL_FILTER]: await functionSource('filter-pupil.js') },
+  };
+}
+
+export interface DesignDocument {
+  _id: string;
+  language: 'javascript';
+  validate_doc_update: string;
+  filters: Record<string, string>;
+}
+
+const AUTH_WAIT_MS = 15_000;
 
 /**
  * The users from a CSV file: the name in the first column of each line, a second column
@@ -85,28 +119,29 @@ async function keepRole(couch: Couch, path: string, role: string, held: boolean)
 }
 
 async function putDesignDoc(couch: Couch, database: string): Promise<void> {
-  const validate = validateSource(await functionSource('validate-doc-update.js'), database);
-  const pupil = await functionSource('filter-pupil.js');
-  const path = `/${encodeURIComponent(database)}/${DESIGN_DOC_ID}`;
+  const { _id, ...design } = await designDocument(database);
+  const path = `/${encodeURIComponent(database)}/${_id}`;
   const existing = await couch.get(path);
   const rev = typeof existing?._rev === 'string' ? { _rev: existing._rev } : {};
-  await couch.put(path, {
-    ...rev,
-    language: 'javascript',
-    validate_doc_update: validate,
-    filters: { [PUPIL_FILTER]: pupil },
-  });
+  await couch.put(path, { ...rev, ...design });
 }
 
-/** A function of docs/couchdb/ as CouchDB takes it: its source alone, the comment lines left out. */
+/**
+ * A function of docs/couchdb/ as CouchDB takes it: the function expression alone, without the
+ * comment lines above it and the `export default` that keeps the file a module for the linters.
+ */
 async function functionSource(file: string): Promise<string> {
   const source = await readFile(
     // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
     join(dirname(fileURLToPath(import.meta.url)), '../../docs/couchdb', file),
     'utf8',
   );
-  return source.replace(/^\/\/.*\n/gm, '').trim();
+  const code = source.replace(/^\/\/.*\n/gm, '').trim();
+  if (!code.startsWith(EXPORTED)) throw new Error(`docs/couchdb/${file} exports no function`);
+  return code.slice(EXPORTED.length);
 }
+
+const EXPORTED = 'export default ';
 
 /** The design document's validate function for this class, the class's teacher role written in. */
 function validateSource(source: string, database: string): string {
@@ -116,8 +151,40 @@ function validateSource(source: string, database: string): string {
   return source.replace(placeholder, () => JSON.stringify(teacherRole(database)));
 }
 
-/** CORS for the app, wherever it is served from; the password travels in a header, not a cookie. */
-async function allowBrowsers(couch: Couch): Promise<void> {
+/**
+ * Waits for the server's `_users/_design/_auth`, which keeps a user from giving herself roles:
+ * a fresh CouchDB puts it up some seconds after it first answers. Makes `_users` where a fresh
+ * single node has none yet. True if it made it.
+ */
+async function usersGuarded(couch: Couch, waitMs: number): Promise<boolean> {
+  const users = await couch.request('GET', '/_users');
+  const made = users.status === 404;
+  if (made) await couch.put('/_users', undefined, [201, 202, 412]);
+  else if (!users.ok) throw couch.refusal('GET', '/_users', users);
+  const end = Date.now() + waitMs;
+  for (;;) {
+    const auth = await couch.request('GET', '/_users/_design/_auth');
+    if (auth.ok) return made;
+    if (auth.status !== 404) throw couch.refusal('GET', '/_users/_design/_auth', auth);
+    if (Date.now() >= end) {
+      throw new Error(
+        `The server's _users database has no _design/_auth after ${Math.round(waitMs / 1000)} s. ` +
+          'It is what keeps a user from giving herself roles, so no class user was made. ' +
+          'A CouchDB 3 server makes it itself once it is up: run class:setup again in a minute, ' +
+          'and if it still says this, check the server is Apache CouchDB 3.',
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/**
+ * CORS for the app, wherever it is served from; the password travels in a header, not a cookie.
+ * CouchDB keeps its configuration per node, so it goes to each node of the cluster: a phone the
+ * load balancer sends to a node without it could not reach the class. Servers that list no nodes
+ * take it at `/_node/_local/_config`, or at `/_config` (older ones). Returns the nodes set.
+ */
+async function allowBrowsers(couch: Couch): Promise<string[]> {
   const settings: [string, string][] = [
     ['httpd/enable_cors', 'true'],
     ['chttpd/enable_cors', 'true'],
@@ -126,14 +193,53 @@ async function allowBrowsers(couch: Couch): Promise<void> {
     ['cors/methods', 'GET, PUT, POST, HEAD, DELETE'],
     ['cors/headers', 'accept, authorization, content-type, origin, referer'],
   ];
-  // CouchDB 3 keeps its configuration per node; older servers and pouchdb-server at /_config.
-  const base = (await couch.get('/_node/_local/_config')) ? '/_node/_local/_config' : '/_config';
-  for (const [key, value] of settings) await couch.put(`${base}/${key}`, value);
+  const nodes = await configOfNodes(couch);
+  for (const node of nodes) {
+    for (const [key, value] of settings) {
+      const path = `${node.config}/${key}`;
+      const answer = await couch.request('PUT', path, value);
+      if (!answer.ok) {
+        throw new Error(
+          `Node ${node.name} did not take its settings (PUT ${path}: ${answer.status} ${answer.text}). ` +
+            'A phone sent to it could not reach the class: bring the node back, or take it out of ' +
+            'the cluster, and run class:setup again.',
+        );
+      }
+    }
+  }
+  return nodes.map((node) => node.name);
+}
+
+async function configOfNodes(couch: Couch): Promise<{ name: string; config: string }[]> {
+  const membership = await couch.get('/_membership');
+  const listed = [membership?.cluster_nodes, membership?.all_nodes].find(
+    (names) => Array.isArray(names) && names.length > 0,
+  ) as unknown[] | undefined;
+  const names = (listed ?? []).filter((name): name is string => typeof name === 'string');
+  // Node names read name@host; CouchDB takes the @ as it is, and so must the test server.
+  if (names.length > 0) {
+    return names.map((name) => ({
+      name,
+      config: `/_node/${encodeURIComponent(name).replace(/%40/g, '@')}/_config`,
+    }));
+  }
+  if (await couch.get('/_node/_local/_config')) {
+    return [{ name: '_local', config: '/_node/_local/_config' }];
+  }
+  return [{ name: '_config', config: '/_config' }];
+}
+
+interface Answer {
+  status: number;
+  ok: boolean;
+  text: string;
 }
 
 interface Couch {
+  request(method: string, path: string, body?: unknown): Promise<Answer>;
   get(path: string): Promise<Record<string, unknown> | undefined>;
   put(path: string, body?: unknown, accepted?: number[]): Promise<number>;
+  refusal(method: string, path: string, answer: Answer): Error;
 }
 
 function couchAt(setup: ClassSetup): Couch {
@@ -144,24 +250,32 @@ function couchAt(setup: ClassSetup): Couch {
     'Content-Type': 'application/json',
     Accept: 'application/json',
   };
-  return {
-    async get(path) {
-      const response = await fetch(server + path, { headers });
-      if (!response.ok) return undefined;
-      return (await response.json()) as Record<string, unknown>;
-    },
-    async put(path, body, accepted = [200, 201, 202]) {
+  const couch: Couch = {
+    async request(method, path, body) {
       const response = await fetch(server + path, {
-        method: 'PUT',
+        method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      if (!accepted.includes(response.status)) {
-        throw new Error(
-          `PUT ${path}: the server answered ${response.status} ${await response.text()}`,
-        );
+      return { status: response.status, ok: response.ok, text: await response.text() };
+    },
+    async get(path) {
+      const answer = await couch.request('GET', path);
+      if (!answer.ok) return undefined;
+      try {
+        return JSON.parse(answer.text) as Record<string, unknown>;
+      } catch {
+        return undefined;
       }
-      return response.status;
+    },
+    async put(path, body, accepted = [200, 201, 202]) {
+      const answer = await couch.request('PUT', path, body);
+      if (!accepted.includes(answer.status)) throw couch.refusal('PUT', path, answer);
+      return answer.status;
+    },
+    refusal(method, path, answer) {
+      return new Error(`${method} ${path}: the server answered ${answer.status} ${answer.text}`);
     },
   };
+  return couch;
 }

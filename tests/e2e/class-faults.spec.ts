@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { setUpTestClass } from '../support/class-server';
+import { OUTSIDE_SERVER, OUTSIDE_SKIP, setUpTestClass } from '../support/class-server';
 import { onPage, rowTexts } from './support/authoring-steps';
 import {
   adminPut,
@@ -66,6 +66,7 @@ test('the server killed in mid-exchange and started again empty: every phone fil
   browser,
   baseURL,
 }) => {
+  test.skip(OUTSIDE_SERVER !== undefined, OUTSIDE_SKIP);
   test.setTimeout(180_000);
   const database = 'class-restart';
   const { teacher, amy } = await teacherAndPupil(browser, baseURL!, database);
@@ -200,6 +201,10 @@ test('a server that keeps the version before it was sent is never "In step": the
   browser,
   baseURL,
 }) => {
+  test.skip(
+    OUTSIDE_SERVER !== undefined,
+    "needs the test server's fault of dropping a replicated update, which CouchDB keeps",
+  );
   test.setTimeout(120_000);
   const database = 'class-kept-old';
   // With the design document present the test server drops a replicated update to an entry
@@ -222,6 +227,7 @@ test('a refused password stays said through a server outage, until an exchange g
   browser,
   baseURL,
 }) => {
+  test.skip(OUTSIDE_SERVER !== undefined, OUTSIDE_SKIP);
   test.setTimeout(120_000);
   const database = 'class-refused';
   await newClass(database);

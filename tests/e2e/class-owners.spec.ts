@@ -56,7 +56,9 @@ test("another pupil's account named like this phone's player never takes its row
   await stopTime(mallory);
   await choose(mallory, 'Capitals', 'Capital of France?');
   await skipTasks(mallory, 1);
-  await expectResults(mallory, ['kid (this phone) - 0', 'kid (kid) - 1000']);
+  // The class user's name as the server knows her (another on a server of others).
+  const [kidUser, malloryUser] = [server().user('kid'), server().user('mallory')];
+  await expectResults(mallory, ['kid (this phone) - 0', `kid (${kidUser}) - 1000`]);
   await mallory.clock.resume();
 
   // Once mallory's account has reached kid's phone, kid plays again (and does worse).
@@ -65,7 +67,7 @@ test("another pupil's account named like this phone's player never takes its row
   await stopTime(kid);
   await choose(kid, 'Capitals', 'Capital of France?');
   await skipTasks(kid, 1);
-  await expectResults(kid, ['kid (this phone) - 1000', 'kid (mallory) - 0']);
+  await expectResults(kid, ['kid (this phone) - 1000', `kid (${malloryUser}) - 0`]);
   const csv = await sharedBy(kid, () => tap(kid, 'Share results'));
-  expect(csv.text).toBe('name,score\r\nkid (this phone),1000\r\nkid (mallory),0\r\n');
+  expect(csv.text).toBe(`name,score\r\nkid (this phone),1000\r\nkid (${malloryUser}),0\r\n`);
 });

@@ -160,29 +160,29 @@ test('the design document lets each CouchDB user write only documents carrying t
   await setUpTestClass(server(), database, users);
   const put = (name: string, id: string, body: Record<string, unknown>) => {
     const user = users.find((item) => item.name === name)!;
-    return fetch(`${server().url}/${database}/${id}`, {
+    const login = `${server().user(user.name)}:${user.password}`;
+    return fetch(`${server().url}/${server().database(database)}/${id}`, {
       method: 'PUT',
       headers: {
-        Authorization: `Basic ${Buffer.from(`${user.name}:${user.password}`).toString('base64')}`,
+        Authorization: `Basic ${Buffer.from(login).toString('base64')}`,
         'Content-Type': 'application/json',
       },
       body: JSON.stringify(body),
     });
   };
-  const made = await put('teacher', 'account:t', { owner: 'teacher', name: 'Teacher' });
+  const [teacher, amy] = [server().user('teacher'), server().user('amy')];
+  const made = await put('teacher', 'account:t', { owner: teacher, name: 'Teacher' });
   expect(made.status).toBe(201);
   const { rev } = (await made.json()) as { rev: string };
   // Amy can neither overwrite nor delete the teacher's entry, nor write one in another's name.
-  expect((await put('amy', 'account:t', { _rev: rev, owner: 'amy', name: 'Amy' })).status).toBe(
-    403,
-  );
+  expect((await put('amy', 'account:t', { _rev: rev, owner: amy, name: 'Amy' })).status).toBe(403);
   expect((await put('amy', 'account:t', { _rev: rev, _deleted: true })).status).toBe(403);
-  expect((await put('amy', 'account:a', { owner: 'teacher' })).status).toBe(403);
-  expect((await put('amy', 'account:a', { owner: 'amy' })).status).toBe(201);
+  expect((await put('amy', 'account:a', { owner: teacher })).status).toBe(403);
+  expect((await put('amy', 'account:a', { owner: amy })).status).toBe(201);
   expect(
     (await serverDocs(server(), database)).find((doc) => doc._id === 'account:t'),
   ).toMatchObject({
-    owner: 'teacher',
+    owner: teacher,
     name: 'Teacher',
   });
 });

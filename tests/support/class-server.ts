@@ -1,5 +1,7 @@
 // A CouchDB-protocol server on loopback for the class tests and benchmark: pouchdb-server,
 // in memory, on a free port, with an admin and a class set up by the project's own class:setup.
+// With COUCHDB_URL set (and COUCHDB_USER / COUCHDB_PASSWORD of a server admin), that server
+// instead, each test's databases and users under names of its own (see outside-server.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -7,10 +9,17 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setUpClass } from '../../scripts/class-setup/set-up-class';
+import { OUTSIDE_SERVER, outsideAdmin, outsideClassServer } from './outside-server';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
-export const ADMIN = { user: 'admin', password: 'admin-pass-for-tests' };
+export const ADMIN = OUTSIDE_SERVER
+  ? outsideAdmin()
+  : { user: 'admin', password: 'admin-pass-for-tests' };
+
+/** Why a test that stops or empties the server cannot run on a server of others. */
+export const OUTSIDE_SKIP = 'stops or empties the class server, which COUCHDB_URL names';
+export { OUTSIDE_SERVER };
 
 export interface ClassServer {
   url: string;
@@ -19,10 +28,17 @@ export interface ClassServer {
   kill(): Promise<void>;
   /** Starts it again on the same port, empty. */
   start(): Promise<void>;
-  /** Requests the server has logged since it started. */
+  /** Requests the server has logged since it started; NaN where it cannot be told. */
   requests(): number;
-  /** Kills it and removes its folder. */
+  /** Kills it and removes its folder; on an outside server, removes what the tests made. */
   dispose(): Promise<void>;
+  /** A server of others (COUCHDB_URL): never killed, emptied or started by the tests. */
+  outside: boolean;
+  /** The server's name for a test's class database and class user (the same on loopback). */
+  database(name: string): string;
+  user(name: string): string;
+  /** What a test made there, to be removed at the end (by its names on the server). */
+  made(database: string, users: string[]): void;
 }
 
 /**
@@ -34,6 +50,7 @@ export interface ClassServer {
 export async function startClassServer(
   options: { port?: number; keepsReplicatedUpdates?: boolean } = {},
 ): Promise<ClassServer> {
+  if (OUTSIDE_SERVER) return outsideClassServer(OUTSIDE_SERVER, ADMIN);
   const port = options.port ?? (await freePort());
   const dir = await mkdtemp(join(tmpdir(), 'velmor-class-server-'));
   let child: ChildProcess | undefined;
@@ -42,15 +59,19 @@ export async function startClassServer(
   const server: ClassServer = {
     url,
     port,
+    outside: false,
+    database: (name) => name,
+    user: (name) => name,
+    made: () => {},
     requests: () => logged,
     async start() {
       logged = 0;
       child = spawn(
         process.execPath,
         [
-          ...(options.keepsReplicatedUpdates
-            ? ['--import', pathToFileURL(join(HERE, 'faithful-updates.mjs')).href]
-            : []),
+          ...preload('faithful-compile.mjs'),
+          ...preload('faithful-users.mjs'),
+          ...(options.keepsReplicatedUpdates ? preload('faithful-updates.mjs') : []),
           // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
           join(HERE, '../../node_modules/pouchdb-server/bin/pouchdb-server'),
           '--in-memory',
@@ -98,7 +119,23 @@ export async function setUpTestClass(
   users: { name: string; password: string; teacher?: boolean }[],
   options: { designDoc?: boolean } = {},
 ): Promise<void> {
-  await setUpClass({ server: server.url, database, admin: ADMIN, users, ...options });
+  const named = users.map((user) => ({ ...user, name: server.user(user.name) }));
+  server.made(
+    server.database(database),
+    named.map((user) => user.name),
+  );
+  await setUpClass({
+    server: server.url,
+    database: server.database(database),
+    admin: ADMIN,
+    users: named,
+    ...options,
+  });
+}
+
+/** Node's options that load one of the modules beside this file into the server first. */
+function preload(module: string): string[] {
+  return ['--import', pathToFileURL(join(HERE, module)).href];
 }
 
 async function freePort(): Promise<number> {

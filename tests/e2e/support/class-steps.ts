@@ -46,7 +46,12 @@ export function classServerFor(
     server,
     loginOf(database: string, name: string): ClassLogin {
       const user = users.find((item) => item.name === name)!;
-      return { server: server().url, database, user: user.name, password: user.password };
+      return {
+        server: server().url,
+        database: server().database(database),
+        user: server().user(user.name),
+        password: user.password,
+      };
     },
   };
 }
@@ -165,7 +170,8 @@ export async function serverDocs(
   server: ClassServer,
   database: string,
 ): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${server.url}/${database}/_all_docs?include_docs=true`, {
+  const address = `${server.url}/${classDatabase(server, database)}/_all_docs?include_docs=true`;
+  const response = await fetch(address, {
     headers: { Authorization: adminAuthorization() },
   });
   const body = (await response.json()) as { rows: { id: string; doc: Record<string, unknown> }[] };
@@ -178,7 +184,7 @@ export async function adminPut(
   database: string,
   doc: Record<string, unknown> & { _id: string },
 ): Promise<void> {
-  const address = `${server.url}/${database}/${encodeURIComponent(doc._id)}`;
+  const address = `${server.url}/${classDatabase(server, database)}/${encodeURIComponent(doc._id)}`;
   const headers = { Authorization: adminAuthorization(), 'Content-Type': 'application/json' };
   const existing = await fetch(address, { headers });
   const rev = existing.ok ? { _rev: ((await existing.json()) as { _rev: string })._rev } : {};
@@ -188,6 +194,11 @@ export async function adminPut(
     body: JSON.stringify({ ...doc, ...rev }),
   });
   expect(response.status).toBe(201);
+}
+
+/** A class's database by its name on the server; the server's own (`_users`) as they are. */
+function classDatabase(server: ClassServer, database: string): string {
+  return database.startsWith('_') ? database : server.database(database);
 }
 
 function adminAuthorization(): string {
