@@ -31,8 +31,11 @@ export type ClassStatus =
   | { state: 'starting' }
   | { state: 'in-step'; at: Date }
   | { state: 'offline'; waiting: number }
-  /** The server answered that it took these changes and still holds the versions before. */
-  | { state: 'not-taken'; changes: number }
+  /**
+   * The server did not keep these changes: it answered that it took them and still holds the
+   * versions before, or it refused them, with the reasons its rules gave (if any).
+   */
+  | { state: 'not-taken'; changes: number; reasons: string[] }
   | { state: 'error'; message: string };
 
 export interface ClassView {
@@ -97,6 +100,8 @@ let running: ClassExchange | undefined;
 const SEND_WAIT_MS = 250;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 8000;
+/** How many of the server's reasons for refusing changes the page is given. */
+const SHOWN_REASONS = 3;
 const REPLICA_NAME = 'velmor-class';
 /** Kept in the replica, which never sends a local document and goes when the class is left. */
 const TIMES_DOC = '_local/exchange-times';
@@ -142,7 +147,12 @@ export class ClassExchange {
   private untaken: string[] = [];
   /** Counts what may make a check of the server out of date while it is under way. */
   private activity = 0;
-  private denied = false;
+  /**
+   * This device's entries the server refused (in a 201 whose body refuses them, as CouchDB
+   * answers a replicated write its rules refuse), with the version refused and the reason:
+   * each counts as not taken until the server holds that version, or a later one goes up.
+   */
+  private readonly refused = new Map<string, { rev?: string; reason?: string }>();
   /** The server was seen to hold every entry since this device last sent one. */
   private confirmed = false;
   private stopped = false;
@@ -249,7 +259,7 @@ export class ClassExchange {
     this.confirmed = false;
     const start = ++this.starts;
     const current = () => start === this.starts && !this.stopped;
-    classPull(this.remote, this.settings).then(
+    classPull(this.settings).then(
       (pull) => {
         if (current()) this.replicateWith(pull);
       },
@@ -305,10 +315,8 @@ export class ClassExchange {
           if (this.confirmed) this.inStep();
           else void this.confirm(ours);
         })
-        .on('denied', () => {
-          if (!ours()) return;
-          this.denied = true;
-          this.show({ state: 'error', message: 'The class refused a change from this device' });
+        .on('denied', (error) => {
+          if (ours()) this.wasRefused(error);
         })
         .on('error', (error) => {
           if (!ours()) return;
@@ -349,25 +357,54 @@ export class ClassExchange {
       }
       this.sentAt = undefined;
       this.retryDelay = FIRST_RETRY_MS;
-      this.denied = false;
       this.confirmed = true;
       this.inStep();
       return;
     }
     this.untaken = missing;
-    if (!this.denied) this.show({ state: 'not-taken', changes: missing.length });
+    this.show({ state: 'not-taken', changes: missing.length, reasons: this.reasons(missing) });
     this.cancelReplication();
     this.retryLater();
   }
 
-  /** This device's entries whose latest version in the replica the server lacks. */
+  /**
+   * This device's entries whose latest version in the replica the server lacks: its accounts,
+   * and whatever else it sent that the server refused. A refusal the server no longer holds to
+   * (it keeps the latest version now) is forgotten.
+   */
   private async notOnServer(): Promise<string[]> {
-    const ids = [...this.sent.keys()];
+    const ids = [...new Set([...this.sent.keys(), ...this.refused.keys()])];
     if (ids.length === 0) return [];
     const { rows } = await this.replica.allDocs({ keys: ids });
     const latest: Record<string, string[]> = {};
     for (const row of rows) if ('value' in row) latest[row.id] = [row.value.rev];
-    return Object.keys(await this.remote.revsDiff(latest));
+    // The version refused may be a branch that another's version wins over in the replica.
+    for (const [id, { rev }] of this.refused) {
+      if (rev && !latest[id]?.includes(rev)) latest[id] = [...(latest[id] ?? []), rev];
+    }
+    const missing = Object.keys(await this.remote.revsDiff(latest));
+    for (const id of this.refused.keys()) if (!missing.includes(id)) this.refused.delete(id);
+    return missing;
+  }
+
+  /** A change the server refused, with the reason its rules gave, where the answer says one. */
+  private readonly wasRefused = (error: unknown): void => {
+    const { id, rev, reason, message } = (error ?? {}) as Record<string, unknown>;
+    if (typeof id !== 'string') return;
+    const said = typeof reason === 'string' ? reason : message;
+    this.refused.set(id, {
+      rev: typeof rev === 'string' ? rev : undefined,
+      reason: typeof said === 'string' && said !== '' ? said : undefined,
+    });
+    console.debug(`Class: the server refused a change (${id.length} characters of id)`);
+  };
+
+  /** The reasons the server gave for refusing these entries, each once, the first few. */
+  private reasons(ids: readonly string[]): string[] {
+    const said = ids
+      .map((id) => this.refused.get(id)?.reason)
+      .filter((reason) => reason !== undefined);
+    return [...new Set(said)].slice(0, SHOWN_REASONS).map((reason) => reason.slice(0, 200));
   }
 
   private retryLater(): void {
@@ -388,10 +425,9 @@ export class ClassExchange {
     this.untaken = [];
     if (untaken.length > 0 && !this.stopped) {
       try {
-        const sent = await this.replica.replicate.to(this.remote, {
-          doc_ids: untaken,
-          checkpoint: false,
-        });
+        const sent = await this.replica.replicate
+          .to(this.remote, { doc_ids: untaken, checkpoint: false })
+          .on('denied', this.wasRefused);
         if ((sent as { docs_written?: number }).docs_written) this.sentAt = new Date();
       } catch (error) {
         this.untaken = untaken;
@@ -474,7 +510,10 @@ export class ClassExchange {
 
   private wentUp(docs: readonly { _id: string }[]): void {
     if (docs.length === 0) return;
-    for (const doc of docs) this.waiting.delete(doc._id);
+    for (const doc of docs) {
+      this.waiting.delete(doc._id);
+      this.refused.delete(doc._id);
+    }
     this.sentAt = new Date();
     this.redraw();
   }

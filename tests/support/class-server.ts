@@ -48,6 +48,9 @@ export async function startClassServer(
       child = spawn(
         process.execPath,
         [
+          // Where the exchange reads the server's answers, as CouchDB gives them.
+          '--import',
+          pathToFileURL(join(HERE, 'couch-answers.mjs')).href,
           ...(options.keepsReplicatedUpdates
             ? ['--import', pathToFileURL(join(HERE, 'faithful-updates.mjs')).href]
             : []),
