@@ -14,6 +14,7 @@ import { ClassCopies } from './class-copies';
 import { isOwnLiveDoc, ReplicaChannel } from './class-live';
 import { accountDoc, readArrival, type AccountDoc, type ClassDoc } from './class-mapping';
 import { checkClass, serverRefusal } from './class-connect';
+import { CLASS_DEADLINES, fetchWithDeadline, type Deadlines } from './class-deadline';
 import type { PullOptions } from './class-design';
 import { classPull } from './class-pull';
 import {
@@ -164,13 +165,15 @@ export class ClassExchange {
     private readonly settings: ClassSettings,
     private readonly copies: ClassCopies,
     private readonly timers: Timers = systemTimers,
+    private readonly deadlines: Deadlines = CLASS_DEADLINES,
   ) {
     this.replica = new PouchDB(REPLICA_NAME, { auto_compaction: true });
     this.remote = new PouchDB(classDatabaseAddress(settings), {
       skip_setup: true,
       auth: { username: settings.user, password: settings.password },
       // The password goes in each request's header; no cookie is wanted from the server.
-      fetch: (url, options) => fetch(url, { ...options, credentials: 'omit' }),
+      fetch: (url, options) =>
+        fetchWithDeadline(url, { ...options, credentials: 'omit' }, deadlines),
     });
     // The replication asks its source how far it has got after each batch and leaves a failure of
     // that unhandled: a server gone in mid-exchange is told through the replication instead.
@@ -259,7 +262,7 @@ export class ClassExchange {
     this.confirmed = false;
     const start = ++this.starts;
     const current = () => start === this.starts && !this.stopped;
-    classPull(this.settings).then(
+    classPull(this.settings, this.deadlines).then(
       (pull) => {
         if (current()) this.replicateWith(pull);
       },
@@ -281,7 +284,14 @@ export class ClassExchange {
         (doc as { device?: unknown }).device === this.device ||
         isOwnLiveDoc(doc, this.settings.user),
     });
-    const pull = this.replica.replicate.from(this.remote, { live: true, ...only });
+    // The server answers a request for changes when there are none after the longpoll time, with
+    // no heartbeat: a request held longer than that and the deadline is a server not answering.
+    const pull = this.replica.replicate.from(this.remote, {
+      live: true,
+      ...only,
+      timeout: this.deadlines.longpollMs,
+      heartbeat: false,
+    });
     const idle = { push: false, pull: false };
     const directions = [
       ['push', push],

@@ -8,6 +8,7 @@ import memory from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
 import { ClassCopies } from '@/class/class-copies';
 import { accountDoc, type ClassDoc } from '@/class/class-mapping';
+import type { Deadlines } from '@/class/class-deadline';
 import { ClassExchange, type ClassStatus } from '@/class/class-sync';
 import { liveAnswer, liveJoin, newLiveGame, openNextQuestion } from '@/live/live-docs';
 import { GameController } from '@/controllers/game-controller';
@@ -15,6 +16,7 @@ import { UserController } from '@/controllers/user-controller';
 import { User } from '@/models/user';
 import type { Timers } from '@/platform/frame-clock';
 import { openPreferences } from '@/platform/preferences';
+import { startBlackHoleProxy } from '../../support/black-hole-proxy';
 import {
   ADMIN,
   setUpTestClass,
@@ -94,6 +96,9 @@ async function joined(
     before?: (database: string) => Promise<void>;
     /** False: returns as soon as the exchange starts, not once it is in step. */
     inStep?: boolean;
+    /** The address the phone reaches the server by, if not the server's own. */
+    via?: string;
+    deadlines?: Deadlines;
   },
   ...accounts: User[]
 ) {
@@ -103,9 +108,14 @@ async function joined(
   await freshStore();
   await signedUp(...accounts);
   const held = heldTimers();
-  const settings = { server: server.url, database, user: amy.name, password: amy.password };
+  const settings = {
+    server: options.via ?? server.url,
+    database,
+    user: amy.name,
+    password: amy.password,
+  };
   const copies = new ClassCopies(await openPreferences());
-  exchange = new ClassExchange(Pouch, settings, copies, held.timers);
+  exchange = new ClassExchange(Pouch, settings, copies, held.timers, options.deadlines);
   const statuses: ClassStatus[] = [];
   // Each status once: the view is also told anew when only its counts or times change.
   exchange.subscribe(() => {
@@ -260,6 +270,36 @@ describe('the class exchange', { timeout: 90_000 }, () => {
       expect(statuses.slice(from).map((status) => status.state)).not.toContain('offline');
     } finally {
       if (!stopped) await setCouchPassword(amy.name, amy.password).catch(() => undefined);
+    }
+  });
+
+  it('a server that takes requests and never answers: the held pull ends at its deadline, the phone says it is offline, tries again and sends once it answers', async () => {
+    const proxy = await startBlackHoleProxy(server.port);
+    try {
+      const teacher = aTeacher();
+      const { database, held } = await joined(
+        { designDoc: false, via: proxy.url, deadlines: { answerMs: 1000, longpollMs: 1000 } },
+        teacher,
+      );
+      // In step, with nothing to send: only the live pull's request is open, and it is held.
+      proxy.blackHole();
+      await statusIs(exchange!, { state: 'offline', waiting: 0 });
+      await vi.waitFor(() => expect(held.delays()).toEqual([1000]), WAIT);
+      await addGame(teacher, 'Rivers');
+      await vi.waitFor(() => expect(exchange!.view().waiting).toBe(1), WAIT);
+      // Tried again while the server is still silent: that fails at its deadline in its turn.
+      held.runAll();
+      await vi.waitFor(() => expect(held.delays()).toEqual([2000]), WAIT);
+      expect(exchange!.view().status).toEqual({ state: 'offline', waiting: 1 });
+      expect(proxy.held()).toBeGreaterThan(0);
+
+      proxy.pass();
+      held.runAll();
+      await inStep(exchange!);
+      const games = (await onServer(database, teacher.id)).games as { name: string }[];
+      expect(games.map((game) => game.name)).toEqual(['Rivers']);
+    } finally {
+      await proxy.close();
     }
   });
 
