@@ -130,6 +130,8 @@ export class ClassExchange {
   private keepingTimes: Promise<void> = Promise.resolve();
   /** Changes put into the replica and not yet seen going up, by document. */
   private readonly waiting = new Map<string, number>();
+  /** The documents seen going up since the start, and not refused. */
+  private readonly tookUp = new Set<string>();
   /** The content last put into the replica, by document: this device's own entries. */
   private readonly sent = new Map<string, string>();
   /** Keys the store changed that the next pass looks at; undefined asks for every account. */
@@ -222,8 +224,25 @@ export class ClassExchange {
     return new ReplicaChannel(
       this.replica,
       this.settings.user,
-      () => this.busy('push'),
+      (id) => {
+        this.busy('push');
+        this.waiting.set(id, (this.waiting.get(id) ?? 0) + 1);
+        this.redraw();
+      },
       this.device,
+    );
+  }
+
+  /**
+   * Whether the server took what this device last wrote of the document: it went up since the
+   * exchange started, nothing newer of it waits, and the server refused none of it.
+   */
+  taken(id: string): boolean {
+    return (
+      this.tookUp.has(id) &&
+      !this.waiting.has(id) &&
+      !this.untaken.includes(id) &&
+      !this.refused.has(id)
     );
   }
 
@@ -437,6 +456,7 @@ export class ClassExchange {
       try {
         const sent = await this.replica.replicate
           .to(this.remote, { doc_ids: untaken, checkpoint: false })
+          .on('change', (info) => this.wentUp(info.docs))
           .on('denied', this.wasRefused);
         if ((sent as { docs_written?: number }).docs_written) this.sentAt = new Date();
       } catch (error) {
@@ -523,6 +543,7 @@ export class ClassExchange {
     for (const doc of docs) {
       this.waiting.delete(doc._id);
       this.refused.delete(doc._id);
+      this.tookUp.add(doc._id);
     }
     this.sentAt = new Date();
     this.redraw();

@@ -237,6 +237,7 @@ test('a change the server refuses in a 201 is never "In step": the page counts i
     timeout: 30_000,
   });
   await expect(status).toContainText('Refused: Only its owner may change or delete this entry.');
+  await teacher.screenshot({ path: test.info().outputPath('class-page-refused.png') });
   await expect(whoIsInStep(teacher)).toContainText('Nothing sent yet');
   await expect(whoIsInStep(teacher)).toContainText('1 change waiting');
   // Sent again and again, and refused each time: never shown as taken.

@@ -12,6 +12,7 @@ import { usePages } from '@/views/pages';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { liveChoice } from '../live-choice';
+import { ClassLine, useClassExchange, useClassView } from '../live-class-line';
 import {
   FinalStandings,
   LIVE_COLUMN_SX,
@@ -25,6 +26,7 @@ export default function LiveHostScreen() {
   const navigator = usePages();
   const [host, setHost] = useState<LiveHost | null | undefined>(undefined);
   const [game] = useState(() => GameController.getGame(liveChoice.gameId));
+  const classView = useClassView(useClassExchange());
   useEffect(() => {
     if (!game) return;
     const teacher = UserController.getUser(UserController.currentUser).name;
@@ -48,6 +50,7 @@ export default function LiveHostScreen() {
         ) : (
           <HostBody host={host} onLeave={leave} />
         )}
+        <ClassLine view={classView} />
       </Box>
     </ListPageWidget>
   );
