@@ -33,7 +33,7 @@ export function replicaOf(
   server: ClassServer,
   database: string,
   user: string,
-  pull: Pick<PouchDB.ReplicateOptions, 'filter' | 'query_params' | 'doc_ids'> = {},
+  pull: Pick<PouchDB.ReplicateOptions, 'filter' | 'query_params' | 'doc_ids' | 'selector'> = {},
 ): Replica {
   const db = new Pouch(`replica-${made++}`, { adapter: 'memory' });
   const remote = new Pouch(`${server.url}/${server.database(database)}`, {

@@ -1,3 +1,4 @@
+import { fetchWithDeadline, type Deadlines } from './class-deadline';
 import { classDatabaseAddress, type ClassSettings } from './class-settings';
 
 type ServerRefusal = 'Class not found' | 'User name or password refused';
@@ -33,12 +34,20 @@ export async function checkClass(settings: ClassSettings): Promise<ConnectProble
 }
 
 /** A GET of `address` as the class user: the password in its header, never in a cookie. */
-export function askAsClassUser(address: string, settings: ClassSettings): Promise<Response> {
-  return fetch(address, {
-    headers: { Accept: 'application/json', Authorization: basicAuthorization(settings) },
-    credentials: 'omit',
-    cache: 'no-store',
-  });
+export function askAsClassUser(
+  address: string,
+  settings: ClassSettings,
+  deadlines?: Deadlines,
+): Promise<Response> {
+  return fetchWithDeadline(
+    address,
+    {
+      headers: { Accept: 'application/json', Authorization: basicAuthorization(settings) },
+      credentials: 'omit',
+      cache: 'no-store',
+    },
+    deadlines,
+  );
 }
 
 /** HTTP basic authorization, with the texts' UTF-8 bytes (btoa alone takes only Latin-1). */

@@ -1,5 +1,6 @@
 // What the phones rely on in the class database's design document, which class:setup writes
-// (docs/couchdb/): its id, the class's teacher role, and the filter of a pupil's pull.
+// (docs/couchdb/): its id, the class's teacher role, and the filter of a pupil's pull (which
+// phones of earlier versions name; a phone now pulls by the selector below, to the same rule).
 export const DESIGN_DOC_ID = '_design/velmor-class';
 export const PUPIL_FILTER = 'pupil';
 
@@ -12,12 +13,17 @@ export function teacherRole(database: string): string {
   return `velmor-teacher:${database}`;
 }
 
-export type PullOptions = Pick<PouchDB.ReplicateOptions, 'filter' | 'query_params'>;
+export type PullOptions = Pick<PouchDB.ReplicateOptions, 'selector'>;
 
-/** A pupil's pull: the class less the other pupils' live answers and lobby entries. */
+/**
+ * A pupil's pull: the class less the other pupils' live answers and lobby entries. The rule of
+ * the design document's filter, as a selector the server runs natively: a filter in JavaScript
+ * has the server hand every change to its JavaScript process for every phone, and a class set up before the filter
+ * needs no design document for it. The filter stays in the design document for older phones.
+ */
 export function pupilPull(user: string): PullOptions {
-  return {
-    filter: `${DESIGN_DOC_ID.slice('_design/'.length)}/${PUPIL_FILTER}`,
-    query_params: { user },
-  };
+  return { selector: { $or: [{ owner: user }, { $not: { _id: { $regex: OTHERS_LIVE_DOCS } } }] } };
 }
+
+/** The ids of the live documents a pupil pulls only her own of. */
+const OTHERS_LIVE_DOCS = '^live-(answer|join):';

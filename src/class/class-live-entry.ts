@@ -12,7 +12,9 @@ import { UserController } from '@/controllers/user-controller';
 import { LiveGameTooLargeError } from '@/live/live-docs';
 import type { Game } from '@/models/game';
 import { onClassLeft } from './class-joined';
-import { startClass } from './class-sync';
+import { startClass, type ClassExchange } from './class-sync';
+
+export type { ClassExchange, ClassView } from './class-sync';
 
 let host: LiveHost | undefined;
 let player: LivePlayer | undefined;
@@ -27,6 +29,11 @@ onClassLeft(() => {
   player = undefined;
   games = undefined;
 });
+
+/** The class's exchange, whose state the live pages show while it is not in step. */
+export function classExchange(): Promise<ClassExchange | undefined> {
+  return startClass();
+}
 
 async function channel(): Promise<LiveChannel | undefined> {
   return (await startClass())?.liveChannel();

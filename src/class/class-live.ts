@@ -12,8 +12,8 @@ export class ReplicaChannel implements LiveChannel {
   constructor(
     private readonly replica: PouchDB.Database,
     readonly user: string,
-    /** Tells the exchange that a change waits to go up. */
-    private readonly wrote: () => void = () => {},
+    /** Tells the exchange that a change of this document waits to go up. */
+    private readonly wrote: (id: string) => void = () => {},
     readonly device?: string,
   ) {}
 
@@ -22,7 +22,7 @@ export class ReplicaChannel implements LiveChannel {
     const { _rev: _ignored, ...members } = doc;
     const stored = await this.replica.get(doc._id).catch(() => undefined);
     await this.replica.put({ ...members, ...(stored ? { _rev: stored._rev } : {}) });
-    this.wrote();
+    this.wrote(doc._id);
   }
 
   async held(prefix: string): Promise<ArrivingDoc[]> {

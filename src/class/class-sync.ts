@@ -14,6 +14,7 @@ import { ClassCopies } from './class-copies';
 import { isOwnLiveDoc, ReplicaChannel } from './class-live';
 import { accountDoc, readArrival, type AccountDoc, type ClassDoc } from './class-mapping';
 import { checkClass, serverRefusal } from './class-connect';
+import { CLASS_DEADLINES, fetchWithDeadline, type Deadlines } from './class-deadline';
 import type { PullOptions } from './class-design';
 import { classPull } from './class-pull';
 import {
@@ -31,8 +32,11 @@ export type ClassStatus =
   | { state: 'starting' }
   | { state: 'in-step'; at: Date }
   | { state: 'offline'; waiting: number }
-  /** The server answered that it took these changes and still holds the versions before. */
-  | { state: 'not-taken'; changes: number }
+  /**
+   * The server did not keep these changes: it answered that it took them and still holds the
+   * versions before, or it refused them, with the reasons its rules gave (if any).
+   */
+  | { state: 'not-taken'; changes: number; reasons: string[] }
   | { state: 'error'; message: string };
 
 export interface ClassView {
@@ -97,6 +101,8 @@ let running: ClassExchange | undefined;
 const SEND_WAIT_MS = 250;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 8000;
+/** How many of the server's reasons for refusing changes the page is given. */
+const SHOWN_REASONS = 3;
 const REPLICA_NAME = 'velmor-class';
 /** Kept in the replica, which never sends a local document and goes when the class is left. */
 const TIMES_DOC = '_local/exchange-times';
@@ -124,6 +130,8 @@ export class ClassExchange {
   private keepingTimes: Promise<void> = Promise.resolve();
   /** Changes put into the replica and not yet seen going up, by document. */
   private readonly waiting = new Map<string, number>();
+  /** The documents seen going up since the start, and not refused. */
+  private readonly tookUp = new Set<string>();
   /** The content last put into the replica, by document: this device's own entries. */
   private readonly sent = new Map<string, string>();
   /** Keys the store changed that the next pass looks at; undefined asks for every account. */
@@ -142,7 +150,12 @@ export class ClassExchange {
   private untaken: string[] = [];
   /** Counts what may make a check of the server out of date while it is under way. */
   private activity = 0;
-  private denied = false;
+  /**
+   * This device's entries the server refused (in a 201 whose body refuses them, as CouchDB
+   * answers a replicated write its rules refuse), with the version refused and the reason:
+   * each counts as not taken until the server holds that version, or a later one goes up.
+   */
+  private readonly refused = new Map<string, { rev?: string; reason?: string }>();
   /** The server was seen to hold every entry since this device last sent one. */
   private confirmed = false;
   private stopped = false;
@@ -154,13 +167,15 @@ export class ClassExchange {
     private readonly settings: ClassSettings,
     private readonly copies: ClassCopies,
     private readonly timers: Timers = systemTimers,
+    private readonly deadlines: Deadlines = CLASS_DEADLINES,
   ) {
     this.replica = new PouchDB(REPLICA_NAME, { auto_compaction: true });
     this.remote = new PouchDB(classDatabaseAddress(settings), {
       skip_setup: true,
       auth: { username: settings.user, password: settings.password },
       // The password goes in each request's header; no cookie is wanted from the server.
-      fetch: (url, options) => fetch(url, { ...options, credentials: 'omit' }),
+      fetch: (url, options) =>
+        fetchWithDeadline(url, { ...options, credentials: 'omit' }, deadlines),
     });
     // The replication asks its source how far it has got after each batch and leaves a failure of
     // that unhandled: a server gone in mid-exchange is told through the replication instead.
@@ -209,8 +224,25 @@ export class ClassExchange {
     return new ReplicaChannel(
       this.replica,
       this.settings.user,
-      () => this.busy('push'),
+      (id) => {
+        this.busy('push');
+        this.waiting.set(id, (this.waiting.get(id) ?? 0) + 1);
+        this.redraw();
+      },
       this.device,
+    );
+  }
+
+  /**
+   * Whether the server took what this device last wrote of the document: it went up since the
+   * exchange started, nothing newer of it waits, and the server refused none of it.
+   */
+  taken(id: string): boolean {
+    return (
+      this.tookUp.has(id) &&
+      !this.waiting.has(id) &&
+      !this.untaken.includes(id) &&
+      !this.refused.has(id)
     );
   }
 
@@ -249,7 +281,7 @@ export class ClassExchange {
     this.confirmed = false;
     const start = ++this.starts;
     const current = () => start === this.starts && !this.stopped;
-    classPull(this.remote, this.settings).then(
+    classPull(this.settings, this.deadlines).then(
       (pull) => {
         if (current()) this.replicateWith(pull);
       },
@@ -271,7 +303,14 @@ export class ClassExchange {
         (doc as { device?: unknown }).device === this.device ||
         isOwnLiveDoc(doc, this.settings.user),
     });
-    const pull = this.replica.replicate.from(this.remote, { live: true, ...only });
+    // The server answers a request for changes when there are none after the longpoll time, with
+    // no heartbeat: a request held longer than that and the deadline is a server not answering.
+    const pull = this.replica.replicate.from(this.remote, {
+      live: true,
+      ...only,
+      timeout: this.deadlines.longpollMs,
+      heartbeat: false,
+    });
     const idle = { push: false, pull: false };
     const directions = [
       ['push', push],
@@ -305,10 +344,8 @@ export class ClassExchange {
           if (this.confirmed) this.inStep();
           else void this.confirm(ours);
         })
-        .on('denied', () => {
-          if (!ours()) return;
-          this.denied = true;
-          this.show({ state: 'error', message: 'The class refused a change from this device' });
+        .on('denied', (error) => {
+          if (ours()) this.wasRefused(error);
         })
         .on('error', (error) => {
           if (!ours()) return;
@@ -349,25 +386,54 @@ export class ClassExchange {
       }
       this.sentAt = undefined;
       this.retryDelay = FIRST_RETRY_MS;
-      this.denied = false;
       this.confirmed = true;
       this.inStep();
       return;
     }
     this.untaken = missing;
-    if (!this.denied) this.show({ state: 'not-taken', changes: missing.length });
+    this.show({ state: 'not-taken', changes: missing.length, reasons: this.reasons(missing) });
     this.cancelReplication();
     this.retryLater();
   }
 
-  /** This device's entries whose latest version in the replica the server lacks. */
+  /**
+   * This device's entries whose latest version in the replica the server lacks: its accounts,
+   * and whatever else it sent that the server refused. A refusal the server no longer holds to
+   * (it keeps the latest version now) is forgotten.
+   */
   private async notOnServer(): Promise<string[]> {
-    const ids = [...this.sent.keys()];
+    const ids = [...new Set([...this.sent.keys(), ...this.refused.keys()])];
     if (ids.length === 0) return [];
     const { rows } = await this.replica.allDocs({ keys: ids });
     const latest: Record<string, string[]> = {};
     for (const row of rows) if ('value' in row) latest[row.id] = [row.value.rev];
-    return Object.keys(await this.remote.revsDiff(latest));
+    // The version refused may be a branch that another's version wins over in the replica.
+    for (const [id, { rev }] of this.refused) {
+      if (rev && !latest[id]?.includes(rev)) latest[id] = [...(latest[id] ?? []), rev];
+    }
+    const missing = Object.keys(await this.remote.revsDiff(latest));
+    for (const id of this.refused.keys()) if (!missing.includes(id)) this.refused.delete(id);
+    return missing;
+  }
+
+  /** A change the server refused, with the reason its rules gave, where the answer says one. */
+  private readonly wasRefused = (error: unknown): void => {
+    const { id, rev, reason, message } = (error ?? {}) as Record<string, unknown>;
+    if (typeof id !== 'string') return;
+    const said = typeof reason === 'string' ? reason : message;
+    this.refused.set(id, {
+      rev: typeof rev === 'string' ? rev : undefined,
+      reason: typeof said === 'string' && said !== '' ? said : undefined,
+    });
+    console.debug(`Class: the server refused a change (${id.length} characters of id)`);
+  };
+
+  /** The reasons the server gave for refusing these entries, each once, the first few. */
+  private reasons(ids: readonly string[]): string[] {
+    const said = ids
+      .map((id) => this.refused.get(id)?.reason)
+      .filter((reason) => reason !== undefined);
+    return [...new Set(said)].slice(0, SHOWN_REASONS).map((reason) => reason.slice(0, 200));
   }
 
   private retryLater(): void {
@@ -388,10 +454,10 @@ export class ClassExchange {
     this.untaken = [];
     if (untaken.length > 0 && !this.stopped) {
       try {
-        const sent = await this.replica.replicate.to(this.remote, {
-          doc_ids: untaken,
-          checkpoint: false,
-        });
+        const sent = await this.replica.replicate
+          .to(this.remote, { doc_ids: untaken, checkpoint: false })
+          .on('change', (info) => this.wentUp(info.docs))
+          .on('denied', this.wasRefused);
         if ((sent as { docs_written?: number }).docs_written) this.sentAt = new Date();
       } catch (error) {
         this.untaken = untaken;
@@ -474,7 +540,11 @@ export class ClassExchange {
 
   private wentUp(docs: readonly { _id: string }[]): void {
     if (docs.length === 0) return;
-    for (const doc of docs) this.waiting.delete(doc._id);
+    for (const doc of docs) {
+      this.waiting.delete(doc._id);
+      this.refused.delete(doc._id);
+      this.tookUp.add(doc._id);
+    }
     this.sentAt = new Date();
     this.redraw();
   }

@@ -32,8 +32,14 @@ declare namespace PouchDB {
     /** A function, or a design document's filter by name ("design/filter"). */
     filter?: ((doc: Doc) => boolean) | string;
     query_params?: Record<string, string>;
+    /** A Mango selector the source runs itself (CouchDB's `_selector` filter). */
+    selector?: Record<string, unknown>;
     doc_ids?: string[];
     checkpoint?: false;
+    /** Of a live pull: how long the server holds a request for changes with none to give. */
+    timeout?: number;
+    /** Of a live pull: the server's keep-alive while it holds such a request; false for none. */
+    heartbeat?: number | false;
   }
 
   interface Database {

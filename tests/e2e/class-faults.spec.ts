@@ -15,6 +15,7 @@ import {
   readyDraft,
   serverDocs,
   classServerFor,
+  whoIsInStep,
 } from './support/class-steps';
 import { capitals, creator, player, gameRow } from './support/play-steps';
 import { expectOpenElsewhere } from './support/fault-steps';
@@ -221,6 +222,39 @@ test('a server that keeps the version before it was sent is never "In step": the
     (doc) => doc.games as { name: string }[],
   );
   expect(games.map((game) => game.name)).toEqual(['Capitals']);
+});
+
+test('a change the server refuses in a 201 is never "In step": the page counts it and gives the server\'s reason', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const database = 'class-refused-change';
+  await setUpTestClass(server(), database, users);
+  // The phone's account goes up as the class user "teacher"; the phone then joins again as
+  // "second", whose version of that entry the server's rules refuse.
+  const teacher = await teacherIn(browser, baseURL!, database);
+  await openClassPage(teacher);
+  await teacher.getByRole('button', { name: 'Leave class' }).click();
+  await connect(teacher, loginOf(database, 'second'));
+  const status = classStatus(teacher);
+  await expect(status).toContainText('The class server did not take 1 change', {
+    timeout: 30_000,
+  });
+  await expect(status).toContainText('Refused: Only its owner may change or delete this entry.');
+  await teacher.screenshot({ path: test.info().outputPath('class-page-refused.png') });
+  await expect(whoIsInStep(teacher)).toContainText('Nothing sent yet');
+  await expect(whoIsInStep(teacher)).toContainText('1 change waiting');
+  // Sent again and again, and refused each time: never shown as taken.
+  const retries: string[] = [];
+  teacher.on('console', (message) => {
+    if (message.text().startsWith('Class: trying again')) retries.push(message.text());
+  });
+  await expect.poll(() => retries.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  await expect(status).not.toContainText('In step');
+  await expect(status).toContainText('The class server did not take 1 change');
+  const owners = (await serverDocs(server(), database)).map((doc) => doc.owner);
+  expect(owners).toEqual(['teacher']);
 });
 
 test('a refused password stays said through a server outage, until an exchange goes well', async ({

@@ -71,6 +71,8 @@ export async function startClassServer(
         [
           ...preload('faithful-compile.mjs'),
           ...preload('faithful-users.mjs'),
+          // Where the exchange reads the server's answers, as CouchDB gives them.
+          ...preload('couch-answers.mjs'),
           ...(options.keepsReplicatedUpdates ? preload('faithful-updates.mjs') : []),
           // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
           join(HERE, '../../node_modules/pouchdb-server/bin/pouchdb-server'),

@@ -7,7 +7,8 @@ import http from 'pouchdb-adapter-http';
 import memory from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
 import { ClassCopies } from '@/class/class-copies';
-import type { ClassDoc } from '@/class/class-mapping';
+import { accountDoc, type ClassDoc } from '@/class/class-mapping';
+import type { Deadlines } from '@/class/class-deadline';
 import { ClassExchange, type ClassStatus } from '@/class/class-sync';
 import { liveAnswer, liveJoin, newLiveGame, openNextQuestion } from '@/live/live-docs';
 import { GameController } from '@/controllers/game-controller';
@@ -15,6 +16,7 @@ import { UserController } from '@/controllers/user-controller';
 import { User } from '@/models/user';
 import type { Timers } from '@/platform/frame-clock';
 import { openPreferences } from '@/platform/preferences';
+import { startBlackHoleProxy } from '../../support/black-hole-proxy';
 import {
   ADMIN,
   setUpTestClass,
@@ -92,6 +94,11 @@ async function joined(
     designDoc: boolean;
     users?: Parameters<typeof setUpTestClass>[2];
     before?: (database: string) => Promise<void>;
+    /** False: returns as soon as the exchange starts, not once it is in step. */
+    inStep?: boolean;
+    /** The address the phone reaches the server by, if not the server's own. */
+    via?: string;
+    deadlines?: Deadlines;
   },
   ...accounts: User[]
 ) {
@@ -101,16 +108,21 @@ async function joined(
   await freshStore();
   await signedUp(...accounts);
   const held = heldTimers();
-  const settings = { server: server.url, database, user: amy.name, password: amy.password };
+  const settings = {
+    server: options.via ?? server.url,
+    database,
+    user: amy.name,
+    password: amy.password,
+  };
   const copies = new ClassCopies(await openPreferences());
-  exchange = new ClassExchange(Pouch, settings, copies, held.timers);
+  exchange = new ClassExchange(Pouch, settings, copies, held.timers, options.deadlines);
   const statuses: ClassStatus[] = [];
   // Each status once: the view is also told anew when only its counts or times change.
   exchange.subscribe(() => {
     const { status } = exchange!.view();
     if (statuses.at(-1) !== status) statuses.push(status);
   });
-  await inStep(exchange);
+  if (options.inStep !== false) await inStep(exchange);
   return { database, held, statuses, exchange };
 }
 
@@ -145,6 +157,15 @@ async function putOnServer(database: string, doc: ClassDoc): Promise<void> {
     body: JSON.stringify(doc),
   });
   expect(response.status).toBe(201);
+}
+
+/** Deletes an entry of the class as the server's admin. */
+async function removeOnServer(database: string, id: string): Promise<void> {
+  const address = `${server.url}/${database}/${id}`;
+  const headers = { Authorization: basic(ADMIN.user, ADMIN.password) };
+  const { _rev } = (await (await fetch(address, { headers })).json()) as { _rev: string };
+  const response = await fetch(`${address}?rev=${_rev}`, { method: 'DELETE', headers });
+  expect(response.ok).toBe(true);
 }
 
 async function setCouchPassword(name: string, password: string): Promise<void> {
@@ -252,6 +273,36 @@ describe('the class exchange', { timeout: 90_000 }, () => {
     }
   });
 
+  it('a server that takes requests and never answers: the held pull ends at its deadline, the phone says it is offline, tries again and sends once it answers', async () => {
+    const proxy = await startBlackHoleProxy(server.port);
+    try {
+      const teacher = aTeacher();
+      const { database, held } = await joined(
+        { designDoc: false, via: proxy.url, deadlines: { answerMs: 1000, longpollMs: 1000 } },
+        teacher,
+      );
+      // In step, with nothing to send: only the live pull's request is open, and it is held.
+      proxy.blackHole();
+      await statusIs(exchange!, { state: 'offline', waiting: 0 });
+      await vi.waitFor(() => expect(held.delays()).toEqual([1000]), WAIT);
+      await addGame(teacher, 'Rivers');
+      await vi.waitFor(() => expect(exchange!.view().waiting).toBe(1), WAIT);
+      // Tried again while the server is still silent: that fails at its deadline in its turn.
+      held.runAll();
+      await vi.waitFor(() => expect(held.delays()).toEqual([2000]), WAIT);
+      expect(exchange!.view().status).toEqual({ state: 'offline', waiting: 1 });
+      expect(proxy.held()).toBeGreaterThan(0);
+
+      proxy.pass();
+      held.runAll();
+      await inStep(exchange!);
+      const games = (await onServer(database, teacher.id)).games as { name: string }[];
+      expect(games.map((game) => game.name)).toEqual(['Rivers']);
+    } finally {
+      await proxy.close();
+    }
+  });
+
   it('counts the phones and accounts of the class and tells when this device last sent and received', async () => {
     const teacher = aTeacher();
     const pupil = aUser({ id: uuid(), name: 'Pupil', password: 'p' });
@@ -318,19 +369,88 @@ describe('the class exchange', { timeout: 90_000 }, () => {
     const sentFirst = exchange!.view().lastSent;
     expect(sentFirst).toBeDefined();
     await addGame(teacher, 'Rivers');
-    await statusIs(exchange!, { state: 'not-taken', changes: 1 });
+    await statusIs(exchange!, { state: 'not-taken', changes: 1, reasons: [] });
     // Sent, and answered as taken, but not held: not told as sent, and still waiting.
     expect(exchange!.view()).toMatchObject({ lastSent: sentFirst, waiting: 1 });
     await vi.waitFor(() => expect(held.delays()).toEqual([1000]), WAIT);
     held.runAll();
     await vi.waitFor(() => expect(held.delays()).toEqual([2000]), WAIT);
-    expect(exchange!.view().status).toEqual({ state: 'not-taken', changes: 1 });
+    expect(exchange!.view().status).toEqual({ state: 'not-taken', changes: 1, reasons: [] });
     expect(statuses.slice(from).map((status) => status.state)).not.toContain('in-step');
     expect((await onServer(database, teacher.id)).games).toEqual([]);
   });
 
+  it.each([
+    {
+      change: 'an account whose entry another class user sent first',
+      reason: 'Only its owner may change or delete this entry.',
+      // This device's account, as the phone of another class user (ben) sent it first.
+      before: (database: string, teacher: User) =>
+        putOnServer(database, accountDoc(teacher, 'phone-b', 'ben')),
+      write: async () => {},
+    },
+    {
+      change: "a live game by a class user without the class's teacher role",
+      reason: "Only the class's teacher may run a live game.",
+      before: async () => {},
+      write: () =>
+        exchange!
+          .liveChannel()
+          .put(newLiveGame({ run: uuid(), owner: amy.name, teacherName: 'Amy', game: aGame() })),
+    },
+  ])(
+    'counts $change, which the server refused in a 201, as not taken, with its reason',
+    async ({ reason, before, write }) => {
+      const teacher = aTeacher();
+      const { held, statuses } = await joined(
+        { designDoc: true, inStep: false, before: (database) => before(database, teacher) },
+        teacher,
+      );
+      await write();
+      const refusal: ClassStatus = { state: 'not-taken', changes: 1, reasons: [reason] };
+      await statusIs(exchange!, refusal);
+      expect(exchange!.view()).toMatchObject({ waiting: 1 });
+      // Sent again on its own, waiting longer each time, and still not taken.
+      await vi.waitFor(() => expect(held.delays()).toEqual([1000]), WAIT);
+      held.runAll();
+      await vi.waitFor(() => expect(held.delays()).toEqual([2000]), WAIT);
+      expect(exchange!.view().status).toEqual(refusal);
+      expect(statuses.map((status) => status.state)).not.toContain('in-step');
+    },
+  );
+
+  it('takes a refused account as sent once the server keeps it', async () => {
+    const teacher = aTeacher();
+    const { database, held } = await joined(
+      {
+        designDoc: true,
+        inStep: false,
+        before: (database) => putOnServer(database, accountDoc(teacher, 'phone-b', 'ben')),
+      },
+      teacher,
+    );
+    await statusIs(exchange!, {
+      state: 'not-taken',
+      changes: 1,
+      reasons: ['Only its owner may change or delete this entry.'],
+    });
+    expect(exchange!.view().lastSent).toBeUndefined();
+
+    // The admin takes the other's entry away: the next sending is kept.
+    await removeOnServer(database, `account:${teacher.id}`);
+    await vi.waitFor(() => expect(held.delays()).toHaveLength(1), WAIT);
+    held.runAll();
+    await inStep(exchange!);
+    expect(exchange!.view()).toMatchObject({ waiting: 0, lastSent: expect.any(Date) });
+    expect((await onServer(database, teacher.id)).owner).toBe(amy.name);
+  });
+
   it('carries a live game: sends what this class user wrote of it, hands on what came, counts none unreadable', async () => {
-    const { database } = await joined({ designDoc: false }, aTeacher());
+    // The teacher's phone, which pulls every pupil's lobby entry.
+    const { database } = await joined(
+      { designDoc: false, users: [{ ...amy, teacher: true }] },
+      aTeacher(),
+    );
     const channel = exchange!.liveChannel();
     const came: string[] = [];
     const stop = channel.follow((doc) => came.push(doc._id));
@@ -376,7 +496,7 @@ describe("what a phone pulls of the class's live games", { timeout: 90_000 }, ()
       phone: "a pupil's, under a design document from before the filter,",
       teacher: false,
       older: true,
-      others: 'taken',
+      others: 'left out',
     },
   ])(
     "$phone replica takes the game, another pupil's answer and lobby entry $others",

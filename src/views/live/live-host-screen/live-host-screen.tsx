@@ -14,6 +14,7 @@ import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { rowTitleSx } from '@/views/widgets/row-title';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { liveChoice } from '../live-choice';
+import { ClassLine, useClassExchange, useClassView } from '../live-class-line';
 import {
   FinalStandings,
   LIVE_COLUMN_SX,
@@ -30,6 +31,7 @@ export default function LiveHostScreen() {
   const navigator = usePages();
   const [host, setHost] = useState<LiveHost | 'too large' | null | undefined>(undefined);
   const [game] = useState(() => GameController.getGame(liveChoice.gameId));
+  const classView = useClassView(useClassExchange());
   useEffect(() => {
     if (!game) return;
     const teacher = UserController.getUser(UserController.currentUser).name;
@@ -59,6 +61,7 @@ export default function LiveHostScreen() {
         ) : (
           <HostBody host={host} onLeave={leave} />
         )}
+        <ClassLine view={classView} />
       </Box>
     </ListPageWidget>
   );

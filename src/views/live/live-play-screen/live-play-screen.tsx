@@ -2,15 +2,16 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { joinRun } from '@/class/class-live-entry';
+import { joinRun, type ClassExchange } from '@/class/class-live-entry';
 import { UserController } from '@/controllers/user-controller';
-import type { LiveGameDoc } from '@/live/live-docs';
+import { liveAnswerId, type LiveGameDoc } from '@/live/live-docs';
 import type { LivePlayer } from '@/live/live-session';
 import { usePages } from '@/views/pages';
 import { SlidingCountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { liveChoice } from '../live-choice';
+import { ClassLine, useClassExchange, useClassView } from '../live-class-line';
 import { FinalStandings, LIVE_COLUMN_SX, QuestionHeading } from '../live-parts';
 import { useLiveCountdown } from '../use-live-countdown';
 
@@ -22,6 +23,8 @@ const phoneNow = () => performance.now();
 export default function LivePlayScreen() {
   const navigator = usePages();
   const [player, setPlayer] = useState<LivePlayer | null | undefined>(undefined);
+  const exchange = useClassExchange();
+  const classView = useClassView(exchange);
   useEffect(() => {
     const current = UserController.currentUser;
     const name = current === '' ? 'A pupil' : UserController.getUser(current).name;
@@ -39,14 +42,15 @@ export default function LivePlayScreen() {
         {player === undefined ? null : player === null ? (
           <Typography>The class is not running on this phone.</Typography>
         ) : (
-          <PlayBody player={player} />
+          <PlayBody player={player} exchange={exchange} />
         )}
+        <ClassLine view={classView} />
       </Box>
     </ListPageWidget>
   );
 }
 
-function PlayBody({ player }: { player: LivePlayer }) {
+function PlayBody({ player, exchange }: { player: LivePlayer; exchange?: ClassExchange }) {
   const view = useSyncExternalStore(player.subscribe, player.view);
   const { game, answer, shownAt, outcome, standing, left } = view;
   if (!game) return <Typography>Joining…</Typography>;
@@ -75,7 +79,16 @@ function PlayBody({ player }: { player: LivePlayer }) {
         </Typography>
       );
     case 'question':
-      return <PupilQuestion player={player} game={game} answer={answer} shownAt={shownAt} />;
+      return (
+        <PupilQuestion
+          player={player}
+          game={game}
+          answer={answer}
+          shownAt={shownAt}
+          // Said sent only once the server took it.
+          sent={exchange?.taken(liveAnswerId(game.run, game.question, exchange.user)) ?? false}
+        />
+      );
     case 'reveal':
       return (
         <>
@@ -102,11 +115,13 @@ function PupilQuestion({
   game,
   answer,
   shownAt,
+  sent,
 }: {
   player: LivePlayer;
   game: LiveGameDoc;
   answer: string | undefined;
   shownAt: number | undefined;
+  sent: boolean;
 }) {
   const { elapsedMs, seconds } = useLiveCountdown(shownAt, phoneNow);
   // Her time is up as the bar reads 0, as in a play: no answer is taken from then on.
@@ -133,7 +148,9 @@ function PupilQuestion({
           <bdi>{option.answerText}</bdi>
         </Button>
       ))}
-      {answer !== undefined && <Typography>Answer sent</Typography>}
+      {answer !== undefined && (
+        <Typography>{sent ? 'Answer sent' : 'Answer waiting to be sent'}</Typography>
+      )}
       {timeUp && <Typography>Time is up</Typography>}
     </>
   );

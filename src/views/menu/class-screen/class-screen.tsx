@@ -147,7 +147,7 @@ function ExchangeStatus({ exchange }: { exchange: ClassExchange }) {
   const view = useSyncExternalStore(exchange.subscribe, exchange.view);
   return (
     <>
-      <Box role="status" aria-label="Class status">
+      <Box role="status" aria-label="Class status" sx={{ overflowWrap: 'anywhere' }}>
         {classStatusLines(view).map((line) => (
           <Typography key={line}>{line}</Typography>
         ))}

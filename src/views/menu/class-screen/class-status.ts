@@ -14,9 +14,15 @@ export function timeOfDay(at: Date): string {
   return timeFormat.format(at);
 }
 
-/** The status line: how the exchange stands, then what could not be read. */
+/**
+ * The status line: how the exchange stands, then the reasons the server gave for what it refused,
+ * then what could not be read.
+ */
 export function classStatusLines(view: ClassView): string[] {
   const lines = [statusText(view)];
+  if (view.status.state === 'not-taken') {
+    lines.push(...view.status.reasons.map((reason) => `Refused: ${reason}`));
+  }
   if (view.unreadable > 0) {
     lines.push(`${counted(view.unreadable, 'entry', 'entries')} from the class could not be read`);
   }
