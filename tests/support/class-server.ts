@@ -69,10 +69,11 @@ export async function startClassServer(
       child = spawn(
         process.execPath,
         [
+          // Where the exchange reads the server's answers, as CouchDB gives them. First: its
+          // mends apply as the server's modules load, and the next modules load some of them.
+          ...preload('couch-answers.mjs'),
           ...preload('faithful-compile.mjs'),
           ...preload('faithful-users.mjs'),
-          // Where the exchange reads the server's answers, as CouchDB gives them.
-          ...preload('couch-answers.mjs'),
           ...(options.keepsReplicatedUpdates ? preload('faithful-updates.mjs') : []),
           // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
           join(HERE, '../../node_modules/pouchdb-server/bin/pouchdb-server'),
