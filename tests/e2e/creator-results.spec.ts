@@ -113,7 +113,9 @@ test("a teacher's open Results take in the bests her pupils make on their own ph
 
   // The page stayed open all along: the scores came to it as the class brought them.
   await expect(resultRows(teacher)).toHaveCount(2, { timeout: 30_000 });
-  expect((await resultRows(teacher).allTextContents()).sort()).toEqual(['Pat - 1000', 'Sam - 0']);
+  await expect
+    .poll(async () => (await resultRows(teacher).allTextContents()).sort())
+    .toEqual(['Pat - 1000', 'Sam - 0']);
   await expect(teacher.getByRole('heading', { name: 'Results', exact: true })).toBeVisible();
 });
 
@@ -154,11 +156,13 @@ test('in a class, games of one name in the chooser say whose they are', async ({
   // Each teacher's games arrive in their own time, and in that order on the chooser.
   await expectOnChooser(pupil, 'Pat', 'by Mr Kay');
   await expectOnChooser(pupil, 'Pat', 'by Ms Lee');
-  expect((await chooserRows(pupil).allTextContents()).sort()).toEqual([
-    'CapitalsThere are 0 tasksby Mr Kay',
-    'CapitalsThere are 0 tasksby Ms Lee',
-    'RiversThere are 0 tasks',
-  ]);
+  await expect
+    .poll(async () => (await chooserRows(pupil).allTextContents()).sort())
+    .toEqual([
+      'CapitalsThere are 0 tasksby Mr Kay',
+      'CapitalsThere are 0 tasksby Ms Lee',
+      'RiversThere are 0 tasks',
+    ]);
   await expectNoSeriousAxeViolations(pupil);
   await pupil.screenshot({ path: test.info().outputPath('chooser.png') });
 });
