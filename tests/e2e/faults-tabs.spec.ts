@@ -131,7 +131,9 @@ for (const way of ways) {
       const ids = stored[USERS_KEY] as string[];
       expect(ids).toHaveLength(2);
       expect(ids.every((id) => typeof stored[id] === 'string')).toBe(true);
-      expect((await wholeAccounts(second)).map((a) => a.name)).toEqual(['Player', 'Newcomer']);
+      await expect
+        .poll(async () => (await wholeAccounts(second)).map((a) => a.name))
+        .toEqual(['Player', 'Newcomer']);
       await logIn(second, 'Newcomer', 'new pass');
       expect(errors).toEqual([]);
     });

@@ -150,11 +150,9 @@ test('a backup of one phone restored on a fresh one logs its accounts in and sho
   await expectNotice(c, 'Restored 2 accounts, kept 0 already here');
   await pick(c, () => homeMenu(c, 'Restore from a backup'), backup);
   await expectNotice(c, 'Restored 0 accounts, kept 2 already here');
-  expect((await storedAccounts(c)).map((account) => account.name)).toEqual([
-    'Local',
-    'Teacher',
-    'Pupil',
-  ]);
+  await expect
+    .poll(async () => (await storedAccounts(c)).map((account) => account.name))
+    .toEqual(['Local', 'Teacher', 'Pupil']);
 
   await logIn(c, 'Teacher', 'chalk');
   await expect.poll(() => rowTexts(c, 'Games')).toEqual(['Capitals | There are 2 tasks']);
