@@ -189,11 +189,12 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
     useInnerText: true,
   });
   await ben.getByRole('button', { name: 'Paris' }).click();
-  await looksRight(ben, 'pupil-answered');
   await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
   await amy.waitForTimeout(4_000);
   await amy.getByRole('button', { name: 'Rome' }).click();
   await expect(teacher.getByText('Answered: 2 of 3')).toBeVisible({ timeout: 15_000 });
+  // Looked at once Amy is in: on a busy machine the look alone may outlast the question.
+  await looksRight(ben, 'pupil-answered');
   await expect(teacher.getByRole('heading', { name: 'Right answer: Paris' })).toBeVisible({
     timeout: 30_000,
   });
