@@ -73,7 +73,8 @@ async function atSize(
       `+ ${slack} ms = ${(hashMs + slack).toFixed(0)} ms: ${verdict(login.ms <= hashMs + slack)}`,
   );
   console.log(
-    `  longest main-thread task meanwhile: ${login.longestTask.toFixed(0)} ms ` +
+    // The browser reports long tasks only (50 ms and more): none is "under 50".
+    `  longest main-thread task meanwhile: ${login.longestTask === 0 ? 'under 50' : login.longestTask.toFixed(0)} ms ` +
       `(tasks over 100 ms: ${login.over100.map((ms) => ms.toFixed(0)).join(', ') || 'none'}; ` +
       `≤ ${TARGET_TASK_MS} ms: ${verdict(login.longestTask <= TARGET_TASK_MS)})`,
   );

@@ -53,7 +53,7 @@ export function resultsFile(): File {
     GameController.getCurrGame(),
     GameController.getCurrGameCreator(),
   );
-  const csv = resultsCsv(UserController.getAllGameResults());
+  const csv = resultsCsv(UserController.getGameResultRows());
   return new File([csv], `${fileName(game.name, 'game')} results.csv`, {
     type: 'text/csv;charset=utf-8',
   });

@@ -381,10 +381,19 @@ export class UserController {
   }
 
   /**
-   * Each player's best score in the current game (`currGame`, of its creator when one was
-   * chosen), a row per name and owner (see `resultList`).
+   * Each player's best score in the current game, from the name its row shows to the score, in
+   * the rows' order (see `getGameResultRows`). On a phone in no class the key is the player's
+   * name; in a class a row of another owner's player says whose it is, so it keeps its own key.
    */
-  static getAllGameResults(): ResultRow[] {
+  static getAllGameResults(): Map<string, number> {
+    return new Map(UserController.getGameResultRows().map((row) => [row.label, row.result]));
+  }
+
+  /**
+   * Each player's best score in the current game (`currGame`, of its creator when one was
+   * chosen), a row per name and owner (see `resultList`): what the result pages and file show.
+   */
+  static getGameResultRows(): ResultRow[] {
     const game = { id: currentChoice.game, creator: currentChoice.gameCreator };
     return resultList(UserController.getAccounts(), game, classCopyOwners(store()));
   }

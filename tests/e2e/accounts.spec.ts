@@ -161,7 +161,9 @@ test.describe('signing up and logging in', () => {
     await page.goBack();
     await expect(field(page, 'Your login')).toHaveValue('typed before');
 
-    expect((await storedAccounts(page)).map((a) => a.name)).toEqual(['first', 'second']);
+    await expect
+      .poll(async () => (await storedAccounts(page)).map((a) => a.name))
+      .toEqual(['first', 'second']);
   });
 
   test('the links open the other page, and "Are you creator?" toggles by its label', async ({
@@ -189,7 +191,9 @@ test.describe('signing up and logging in', () => {
 
     const store = await readStore(page);
     expect(store[USERS_KEY]).toHaveLength(1);
-    expect((await storedAccounts(page)).map((a) => a.name)).toEqual(['quick']);
+    await expect
+      .poll(async () => (await storedAccounts(page)).map((a) => a.name))
+      .toEqual(['quick']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
 import { expectFingerSizedButtons } from './support/tap-target-steps';
 import {
@@ -56,20 +56,21 @@ test('a creator authors a game with a finger, and finds it stored after a reload
   await expect(field(page, 'Add a game')).toHaveValue('');
   await expect(field(page, 'Add a game')).not.toBeFocused();
   await addByField(page, 'Add a game', '');
-  expect(await rowTexts(page, 'Games')).toEqual([
-    'Capitals | There are 0 tasks',
-    ' | There are 0 tasks',
-  ]);
+  await expect
+    .poll(() => rowTexts(page, 'Games'))
+    .toEqual(['Capitals | There are 0 tasks', ' | There are 0 tasks']);
 
   await rows(page, 'Games').first().click();
   await onPage(page, 'Questions');
   await expect(page.getByText('You do not have any tasks yet.')).toBeVisible();
   await addByField(page, 'Add a task', 'Capital of France?');
   await addByField(page, 'Add a task', 'Capital of Peru?');
-  expect(await rowTexts(page, 'Tasks')).toEqual([
-    'Capital of France? | There are 0 answers',
-    'Capital of Peru? | There are 0 answers',
-  ]);
+  await expect
+    .poll(() => rowTexts(page, 'Tasks'))
+    .toEqual([
+      'Capital of France? | There are 0 answers',
+      'Capital of Peru? | There are 0 answers',
+    ]);
 
   await rows(page, 'Tasks').first().click();
   await onPage(page, 'Answers');
@@ -100,16 +101,15 @@ test('a creator authors a game with a finger, and finds it stored after a reload
   expect(behind).toBe('rgb(244, 67, 54)');
   await expect(checkedMarks(page)).toHaveCount(0);
   await expect(addAnswerButton(page)).toBeVisible();
-  expect(await shownAnswers(page)).toEqual(['Paris', 'Nice', 'Lille']);
+  await expect.poll(() => shownAnswers(page)).toEqual(['Paris', 'Nice', 'Lille']);
 
-  // A fling: short of the distance, but fast.
-  await swipe(page, answerTile(page, 1), -100, { fling: true });
-  await expect(answerField(page, 3)).toHaveCount(0);
-  expect(await shownAnswers(page)).toEqual(['Nice', 'Lille']);
+  // A fling: short of the distance, but fast. The browser stamps each event as it reaches it:
+  // on a busy machine a fling may reach it too slowly to be one, and is made again.
+  await flingAway(page, answerTile(page, 1), ['Nice', 'Lille']);
   await swipe(page, answerTile(page, 1), 300);
   // The same fling, held still before the finger lifts: no fling, and short of the distance.
   await swipe(page, answerTile(page, 2), -100, { fling: true, holdMs: 100 });
-  expect(await shownAnswers(page)).toEqual(['Nice', 'Lille']);
+  await expect.poll(() => shownAnswers(page)).toEqual(['Nice', 'Lille']);
   await expect
     .poll(() => storedAnswers(page))
     .toEqual([
@@ -120,29 +120,31 @@ test('a creator authors a game with a finger, and finds it stored after a reload
   // The task list shows the counts of its latest build until it builds again.
   await page.goBack();
   await onPage(page, 'Questions');
-  expect(await rowTexts(page, 'Tasks')).toContain('Capital of France? | There are 0 answers');
+  await expect
+    .poll(() => rowTexts(page, 'Tasks'))
+    .toContain('Capital of France? | There are 0 answers');
   await addByField(page, 'Add a task', 'Capital of Chad?');
-  expect(await rowTexts(page, 'Tasks')).toEqual([
-    'Capital of France? | There are 2 answers',
-    'Capital of Peru? | There are 0 answers',
-    'Capital of Chad? | There are 0 answers',
-  ]);
+  await expect
+    .poll(() => rowTexts(page, 'Tasks'))
+    .toEqual([
+      'Capital of France? | There are 2 answers',
+      'Capital of Peru? | There are 0 answers',
+      'Capital of Chad? | There are 0 answers',
+    ]);
   await page.getByRole('button', { name: 'Back' }).click();
   await onPage(page, 'Games');
-  expect(await rowTexts(page, 'Games')).toEqual([
-    'Capitals | There are 3 tasks',
-    ' | There are 0 tasks',
-  ]);
+  await expect
+    .poll(() => rowTexts(page, 'Games'))
+    .toEqual(['Capitals | There are 3 tasks', ' | There are 0 tasks']);
 
   await restartApp(page);
   await logIn(page, 'Maker', 'm4ker pass');
   await onPage(page, 'Games');
-  expect(await rowTexts(page, 'Games')).toEqual([
-    'Capitals | There are 3 tasks',
-    ' | There are 0 tasks',
-  ]);
+  await expect
+    .poll(() => rowTexts(page, 'Games'))
+    .toEqual(['Capitals | There are 3 tasks', ' | There are 0 tasks']);
   await openFirstTask(page);
-  expect(await shownAnswers(page)).toEqual(['Nice', 'Lille']);
+  await expect.poll(() => shownAnswers(page)).toEqual(['Nice', 'Lille']);
   await expect(checkedMarks(page)).toHaveCount(0);
 });
 
@@ -179,7 +181,7 @@ test.describe('on a desktop with a mouse and a keyboard', () => {
     await swipe(page, rows(page, 'Games').first(), -600, { pointer: 'mouse' });
     await expect(rows(page, 'Games')).toHaveCount(1);
     await swipe(page, rows(page, 'Games').first(), 600, { pointer: 'mouse' });
-    expect(await rowTexts(page, 'Games')).toEqual(['Kept | There are 0 tasks']);
+    await expect.poll(() => rowTexts(page, 'Games')).toEqual(['Kept | There are 0 tasks']);
     await addByField(page, 'Add a game', markup);
     await expect(rows(page, 'Games').nth(1)).toContainText(markup);
     await expect
@@ -196,7 +198,7 @@ test.describe('on a desktop with a mouse and a keyboard', () => {
     await writeAnswer(page, 1, markup);
     await answerTile(page, 2).focus();
     await page.keyboard.press('Delete');
-    expect(await shownAnswers(page)).toEqual([markup]);
+    await expect.poll(() => shownAnswers(page)).toEqual([markup]);
     await expect.poll(() => storedAnswers(page, 1)).toEqual([[markup, false]]);
 
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
@@ -267,3 +269,29 @@ test('the three authoring pages pass an accessibility scan, empty and filled', a
   await answerMark(page, 1).check();
   await expectNoSeriousAxeViolations(page);
 });
+
+/**
+ * Flings `tile` away: short of the distance, but fast. A fling the page saw whole within the
+ * gesture's last moments (40 ms: 100 px in that time is well past its speed) must dismiss the
+ * tile. One it saw slower may go either way: once the list is at rest, a tile still there is
+ * flung again.
+ */
+async function flingAway(page: Page, tile: Locator, left: string[]): Promise<void> {
+  const list = page.getByRole('list', { name: 'Answers' });
+  for (let tries = 1; ; tries += 1) {
+    const pressedMs = await swipe(page, tile, -100, { fling: true });
+    if (pressedMs <= 40 || tries === 5) {
+      await expect.poll(() => shownAnswers(page)).toEqual(left);
+      return;
+    }
+    await expect
+      .poll(() => list.evaluate((element) => element.getAnimations({ subtree: true }).length))
+      .toBe(0);
+    const gone = await expect
+      .poll(() => shownAnswers(page), { timeout: 2_000 })
+      .toEqual(left)
+      .then(() => true)
+      .catch(() => false);
+    if (gone) return;
+  }
+}

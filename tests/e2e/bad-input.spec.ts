@@ -43,13 +43,13 @@ for (const [kind, text] of awkwardTexts) {
     await logIn(page, text, text);
     await onPage(page, 'Games');
     await addByField(page, 'Add a game', text);
-    expect(await rowTexts(page, 'Games')).toEqual([`${text} | There are 0 tasks`]);
+    await expect.poll(() => rowTexts(page, 'Games')).toEqual([`${text} | There are 0 tasks`]);
     await expectNoSidewaysOverflow(page);
 
     await page.getByRole('list', { name: 'Games' }).getByRole('button').click();
     await onPage(page, 'Questions');
     await addByField(page, 'Add a task', text);
-    expect(await rowTexts(page, 'Tasks')).toEqual([`${text} | There are 0 answers`]);
+    await expect.poll(() => rowTexts(page, 'Tasks')).toEqual([`${text} | There are 0 answers`]);
     await expectNoSidewaysOverflow(page);
 
     await page.getByRole('list', { name: 'Tasks' }).getByRole('button').click();

@@ -351,14 +351,12 @@ test('two creators publishing games at once: every phone ends with all of them, 
     await expectOnChooser(amy, 'Amy', name);
   }
   await onPage(first, 'Games');
-  expect((await rowTexts(first, 'Games')).map((row) => row.split(' | ')[0])).toEqual([
-    'Oceans',
-    'Lakes',
-  ]);
-  expect((await rowTexts(second, 'Games')).map((row) => row.split(' | ')[0])).toEqual([
-    'Mountains',
-    'Deserts',
-  ]);
+  await expect
+    .poll(async () => (await rowTexts(first, 'Games')).map((row) => row.split(' | ')[0]))
+    .toEqual(['Oceans', 'Lakes']);
+  await expect
+    .poll(async () => (await rowTexts(second, 'Games')).map((row) => row.split(' | ')[0]))
+    .toEqual(['Mountains', 'Deserts']);
   for (const phone of [first, second]) {
     await expect
       .poll(async () => (await storedAccounts(phone)).map((account) => account.name).sort(), {

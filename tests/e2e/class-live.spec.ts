@@ -13,7 +13,7 @@ import {
   openClassPage,
   phoneInClass,
 } from './support/class-steps';
-import { expectReadableContrast } from './support/contrast-steps';
+import { expectReadableContrast, untilNothingMoves } from './support/contrast-steps';
 import { launchDevice } from './support/fault-steps';
 import { capitals, countdown, creator, stopTime, wait } from './support/play-steps';
 import { expectFingerSizedButtons } from './support/tap-target-steps';
@@ -39,10 +39,18 @@ async function looksRight(page: Page, name: string, controls: Page | Locator | n
   // axe waits on timers of its own, so time flows while it looks. A countdown bar moves on
   // every frame: while one is on screen, the phone's clock stands still as its pixels are read.
   await expectNoSeriousAxeFindings(page);
-  const still = await countdown(page).isVisible();
+  await untilNothingMoves(page);
+  let still = await countdown(page).isVisible();
   if (still) {
     await stopTime(page);
     await holdTheBar(page);
+    // On a busy machine the question may have closed before the clock stood still: then the
+    // page that came in is measured, with time let run again, once it is in place.
+    if (!(await countdown(page).isVisible())) {
+      await letTimeRun(page);
+      still = false;
+      await untilNothingMoves(page);
+    }
   }
   await expectReadableContrast(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -50,10 +58,16 @@ async function looksRight(page: Page, name: string, controls: Page | Locator | n
   if (controls) await expectFingerSizedButtons(controls);
 }
 
-/** The bar slides on the browser's own animation, which the page's clock does not hold. */
+/**
+ * The bar slides on the browser's own animation, which the page's clock does not hold; only
+ * the bar's are held, so that a page coming in still comes in.
+ */
 async function holdTheBar(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const held = document.getAnimations().filter((each) => each.playState === 'running');
+    const held = document.getAnimations().filter((each) => {
+      const target = (each.effect as KeyframeEffect | null)?.target;
+      return each.playState === 'running' && target?.closest('[role="progressbar"]');
+    });
     for (const each of held) each.pause();
     (window as { heldForTest?: Animation[] }).heldForTest = held;
   });
@@ -232,11 +246,12 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
     useInnerText: true,
   });
   await ben.getByRole('button', { name: 'Paris' }).click();
-  await looksRight(ben, 'pupil-answered');
   await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
   await amy.waitForTimeout(4_000);
   await amy.getByRole('button', { name: 'Rome' }).click();
   await expect(teacher.getByText('Answered: 2 of 3')).toBeVisible({ timeout: 15_000 });
+  // Looked at once Amy is in: on a busy machine the look alone may outlast the question.
+  await looksRight(ben, 'pupil-answered');
   await expect(teacher.getByRole('heading', { name: 'Right answer: Paris' })).toBeVisible({
     timeout: 30_000,
   });

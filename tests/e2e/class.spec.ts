@@ -72,7 +72,7 @@ test("a game a teacher publishes reaches two pupils, and both pupils' best score
   await option(amy, '2) Paris').click();
   await nextQuestion(amy, 'Capital of Norway?');
   await skipTasks(amy, 1);
-  await expect(resultRows(amy)).toHaveCount(1);
+  await expect(resultRows(amy)).toHaveText([/^Amy - \d+$/]);
   const best = Number((await resultRows(amy).textContent())!.replace('Amy - ', ''));
   expect(best).toBeGreaterThan(0);
   await amy.clock.resume();

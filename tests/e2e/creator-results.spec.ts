@@ -155,11 +155,13 @@ test('in a class, games of one name in the chooser say whose they are', async ({
   // Each teacher's games arrive in their own time, and in that order on the chooser.
   await expectOnChooser(pupil, 'Pat', 'by Mr Kay');
   await expectOnChooser(pupil, 'Pat', 'by Ms Lee');
-  expect((await chooserRows(pupil).allTextContents()).sort()).toEqual([
-    'CapitalsThere are 0 tasksby Mr Kay',
-    'CapitalsThere are 0 tasksby Ms Lee',
-    'RiversThere are 0 tasks',
-  ]);
+  await expect
+    .poll(async () => (await chooserRows(pupil).allTextContents()).sort())
+    .toEqual([
+      'CapitalsThere are 0 tasksby Mr Kay',
+      'CapitalsThere are 0 tasksby Ms Lee',
+      'RiversThere are 0 tasks',
+    ]);
   await expectNoSeriousAxeViolations(pupil);
   await pupil.screenshot({ path: test.info().outputPath('chooser.png') });
 });

@@ -145,7 +145,9 @@ for (const damage of damages) {
       await restartApp(page);
       await logIn(page, login, `${login} pass`);
       await onPage(page, 'Games');
-      expect((await rowTexts(page, 'Games')).map((row) => row.split(' | ')[0])).toEqual(games);
+      await expect
+        .poll(async () => (await rowTexts(page, 'Games')).map((row) => row.split(' | ')[0]))
+        .toEqual(games);
     }
   });
 }

@@ -40,11 +40,13 @@ for (const { full, landsWith } of cases) {
     await addByField(page, 'Add a game', 'Mountains');
     const notice = page.getByRole('alert').filter({ hasText: UNSAVED });
     await expect(notice).toBeVisible();
-    expect(await rowTexts(page, 'Games')).toEqual([
-      'Capitals | There are 0 tasks',
-      'Rivers | There are 0 tasks',
-      'Mountains | There are 0 tasks',
-    ]);
+    await expect
+      .poll(() => rowTexts(page, 'Games'))
+      .toEqual([
+        'Capitals | There are 0 tasks',
+        'Rivers | There are 0 tasks',
+        'Mountains | There are 0 tasks',
+      ]);
     expect(await readStore(page)).toEqual(before);
 
     await freeDisk(page);
@@ -59,12 +61,9 @@ for (const { full, landsWith } of cases) {
       ['Player', 'player pass'],
       ['Maker', 'maker pass'],
     ]);
-    expect((await rowTexts(page, 'Games')).map((row) => row.split(' | ')[0])).toEqual([
-      'Capitals',
-      'Rivers',
-      'Mountains',
-      ...names,
-    ]);
+    await expect
+      .poll(async () => (await rowTexts(page, 'Games')).map((row) => row.split(' | ')[0]))
+      .toEqual(['Capitals', 'Rivers', 'Mountains', ...names]);
   });
 }
 

@@ -191,7 +191,7 @@ for (const { browser, record, landsWith } of CASES) {
         const restarted = await restart();
         expect(Object.keys(await readStore(restarted))).toHaveLength(2);
         await logIn(restarted, 'Maker', 'maker pass');
-        expect(await gameNames(restarted)).toEqual(names);
+        await expect.poll(() => gameNames(restarted)).toEqual(names);
         expect(await restarted.evaluate((name) => caches.has(name), WRITE_JOURNAL_NAME)).toBe(
           false,
         );
@@ -227,10 +227,10 @@ test('an import on a really full disk is told only once the retry has stored it,
     await expect(unsaved).toBeHidden();
     const names = ['Before', 'One', 'Two'];
     expect(await storedGameNames(page)).toEqual(names);
-    expect(await gameNames(page)).toEqual(names);
+    await expect.poll(() => gameNames(page)).toEqual(names);
 
     const restarted = await restart();
     await logIn(restarted, 'Maker', 'maker pass');
-    expect(await gameNames(restarted)).toEqual(names);
+    await expect.poll(() => gameNames(restarted)).toEqual(names);
   });
 });

@@ -85,11 +85,9 @@ for (const way of ways) {
       await tap(second, 'Take over');
       await expectOpenElsewhere(first, true);
       await logInAsMaker(second);
-      expect(await gameNames(second)).toEqual([
-        'Capitals',
-        'Saved by the first',
-        'Unsaved in the first',
-      ]);
+      await expect
+        .poll(() => gameNames(second))
+        .toEqual(['Capitals', 'Saved by the first', 'Unsaved in the first']);
       await addByField(second, 'Add a game', 'Saved by the second');
 
       // The first takes the store back and starts afresh from what is stored.
@@ -98,7 +96,7 @@ for (const way of ways) {
       await expectOpenElsewhere(second, true);
       await logInAsMaker(first);
       const all = ['Capitals', 'Saved by the first', 'Unsaved in the first', 'Saved by the second'];
-      expect(await gameNames(first)).toEqual(all);
+      await expect.poll(() => gameNames(first)).toEqual(all);
       const stored = await storedAccounts(first);
       expect(stored.map((a) => a.name)).toEqual(['Maker', 'Player']);
       expect(stored[0]!.games.map((g) => g.name)).toEqual(all);
@@ -133,7 +131,9 @@ for (const way of ways) {
       const ids = stored[USERS_KEY] as string[];
       expect(ids).toHaveLength(2);
       expect(ids.every((id) => typeof stored[id] === 'string')).toBe(true);
-      expect((await wholeAccounts(second)).map((a) => a.name)).toEqual(['Player', 'Newcomer']);
+      await expect
+        .poll(async () => (await wholeAccounts(second)).map((a) => a.name))
+        .toEqual(['Player', 'Newcomer']);
       await logIn(second, 'Newcomer', 'new pass');
       expect(errors).toEqual([]);
     });
@@ -163,7 +163,7 @@ for (const way of ways) {
       await pick(first, () => tap(first, 'Import games'), { name: 'games.velmor.json', text });
       await logInAsMaker(second);
       const all = ['Capitals', 'Imported one', 'Imported two'];
-      expect(await gameNames(second)).toEqual(all);
+      await expect.poll(() => gameNames(second)).toEqual(all);
       await expectOpenElsewhere(first, true);
       await expect(first.getByText('Everything it saved before is kept.')).toBeVisible();
 

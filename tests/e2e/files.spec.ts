@@ -111,10 +111,9 @@ test('a game authored on one phone is imported, played and its results shared on
   await authorGame(b, 'Own', []);
   await pick(b, () => tap(b, 'Import games'), one);
   await expectNotice(b, 'Imported 1 game');
-  expect(await rowTexts(b, 'Games')).toEqual([
-    'Own | There are 0 tasks',
-    'Capitals | There are 2 tasks',
-  ]);
+  await expect
+    .poll(() => rowTexts(b, 'Games'))
+    .toEqual(['Own | There are 0 tasks', 'Capitals | There are 2 tasks']);
   await expectNoSeriousAxeViolations(b);
 
   await tap(b, 'Back');
@@ -154,14 +153,12 @@ test('a backup of one phone restored on a fresh one logs its accounts in and sho
   await expectNotice(c, 'Restored 2 accounts, kept 0 already here');
   await pick(c, () => homeMenu(c, 'Restore from a backup'), backup);
   await expectNotice(c, 'Restored 0 accounts, kept 2 already here');
-  expect((await storedAccounts(c)).map((account) => account.name)).toEqual([
-    'Local',
-    'Teacher',
-    'Pupil',
-  ]);
+  await expect
+    .poll(async () => (await storedAccounts(c)).map((account) => account.name))
+    .toEqual(['Local', 'Teacher', 'Pupil']);
 
   await logIn(c, 'Teacher', 'chalk');
-  expect(await rowTexts(c, 'Games')).toEqual(['Capitals | There are 2 tasks']);
+  await expect.poll(() => rowTexts(c, 'Games')).toEqual(['Capitals | There are 2 tasks']);
   await tap(c, 'Back');
   await logIn(c, 'Pupil', 'slate');
   await stopTime(c);
@@ -238,7 +235,7 @@ test.describe('a bad file', () => {
       await test.step(name, async () => {
         await pick(page, () => tap(page, 'Import games'), { name: 'bad.velmor.json', text });
         await expectNotice(page, `Nothing was imported: ${message}`);
-        expect(await rowTexts(page, 'Games')).toEqual(['Own | There is 1 task']);
+        await expect.poll(() => rowTexts(page, 'Games')).toEqual(['Own | There is 1 task']);
         expect(await readStore(page)).toEqual(before);
       });
     }
@@ -303,10 +300,10 @@ test.describe('a bad file', () => {
     ]);
     await pick(page, () => tap(page, 'Import games'), { name: 'm.velmor.json', text });
     await expectNotice(page, 'Imported 1 game');
-    expect(await rowTexts(page, 'Games')).toEqual([`${markup} | There is 1 task`]);
+    await expect.poll(() => rowTexts(page, 'Games')).toEqual([`${markup} | There is 1 task`]);
     await rows(page, 'Games').first().click();
     await onPage(page, 'Questions');
-    expect(await rowTexts(page, 'Tasks')).toEqual([`${markup} | There is 1 answer`]);
+    await expect.poll(() => rowTexts(page, 'Tasks')).toEqual([`${markup} | There is 1 answer`]);
     await expectNothingRan(page, watch);
   });
 });
@@ -339,11 +336,11 @@ test('files the installed app is opened with land in the games of the creator wh
   await tap(page, 'Back');
   await logIn(page, 'Host', 'host pass');
   await expectNotice(page, 'Imported 1 game');
-  expect(await rowTexts(page, 'Games')).toEqual(['Opened | There are 0 tasks']);
+  await expect.poll(() => rowTexts(page, 'Games')).toEqual(['Opened | There are 0 tasks']);
   // Handed over once: the next visit to the list imports nothing more.
   await tap(page, 'Back');
   await logIn(page, 'Host', 'host pass');
-  expect(await rowTexts(page, 'Games')).toEqual(['Opened | There are 0 tasks']);
+  await expect.poll(() => rowTexts(page, 'Games')).toEqual(['Opened | There are 0 tasks']);
 });
 
 test.describe('in a class', () => {

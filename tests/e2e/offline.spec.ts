@@ -39,7 +39,7 @@ test('after one visit the app starts and works with no network at all', async ({
   const text = JSON.stringify({ format: 'velmor-games', version: 1, games });
   await pick(page, () => tap(page, 'Import games'), { name: 'carried.velmor.json', text });
   await expectNotice(page, 'Imported 1 game');
-  expect(await rowTexts(page, 'Games')).toEqual(['Carried | There are 0 tasks']);
+  await expect.poll(() => rowTexts(page, 'Games')).toEqual(['Carried | There are 0 tasks']);
 });
 
 // The picture's own width once it has loaded, 0 while it has not (or never will).

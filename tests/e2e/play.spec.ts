@@ -64,13 +64,13 @@ test.describe('playing a game', () => {
     await choose(page, 'Capitals', 'Capital of France?');
     await expect(page.getByRole('heading', { name: 'Question/4' })).toBeVisible();
     await expect(countdown(page)).toHaveAttribute('aria-valuetext', '20 sec');
-    expect(await marking(option(page, '2) Paris'))).toEqual([GREY, 'none']);
+    await expect.poll(() => marking(option(page, '2) Paris'))).toEqual([GREY, 'none']);
 
     // Right after 5 s: 750 points, green with a check mark, the countdown frozen.
     await wait(page, 5_008);
     await option(page, '2) Paris').click();
-    expect(await marking(option(page, '2) Paris'))).toEqual([GREEN, 'check']);
-    expect(await marking(option(page, '1) Rome'))).toEqual([GREY, 'none']);
+    await expect.poll(() => marking(option(page, '2) Paris'))).toEqual([GREEN, 'check']);
+    await expect.poll(() => marking(option(page, '1) Rome'))).toEqual([GREY, 'none']);
     await wait(page, 2_000);
     await expect(countdown(page)).toHaveAttribute('aria-valuetext', '15 sec');
 
@@ -78,8 +78,8 @@ test.describe('playing a game', () => {
     await nextQuestion(page, 'Capital of Norway?', 1_300);
     await expect(countdown(page)).toHaveAttribute('aria-valuetext', '20 sec');
     await option(page, '1) Bern').click();
-    expect(await marking(option(page, '1) Bern'))).toEqual([RED, 'cross']);
-    expect(await marking(option(page, '2) Oslo'))).toEqual([GREEN, 'check']);
+    await expect.poll(() => marking(option(page, '1) Bern'))).toEqual([RED, 'cross']);
+    await expect.poll(() => marking(option(page, '2) Oslo'))).toEqual([GREEN, 'check']);
 
     // Let one time out: the next task comes at once, all grey.
     // Its countdown starts once the page stands still, 250 ms after the move began.
@@ -87,7 +87,7 @@ test.describe('playing a game', () => {
     await wait(page, 19_650);
     await expect(countdown(page)).toHaveAttribute('aria-valuetext', '0 sec');
     await nextQuestion(page, 'Capital of Spain?', 600);
-    expect(await marking(option(page, '2) Madrid'))).toEqual([GREY, 'none']);
+    await expect.poll(() => marking(option(page, '2) Madrid'))).toEqual([GREY, 'none']);
 
     await skip(page);
     await expectResults(page, ['player1 - 750']);

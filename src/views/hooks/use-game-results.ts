@@ -4,5 +4,5 @@ import { useReadAgainOnOthersChanged } from './use-others-changed';
 
 /** The current game's result rows, read again when the class brings another player's score. */
 export function useGameResults(): readonly ResultRow[] {
-  return useReadAgainOnOthersChanged(() => UserController.getAllGameResults());
+  return useReadAgainOnOthersChanged(() => UserController.getGameResultRows());
 }

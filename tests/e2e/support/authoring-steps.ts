@@ -22,7 +22,10 @@ export function rows(page: Page, list: 'Games' | 'Tasks'): Locator {
   return page.getByRole('list', { name: list }).getByRole('button');
 }
 
-/** Rows' text as shown: title then count line, one string per row. */
+/**
+ * Rows' text as shown: title then count line, one string per row. It reads the moment it runs:
+ * after an action, wait for what it reads (`expect.poll(() => rowTexts(...))`).
+ */
 export async function rowTexts(page: Page, list: 'Games' | 'Tasks'): Promise<string[]> {
   if ((await page.getByRole('list', { name: list }).count()) === 0) return [];
   return rows(page, list).evaluateAll((all) =>
@@ -48,7 +51,7 @@ export async function writeAnswer(page: Page, n: number, text: string): Promise<
   await answerField(page, n).press('Enter');
 }
 
-/** The texts of the answer fields, in order, as shown. */
+/** The texts of the answer fields, in order, as shown; read once, so poll it after an action. */
 export async function shownAnswers(page: Page): Promise<string[]> {
   return page
     .getByRole('list', { name: 'Answers' })
@@ -75,7 +78,8 @@ export interface SwipeOptions {
 const STEP_PAUSE_MS = 16;
 
 /**
- * Drags `target` sideways by `dx` CSS pixels from its middle, then lifts. The browser stamps
+ * Drags `target` sideways by `dx` CSS pixels from its middle, then lifts; gives how long the
+ * pointer was down by the page's own stamps of the press and the lift. The browser stamps
  * input events with the time it receives them, whatever time is sent with them, so the pauses
  * here are real ones: a drag made of paused steps is slow on any machine (slower still on a
  * busy one), and a fling is as fast as the browser takes two moves.
@@ -92,7 +96,18 @@ export async function swipe(
     holdMs = 0,
     beforeLift,
   }: SwipeOptions = {},
-): Promise<void> {
+): Promise<number> {
+  // The page's own stamps of the press and the lift, as the row's gesture reads them.
+  await page.evaluate(() => {
+    const stamps: number[] = [];
+    (window as unknown as { velmorPress: number[] }).velmorPress = stamps;
+    for (const type of ['pointerdown', 'pointerup']) {
+      window.addEventListener(type, (event) => stamps.push(event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    }
+  });
   const box = await target.boundingBox();
   if (!box) throw new Error('The row to swipe is not on screen');
   const x = box.x + box.width / 2;
@@ -138,6 +153,10 @@ export async function swipe(
     await send('end', at(moves));
   }
   await cdp.detach();
+  const [down, up] = await page.evaluate(
+    () => (window as unknown as { velmorPress: number[] }).velmorPress,
+  );
+  return down !== undefined && up !== undefined ? up - down : Infinity;
 }
 
 /** A pause in real time (the page's clock may be installed and paused; this one is not). */

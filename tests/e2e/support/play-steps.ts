@@ -131,7 +131,8 @@ export async function playCapitalsOn(page: Page, login: string): Promise<number>
   await skip(page);
   await wait(page, 300);
   await skip(page);
-  await expect(resultRows(page)).toHaveCount(1);
+  const escaped = login.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(resultRows(page)).toHaveText([new RegExp(`^${escaped} - \\d+$`)]);
   return Number((await resultRows(page).textContent())!.replace(`${login} - `, ''));
 }
 

@@ -44,7 +44,7 @@ function readAsThePagesDo() {
     user: UserController.getUser(creator.id),
     listings: GameController.getAllGameListings().map((game) => game.numberOfTasksMessage()),
     played: GameController.getGameByUser('g1').tasks.length,
-    results: UserController.getAllGameResults().map((row) => row.label + ' - ' + row.result),
+    results: UserController.getGameResultRows().map((row) => row.label + ' - ' + row.result),
     accounts: UserController.getAccounts().map(String),
   };
 }

@@ -585,7 +585,7 @@ const steps: fc.Arbitrary<Step>[] = [
       } else {
         entry.result = Math.max(entry.result, score);
       }
-      const shown = r.app.UserController.getAllGameResults().map((row) => [row.label, row.result]);
+      const shown = r.app.UserController.getGameResultRows().map((row) => [row.label, row.result]);
       expect(shown).toEqual([...expectedResults(m)]);
       await storing;
     },

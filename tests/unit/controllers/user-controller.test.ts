@@ -40,7 +40,7 @@ describe('accounts', () => {
     expect(UserController.getUsers()).toEqual([]);
     expect(await UserController.userValidation(typed('ann', 'secret'))).toBe('');
     expect(debugLines()).toEqual(['[]']);
-    expect(UserController.getAllGameResults()).toEqual([]);
+    expect(UserController.getAllGameResults()).toEqual(new Map());
   });
 
   it('stores a sign-up as its id in the users list and a compact record with a hashed password', async () => {
@@ -244,6 +244,80 @@ describe('a password an older version stored in the clear', () => {
   });
 });
 
+describe("the account store's operations", () => {
+  it.each<[keyof typeof UserController, number]>([
+    ['init', 0],
+    ['getCurrentUser', 0],
+    ['getUsers', 0],
+    ['getUser', 1],
+    ['addUsers', 1],
+    ['setUser', 1],
+    ['userValidation', 1],
+    ['setResultToUser', 2],
+    ['getAllGameResults', 0],
+  ])('%s is a static operation taking %i arguments', (name, taking) => {
+    expect(UserController[name]).toBeTypeOf('function');
+    expect((UserController[name] as (...args: unknown[]) => unknown).length).toBe(taking);
+  });
+
+  /** Signs up, logs in and plays as the pages do, each result read as it is given. */
+  async function threePlays(copies?: ClassCopies) {
+    GameController.currGame = 'quiz';
+    const ann = aUser({ name: 'kid', password: 'secret' });
+    const added = UserController.addUsers(ann);
+    expect(added).toBeInstanceOf(Promise);
+    await expect(added).resolves.toBeUndefined();
+    const set = UserController.setUser(ann);
+    expect(set).toBeInstanceOf(Promise);
+    await expect(set).resolves.toBeUndefined();
+    await registered({ name: 'bob', password: 'pw' });
+    if (copies)
+      await copies.keep(
+        aUser({ name: 'kid', password: '', games: [aResult('quiz', 3)] }),
+        'mallory',
+      );
+
+    const users = UserController.getUsers();
+    expect(users.every((user) => user instanceof User)).toBe(true);
+    expect(users.map((user) => user.name)).toEqual(copies ? ['kid', 'bob', 'kid'] : ['kid', 'bob']);
+    const validation = UserController.userValidation(typed('kid', 'secret'));
+    expect(validation).toBeInstanceOf(Promise);
+    UserController.currentUser = await validation;
+    expect(UserController.getCurrentUser()).toBe(ann.id);
+    expect(UserController.getUser(ann.id)).toBeInstanceOf(User);
+
+    const plays: [string, number][] = [
+      [ann.id, 400],
+      [users[1]!.id, 300],
+      [ann.id, 700],
+    ];
+    for (const [player, score] of plays) {
+      UserController.currentUser = player;
+      const stored = UserController.setResultToUser('quiz', score);
+      expect(stored).toBeInstanceOf(Promise);
+      // The result page reads at once, without waiting for the write.
+      expect(UserController.getAllGameResults()).toBeInstanceOf(Map);
+      await expect(stored).resolves.toBeUndefined();
+    }
+    return [...UserController.getAllGameResults()];
+  }
+
+  it('on a phone in no class, gives the map from name to best score in users-list order', async () => {
+    expect(await threePlays()).toEqual([
+      ['kid', 700],
+      ['bob', 300],
+    ]);
+  });
+
+  it("in a class, keys each row as it is shown, so a copy never takes a local player's key", async () => {
+    expect(await threePlays(new ClassCopies(await openPreferences()))).toEqual([
+      ['kid (this phone)', 700],
+      ['bob', 300],
+      ['kid (mallory)', 3],
+    ]);
+  });
+});
+
 describe('results', () => {
   const resultsOf = (id: string) =>
     UserController.getUser(id).games.map((entry) => [entry.id, entry.result]);
@@ -298,7 +372,7 @@ describe('results', () => {
 
     UserController.currentUser = me.id;
     void UserController.setResultToUser('quiz', 640);
-    expect(UserController.getAllGameResults().map((row) => [row.label, row.result])).toEqual([
+    expect([...UserController.getAllGameResults()]).toEqual([
       ['sam', 50],
       ['kim', 100],
       ['me', 640],
@@ -361,8 +435,13 @@ describe('whose row is whose on the result list', () => {
       if (made === 'here') await registered({ name, games });
       else await copies.keep(aUser({ name, password: '', games }), owner);
     }
-    const shown = UserController.getAllGameResults().map((row) => `${row.label} - ${row.result}`);
+    const shown = UserController.getGameResultRows().map((row) => `${row.label} - ${row.result}`);
     expect(shown).toEqual(rows);
+    // The name-to-score map keys each row by what it shows, so no row takes another's key.
+    const keyed = [...UserController.getAllGameResults()].map(
+      ([key, score]) => `${key} - ${score}`,
+    );
+    expect(keyed).toEqual(rows);
   });
 });
 
@@ -376,7 +455,7 @@ describe("results of two creators' games that share an id", () => {
     UserController.currentUser = me.id;
     const listOf = (creator: User) => {
       GameController.chooseGame(creator.id, 'shared');
-      return UserController.getAllGameResults().map((row) => `${row.label} - ${row.result}`);
+      return UserController.getGameResultRows().map((row) => `${row.label} - ${row.result}`);
     };
     const steps: [User | undefined, number, string[], string[]][] = [
       [undefined, 0, ['me - 500'], []],

@@ -85,4 +85,20 @@ describe('useController', () => {
     expect(screen.getByTestId('count')).toHaveTextContent('2');
     expect(renders).toEqual({ bound: 3, unbound: 1 });
   });
+
+  it('given what a part shows, renders it again only at a notice that changes that', () => {
+    const counter = new Counter();
+    let renders = 0;
+    const pairs = (shown: Counter) => Math.floor(shown.count / 2);
+    function Pairs() {
+      renders += 1;
+      return <span data-testid="pairs">{pairs(useController(counter, pairs))}</span>;
+    }
+    render(<Pairs />);
+    for (let n = 0; n < 4; n += 1) act(() => counter.increment());
+    act(() => counter.update());
+    expect(screen.getByTestId('pairs')).toHaveTextContent('2');
+    // Drawn at first, then at the counts 2 and 4 alone.
+    expect(renders).toBe(3);
+  });
 });

@@ -5,6 +5,7 @@ import { Settings } from '@/models/settings';
 import { UserController } from '@/controllers/user-controller';
 import { useBusyAction } from '@/views/menu/hooks/use-form-submit';
 import { usePages } from '@/views/pages';
+import { nextTask } from '@/platform/schedulers';
 
 /**
  * Logging in: asks the account store who the login and password are, makes that account the
@@ -29,6 +30,9 @@ export function useLogIn(join = '') {
       const user = UserController.getUser(id);
       const { isCreator } = user.settings;
       const intoLive = !isCreator && join !== '' && (await liveGameOpen(join).catch(() => false));
+      if (!isOpen()) return false;
+      // The game list is drawn in a task of its own, not in the one that took the hash's answer.
+      await nextTask();
       if (!isOpen()) return false;
       UserController.currentUser = user.id;
       navigator.push(isCreator ? 'creatorGames' : 'playerGames');

@@ -69,23 +69,27 @@ async function openPlay(count = 2) {
 }
 
 describe('QuestionUserScreen', () => {
-  it('re-renders only the countdown bar and the options on each frame and at an answer', async () => {
+  it('draws the bar on every frame, rendering only the seconds as they change and the options at an answer', async () => {
     await openPlay();
     stopTime();
     showPage(<QuestionUserScreen />);
     renders.counts.clear();
+    const fill = countdown().firstElementChild!;
+    const drawn = new MutationObserver(() => {});
+    drawn.observe(fill, { attributeFilter: ['style'] });
 
     frames(1600);
     expect(countdown()).toHaveAttribute('aria-valuetext', '18 sec');
-    fireEvent.click(option('2) Paris'));
+    const barFrames = drawn.takeRecords().length;
+    expect(barFrames).toBeGreaterThanOrEqual(100);
+    expect(fill).toHaveStyle({ width: '8%' });
+    fireEvent.click(option('1) Rome'));
     frames(160);
 
-    const bar = renders.counts.get('ProgressBarWidget') ?? 0;
-    expect(bar).toBeGreaterThanOrEqual(100);
-    expect(Object.fromEntries(renders.counts)).toEqual({
-      ProgressBarWidget: bar,
-      OptionWidget: 3 * bar,
-    });
+    // The bar stands still after the answer. Of the parts, the bar rendered at each change of
+    // its seconds (20 to 19 to 18), and of the options the two the answer coloured.
+    expect(drawn.takeRecords()).toEqual([]);
+    expect(Object.fromEntries(renders.counts)).toEqual({ ProgressBarWidget: 2, OptionWidget: 2 });
   });
 
   it('shows the count in the header, the options as numbered buttons, and marks an answer', async () => {

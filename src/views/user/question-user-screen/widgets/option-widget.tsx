@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { getContrastRatio } from '@mui/material/styles';
@@ -20,16 +19,9 @@ export interface OptionWidgetProps {
 
 /** One answer option: grey until the task is answered, then green if right, red if picked. */
 export function OptionWidget({ text, index, press }: OptionWidgetProps) {
-  const play = useController(useRunningPlay());
+  // Its colour changes only at an answer and when the next task comes: then it is drawn again.
+  const play = useController(useRunningPlay(), (shown) => getTheRightColor(shown, index));
   const color = getTheRightColor(play, index);
-  // This renders on every display frame; the box is built again only when its colour changes.
-  return useMemo(
-    () => <OptionBox text={text} index={index} press={press} color={color} />,
-    [text, index, press, color],
-  );
-}
-
-function OptionBox({ text, index, press, color }: OptionWidgetProps & { color: string }) {
   const mark = color === GREEN ? 'correct answer' : color === RED ? 'wrong pick' : undefined;
   return (
     <ButtonBase
