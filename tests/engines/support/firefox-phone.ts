@@ -5,9 +5,13 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { Locator, type ElementHandle } from 'puppeteer-core';
+import puppeteer, { type ElementHandle } from 'puppeteer-core';
 import {
+  againIfRedrawn,
+  controlScript,
   holdNextPicker,
+  ROLE_SELECTORS,
+  fieldScript,
   rowsScript,
   settledScript,
   textShownScript,
@@ -44,13 +48,19 @@ export async function firefoxPhone(baseURL: string): Promise<Phone> {
   page.setDefaultNavigationTimeout(WAIT_MS * 3);
   await page.setViewport({ width: 390, height: 844 });
 
-  const quoted = (text: string) => JSON.stringify(text);
-  const control = (roles: Role | Role[], name: string) =>
-    Locator.race(
-      [roles]
-        .flat()
-        .map((role) => page.locator(`::-p-aria([name=${quoted(name)}][role=${quoted(role)}])`)),
-    );
+  /** The top page's control of one of these roles named `name`, once it stands still. */
+  const control = async (roles: Role | Role[], name: string) => {
+    const selector = [roles]
+      .flat()
+      .map((role) => ROLE_SELECTORS[role])
+      .join(', ');
+    const found = await page.waitForFunction(controlScript, {}, selector, name).catch(() => {
+      throw new Error(`No ${[roles].flat().join(' or ')} "${name}" on screen`);
+    });
+    const element = found.asElement() as ElementHandle<Element>;
+    await element.evaluate(settledScript);
+    return element;
+  };
 
   return {
     engine: `Firefox ${await browser.version()}`,
@@ -65,7 +75,7 @@ export async function firefoxPhone(baseURL: string): Promise<Phone> {
       await page.goBack();
     },
     async sees(role, name) {
-      await control(role, name).wait();
+      await control(role, name);
     },
     async seesText(text) {
       await page.waitForFunction(textShownScript, {}, text);
@@ -74,18 +84,31 @@ export async function firefoxPhone(baseURL: string): Promise<Phone> {
       await page.locator('.velmor-frame img[src*="Logo.gif"]').wait();
     },
     async tap(roles, name) {
-      const element = await control(roles, name).waitHandle();
-      await element.evaluate(settledScript);
-      await element.click();
+      await againIfRedrawn(async () => {
+        const element = await control(roles, name);
+        // A radio's or switch's own input lies transparent under what is drawn: a finger taps that.
+        const checkable = await element.evaluate((input) =>
+          input.matches('input[type=radio], input[type=checkbox]'),
+        );
+        await (
+          checkable
+            ? ((await element.evaluateHandle(
+                (input) => input.parentElement!,
+              )) as ElementHandle<Element>)
+            : element
+        ).click();
+      });
     },
     async type(label, text) {
-      await control('textbox', label).fill(text);
+      // By label or hint in the page: Firefox gives a password field a role of its own.
+      const field = await page.waitForFunction(fieldScript, {}, label);
+      await (field.asElement() as ElementHandle<Element>).asLocator().fill(text);
     },
     async enter() {
       await page.keyboard.press('Enter');
     },
     async isChecked(role, name) {
-      const handle = await control(role, name).waitHandle();
+      const handle = await control(role, name);
       return handle.evaluate((element) => (element as HTMLInputElement).checked);
     },
     async tapRow(list, title) {

@@ -247,6 +247,12 @@ async function tapRow(phone: Phone, list: string, title: string) {
 
 /** On the home page: opens "Back up, restore or class" and chooses one of its items. */
 async function homeMenu(phone: Phone, item: string) {
+  // A menu on its way out still covers the page, and would take the tap.
+  await expect
+    .poll(() => phone.evaluate(() => document.querySelectorAll('[role=menu]').length), {
+      timeout: WAIT_MS,
+    })
+    .toBe(0);
   await phone.tap('button', 'Back up, restore or class');
   await phone.tap('menuitem', item);
 }

@@ -7,6 +7,17 @@ import { expect } from 'vitest';
 
 export type Role = 'button' | 'menuitem' | 'radio' | 'heading' | 'textbox' | 'switch' | 'checkbox';
 
+/** Where a role's controls are in the page, before their name picks the one. */
+export const ROLE_SELECTORS: Record<Role, string> = {
+  button: 'button, [role=button]',
+  menuitem: '[role=menuitem]',
+  radio: 'input[type=radio], [role=radio]',
+  heading: 'h1, h2, h3, h4, h5, h6, [role=heading]',
+  textbox: 'input:not([type=radio], [type=checkbox], [type=file]), textarea',
+  switch: 'input[type=checkbox], [role=switch]',
+  checkbox: 'input[type=checkbox], [role=checkbox]',
+};
+
 export interface SharedFile {
   name: string;
   text: string;
@@ -53,6 +64,20 @@ export interface Phone {
 
 /** Time a step may wait on a loaded machine for what it reads. */
 export const WAIT_MS = 20_000;
+
+/**
+ * Runs a tap again when the page redrew the control between finding and tapping it (a menu
+ * item as its menu settles): a person's finger finds the new one.
+ */
+export async function againIfRedrawn(action: () => Promise<void>): Promise<void> {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      return await action();
+    } catch (error) {
+      if (tries === 3 || !/detached|stale element/i.test(String(error))) throw error;
+    }
+  }
+}
 
 /** Taps a control that shares a file: with no share sheet here, the file is downloaded. */
 export async function downloadedBy(phone: Phone, share: () => Promise<void>): Promise<SharedFile> {
@@ -147,6 +172,48 @@ export function rowsScript(list: string, title: string | null): string[] | HTMLE
   return rows.find((row) => row.innerText.trim().split('\n')[0]?.trim() === title) ?? null;
 }
 
+/**
+ * The top page's last element matching `selector` named `name`: by its aria-label, its own
+ * label or its text, as a person reads it. Runs in the page.
+ */
+export function controlScript(selector: string, name: string): Element | null {
+  const text = (element: Element | null | undefined) =>
+    element?.textContent?.replace(/\s+/g, ' ').trim();
+  const named = (element: Element) =>
+    element.getAttribute('aria-label') === name ||
+    [...((element as HTMLInputElement).labels ?? [])].some((label) => text(label) === name) ||
+    text(document.getElementById(element.getAttribute('aria-labelledby') ?? '')) === name ||
+    (!element.hasAttribute('aria-label') && text(element) === name);
+  return (
+    [...document.querySelectorAll(selector)]
+      .filter(
+        (element) =>
+          element.checkVisibility({ visibilityProperty: true }) &&
+          !element.closest('[inert]') &&
+          named(element),
+      )
+      .at(-1) ?? null
+  );
+}
+
+/** The top page's text field with this label, hint or accessible label. Runs in the page. */
+export function fieldScript(label: string): HTMLInputElement | HTMLTextAreaElement | null {
+  const text = (element: Element) => element.textContent?.replace(/[\s*]+$/, '').trim();
+  const fields = [...document.querySelectorAll('input, textarea')] as HTMLInputElement[];
+  return (
+    fields
+      .filter(
+        (field) =>
+          field.checkVisibility({ visibilityProperty: true }) &&
+          !field.closest('[inert]') &&
+          (field.getAttribute('aria-label') === label ||
+            field.placeholder === label ||
+            [...(field.labels ?? [])].some((element) => text(element) === label)),
+      )
+      .at(-1) ?? null
+  );
+}
+
 /** Whether the top page shows an element whose own text is `text`. Runs in the page. */
 export function textShownScript(text: string): boolean {
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -162,7 +229,8 @@ export function textShownScript(text: string): boolean {
 
 /**
  * Resolves once the element has come to rest, as a person waits before tapping: its page has
- * finished sliding in (a page on its way in is inert) and it is where it was a frame before.
+ * finished sliding in (a page on its way in is inert), it is where it was a frame before, and
+ * nothing lies over it.
  * Runs in the page.
  */
 export async function settledScript(element: Element): Promise<void> {
@@ -171,8 +239,14 @@ export async function settledScript(element: Element): Promise<void> {
   for (;;) {
     const page = element.closest('.velmor-page');
     const moving = page?.getAnimations().some((animation) => animation.playState === 'running');
-    const rect = JSON.stringify(element.getBoundingClientRect());
-    if (!moving && rect === last && !element.closest('[inert]')) return;
+    const box = element.getBoundingClientRect();
+    const rect = JSON.stringify(box);
+    // Nothing lies over it (a menu or dialog on its way out would take the tap).
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const reached =
+      hit !== null &&
+      (element.contains(hit) || hit.contains(element) || !!element.parentElement?.contains(hit));
+    if (!moving && rect === last && reached && !element.closest('[inert]')) return;
     last = rect;
     await frame();
   }

@@ -9,7 +9,9 @@ import { join } from 'node:path';
 import { remote } from 'webdriverio';
 import { freePort } from './ports';
 import {
+  againIfRedrawn,
   holdNextPicker,
+  ROLE_SELECTORS,
   rowsScript,
   settledScript,
   textShownScript,
@@ -29,17 +31,6 @@ export function webkitMissing(): string | undefined {
   }
   return undefined;
 }
-
-/** Where a role's controls are, before the browser's own role and name pick the one. */
-const CANDIDATES: Record<Role, string> = {
-  button: 'button, [role=button]',
-  menuitem: '[role=menuitem]',
-  radio: 'input[type=radio], [role=radio]',
-  heading: 'h1, h2, h3, h4, h5, h6, [role=heading]',
-  textbox: 'input:not([type=radio], [type=checkbox], [type=file]), textarea',
-  switch: 'input[type=checkbox], [role=switch]',
-  checkbox: 'input[type=checkbox], [role=checkbox]',
-};
 
 /** A new MiniBrowser under a WebKitWebDriver of its own, its own profile and download folder. */
 export async function webkitPhone(baseURL: string): Promise<Phone> {
@@ -82,7 +73,7 @@ export async function webkitPhone(baseURL: string): Promise<Phone> {
   const control = async (roles: Role | Role[], name: string) => {
     const selector = [roles]
       .flat()
-      .map((role) => CANDIDATES[role])
+      .map((role) => ROLE_SELECTORS[role])
       .join(', ');
     let found: WebdriverIO.Element | undefined;
     let seen: string[] = [];
@@ -138,14 +129,16 @@ export async function webkitPhone(baseURL: string): Promise<Phone> {
       await browser.$('.velmor-frame img[src*="Logo.gif"]').waitForDisplayed();
     },
     async tap(roles, name) {
-      const element = await control(roles, name);
-      // A radio's or switch's own input lies transparent under what is drawn: a finger taps that.
-      const drawn = ['radio', 'checkbox'].includes(String(await element.getAttribute('type')))
-        ? ((await element.parentElement()) as unknown as WebdriverIO.Element)
-        : element;
-      await browser.execute(settledScript, element as never);
-      await drawn.waitForClickable();
-      await drawn.click();
+      await againIfRedrawn(async () => {
+        const element = await control(roles, name);
+        // A radio's or switch's own input lies transparent under what is drawn: a finger taps that.
+        const drawn = ['radio', 'checkbox'].includes(String(await element.getAttribute('type')))
+          ? ((await element.parentElement()) as unknown as WebdriverIO.Element)
+          : element;
+        await browser.execute(settledScript, element as never);
+        await drawn.waitForClickable();
+        await drawn.click();
+      });
     },
     async type(label, text) {
       // As a person does, over what the field holds (WebDriver's own clear bypasses the page's
