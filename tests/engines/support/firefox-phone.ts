@@ -101,8 +101,16 @@ export async function firefoxPhone(baseURL: string): Promise<Phone> {
     },
     async type(label, text) {
       // By label or hint in the page: Firefox gives a password field a role of its own.
-      const field = await page.waitForFunction(fieldScript, {}, label);
-      await (field.asElement() as ElementHandle<Element>).asLocator().fill(text);
+      const field = (await page.waitForFunction(fieldScript, {}, label)).asElement();
+      const element = field as ElementHandle<HTMLInputElement>;
+      await element.evaluate(settledScript);
+      // Over what the field holds, as a person types (the server field starts with "https://").
+      await element.click();
+      await page.keyboard.down('Control');
+      await page.keyboard.press('KeyA');
+      await page.keyboard.up('Control');
+      await page.keyboard.press('Backspace');
+      await element.type(text);
     },
     async enter() {
       await page.keyboard.press('Enter');
