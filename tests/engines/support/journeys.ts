@@ -87,12 +87,13 @@ export function journeysOn(
     });
 
     step('sends the games out as a file and takes them in again', async () => {
+      // The first tap of a file action here, before its code has loaded: the picker opens on
+      // it all the same. Closed without a file, it changes nothing.
+      await opensPicker(phone, () => phone.tap('button', 'Import games'));
+      await expectRows(phone, 'Games', ['Capitals There is 1 task']);
       const file = await downloadedBy(phone, () => phone.tap('button', 'Share games'));
       expect(file.name).toMatch(/\.json$/);
       expect(file.text).toContain('Capital of France?');
-      // The picker opens on the first tap; closed without a file, it changes nothing.
-      await opensPicker(phone, () => phone.tap('button', 'Import games'));
-      await expectRows(phone, 'Games', ['Capitals There is 1 task']);
       await phone.picks(() => phone.tap('button', 'Import games'), file);
       await phone.seesText('Imported 1 game');
       await expectRows(phone, 'Games', ['Capitals There is 1 task', 'Capitals There is 1 task']);
@@ -133,6 +134,7 @@ export function journeysOn(
       await wipe(phone);
       await phone.open('/');
       await phone.seesText('WELCOME TO OUR VELMOR');
+      // A fresh start: the file actions' code is not loaded yet.
       await opensPicker(phone, () => homeMenu(phone, 'Restore from a backup'));
       await phone.picks(() => homeMenu(phone, 'Restore from a backup'), backup);
       await phone.seesText('Restored 2 accounts, kept 0 already here');
