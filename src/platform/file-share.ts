@@ -16,8 +16,15 @@ export async function shareOrDownload(file: File): Promise<void> {
   download(file);
 }
 
-/** The file the person picks, or undefined when they close the picker without one. */
-export function pickFile(accept: string): Promise<File | undefined> {
+/** What Velmor reads from a file: its own JSON files. */
+export const VELMOR_FILES = '.json,application/json';
+
+/**
+ * Opens the file picker at once and gives the file the person picks, or undefined when they
+ * close it without one. Call it within the tap itself, before any await: WebKit (so Safari)
+ * opens the picker only for a click made while the tap is being handled.
+ */
+export function pickFile(accept = VELMOR_FILES): Promise<File | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -10,18 +10,21 @@ import {
 } from '@/controllers/exchange-controller';
 import { counted } from '@/models/count-message';
 import { ExchangeFileError, MAX_FILE_BYTES } from '@/models/exchange-file';
-import { pickFile, shareOrDownload } from '@/platform/file-share';
-
-const VELMOR_FILES = '.json,application/json';
+import { shareOrDownload } from '@/platform/file-share';
 
 /** The current creator's games, or the one with `gameId`, shared or downloaded. */
 export async function shareGames(gameId?: string): Promise<string | undefined> {
   return failureNotice('shared', () => shareOrDownload(gamesFile(gameId)));
 }
 
-/** Imports the files given, or the one the person picks; undefined when none was picked. */
-export async function importGamesFrom(files?: readonly File[]): Promise<string | undefined> {
-  const chosen = files ?? [await pickFile(VELMOR_FILES)].filter((file) => file !== undefined);
+/**
+ * Imports the files given, or the one the person is picking (the picker was opened within the
+ * tap, by `pickFile`); undefined when none was picked.
+ */
+export async function importGamesFrom(
+  files: readonly File[] | Promise<File | undefined>,
+): Promise<string | undefined> {
+  const chosen = Array.isArray(files) ? files : [await files].filter((file) => file !== undefined);
   if (chosen.length === 0) return undefined;
   let count = 0;
   for (const file of chosen) {
@@ -61,9 +64,11 @@ export async function backUpEverything(): Promise<string | undefined> {
   return failed ?? notice;
 }
 
-/** Restores the backup the person picks; undefined when none was picked. */
-export async function restoreFromBackup(): Promise<string | undefined> {
-  const file = await pickFile(VELMOR_FILES);
+/** Restores the backup the person is picking (see `importGamesFrom`); undefined when none was. */
+export async function restoreFromBackup(
+  picking: Promise<File | undefined>,
+): Promise<string | undefined> {
+  const file = await picking;
   if (file === undefined) return undefined;
   let notice = '';
   const failed = await failureNotice('restored', async () => {

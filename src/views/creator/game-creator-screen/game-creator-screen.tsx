@@ -9,6 +9,7 @@ import { UserController } from '@/controllers/user-controller';
 import { Game } from '@/models/game';
 import { whyNotPublishable } from '@/models/publishing';
 import type { User } from '@/models/user';
+import { pickFile } from '@/platform/file-share';
 import { onLaunchFiles, takeLaunchFiles } from '@/platform/launch-files';
 import { redrawnFromStore } from '@/platform/navigator';
 import { logOut } from '@/views/log-out';
@@ -76,8 +77,11 @@ export function GameCreatorScreen() {
       rebuild();
       if (text !== undefined) showNotice(text);
     });
-  const importFiles = (files?: File[]) =>
-    act(async () => (await exchange()).importGamesFrom(files));
+  // Files given, or else the picker, opened now, within the tap, while the code loads.
+  const importFiles = (files?: File[]) => {
+    const chosen = files ?? pickFile();
+    act(async () => (await exchange()).importGamesFrom(chosen));
+  };
   const shareGames = (gameId?: string) => act(async () => (await exchange()).shareGames(gameId));
 
   // Files the app was opened with land here, in the list of whoever logs in as a creator.

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
+import { pickFile } from '@/platform/file-share';
 import { usePages, type PageNavigator } from '@/views/pages';
 import { LazyActionMenu } from '@/views/widgets/lazy-action-menu';
 import { useNotice } from '@/views/widgets/notice-widget';
@@ -22,7 +23,11 @@ const items: readonly HomeMenuItem[] = [
   },
   {
     label: 'Restore from a backup',
-    run: async () => (await import('@/views/exchange-actions')).restoreFromBackup(),
+    run: async () => {
+      // The picker opens within the tap (WebKit opens it for no later click), the code meanwhile.
+      const picking = pickFile();
+      return (await import('@/views/exchange-actions')).restoreFromBackup(picking);
+    },
   },
   {
     label: 'Class',
