@@ -1,3 +1,5 @@
+import { MAX_POINTS } from '@/controllers/quiz-controller';
+import { firstCreatorWith } from '@/controllers/result-list';
 import { UserController } from '@/controllers/user-controller';
 import type { User } from '@/models/user';
 import type { Preferences } from '@/platform/preferences';
@@ -18,6 +20,19 @@ export class ClassCopies {
   /** The readable accounts made on this device, in users-list order; those of `only`, if given. */
   localAccounts(only?: ReadonlySet<string>): User[] {
     return UserController.getLocalUsers(only);
+  }
+
+  /**
+   * The most a play of the game a result entry is for can score, where this phone has that game
+   * (by its creator, or the first creator with its id, as the result list counts it).
+   */
+  mostFor(entry: { id: string; creator: string | undefined }): number | undefined {
+    const accounts = UserController.getAccounts();
+    const creator = entry.creator ?? firstCreatorWith(accounts, entry.id);
+    const game = accounts
+      .find((account) => account.isCreator && account.id === creator)
+      ?.games.find((item) => item.id === entry.id);
+    return game && MAX_POINTS * game.numberOfTasks;
   }
 
   /** Tells `listener` the keys of each write to the store; gives an unsubscribe. */

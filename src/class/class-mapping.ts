@@ -2,6 +2,9 @@ import { validate as isUuid } from 'uuid';
 import { isLiveDocId } from '@/live/live-docs';
 import { checkGames, MAX_FILE_BYTES, MAX_GAMES } from '@/models/exchange-file';
 import { accountEntryRecord, decode, type AccountEntryJson } from '@/models/record-schema';
+import { MAX_POINTS } from '@/controllers/quiz-controller';
+import type { Game } from '@/models/game';
+import { entryCreator } from '@/models/result-entry';
 import { User } from '@/models/user';
 
 export const ACCOUNT_DOC_PREFIX = 'account:';
@@ -43,10 +46,17 @@ export interface ClassDoc {
   [member: string]: unknown;
 }
 
+/**
+ * The most a player can score in the game a result entry is for (1000 a task), where that game
+ * is on this phone; undefined where it is not.
+ */
+export type MostFor = (entry: { id: string; creator: string | undefined }) => number | undefined;
+
 export function readArrival(
   doc: ClassDoc,
   isLocalAccount: (id: string) => boolean,
   device: string,
+  mostFor: MostFor = () => undefined,
 ): Arrival {
   if (doc._id.startsWith('_design/')) return { kind: 'not-an-entry' };
   if (isLiveDocId(doc._id)) return { kind: 'live' };
@@ -65,11 +75,26 @@ export function readArrival(
       return { kind: 'unreadable', docId: doc._id };
     }
     checkGames(user.games);
+    if (!user.games.every((game) => fairScore(game, user.settings.isCreator, mostFor))) {
+      return { kind: 'unreadable', docId: doc._id };
+    }
     const owner = typeof doc.owner === 'string' && doc.owner !== '' ? doc.owner : undefined;
     return { kind: 'copy', user, owner };
   } catch {
     return { kind: 'unreadable', docId: doc._id };
   }
+}
+
+/**
+ * A score no play can give (below 0, or above 1000 a task) would reach the teacher's means and
+ * files as it is. A creator's game bounds its own; a player's entry is bounded by the game it
+ * names where that is on this phone, and always by the numbers counted exactly.
+ */
+function fairScore(game: Game, isCreator: boolean, mostFor: MostFor): boolean {
+  const most = isCreator
+    ? MAX_POINTS * game.tasks.length
+    : (mostFor({ id: game.id, creator: entryCreator(game) }) ?? Number.MAX_SAFE_INTEGER);
+  return Number.isSafeInteger(game.result) && game.result >= 0 && game.result <= most;
 }
 
 function byteLength(doc: ClassDoc): number {

@@ -570,7 +570,12 @@ export class ClassExchange {
 
   private arrived(doc: ClassDoc | undefined, docId: string): void {
     if (this.stopped || doc === undefined) return;
-    const arrival = readArrival(doc, (id) => this.copies.isLocalAccount(id), this.device);
+    const arrival = readArrival(
+      doc,
+      (id) => this.copies.isLocalAccount(id),
+      this.device,
+      (entry) => this.copies.mostFor(entry),
+    );
     let stillUnreadable = false;
     switch (arrival.kind) {
       case 'copy':

@@ -131,6 +131,38 @@ describe('a document from the class', () => {
     expect(readArrival(doc, isLocal, device).kind).toBe(kind);
   });
 
+  describe('a score', () => {
+    // The teacher's "Rivers" of two tasks is on this phone; a score for it is at most 2000.
+    const rivers = uuid();
+    const mostFor = (entry: { id: string }) => (entry.id === rivers ? 2000 : undefined);
+    const scored = (result: number, id = rivers) =>
+      docFor(otherId, {
+        games: [{ id, name: 'Game', description: `creator:${uuid()}`, tasks: [], result }],
+      });
+    it.each<[string, string, ClassDoc]>([
+      ['of 0', 'copy', scored(0)],
+      ['of the most the game gives', 'copy', scored(2000)],
+      ['above the most the game gives', 'unreadable', scored(2001)],
+      ['below 0', 'unreadable', scored(-50)],
+      ['beyond any number a game gives', 'unreadable', scored(1e308)],
+      ['beyond any number, of a game not here', 'unreadable', scored(1e308, uuid())],
+      ['of a game not on this phone', 'copy', scored(5000, uuid())],
+    ])('%s makes the entry %s', (_case, kind, doc) => {
+      expect(readArrival(doc, isLocal, device, mostFor).kind).toBe(kind);
+    });
+
+    it.each([
+      [1000, 'copy'],
+      [1001, 'unreadable'],
+    ])("of %i in a creator's game of one task makes her entry %s", (result, kind) => {
+      const creator = docFor(otherId, {
+        settings: { isCreator: true },
+        games: [{ ...gameWith(true), result }],
+      });
+      expect(readArrival(creator, isLocal, device).kind).toBe(kind);
+    });
+  });
+
   it.each([
     [
       'holds more games than a games file',
