@@ -4,6 +4,7 @@ import { checkGames, MAX_FILE_BYTES, MAX_GAMES } from '@/models/exchange-file';
 import { accountEntryRecord, decode, type AccountEntryJson } from '@/models/record-schema';
 import { MAX_POINTS } from '@/controllers/quiz-controller';
 import type { Game } from '@/models/game';
+import { whyNotPublishable } from '@/models/publishing';
 import { entryCreator } from '@/models/result-entry';
 import { User } from '@/models/user';
 
@@ -15,13 +16,18 @@ export const ACCOUNT_DOC_PREFIX = 'account:';
  */
 export type AccountDoc = AccountEntryJson & { _id: string; device: string; owner: string };
 
-/** A creator's drafts stay on this phone: the class gets her published games alone. */
+/**
+ * A creator's drafts stay on this phone: the class gets her published games alone, and of those
+ * only the ones a pupil can play (a game made before the check, or emptied since, stays back).
+ */
 export function accountDoc(user: User, device: string, owner: string): AccountDoc {
-  const shared = user.settings.isCreator
-    ? user.copy({ games: user.games.filter((game) => game.published) })
-    : user;
+  const shared = user.settings.isCreator ? user.copy({ games: user.games.filter(travels) }) : user;
   const { id, name, settings, games } = shared.toJson();
   return { _id: ACCOUNT_DOC_PREFIX + id, id, name, settings, games, device, owner };
+}
+
+function travels(game: Game): boolean {
+  return game.published && whyNotPublishable(game) === undefined;
 }
 
 /** What a document from the class means for this device. */

@@ -66,7 +66,7 @@ describe('an account as it travels', () => {
 
   it("leaves a creator's drafts on this phone and sends her published games as stored", () => {
     const game = (name: string, published: boolean) =>
-      new Game(uuid(), name, 'Some description...', [], 0, published);
+      Game.fromJson({ ...gameWith(true), name, published });
     const games = [game('Old', true), game('Draft', false), game('Ready', true)];
     const creator = new User(localId, 'Ms Lee', 'pw', new Settings(true), games);
     expect(accountDoc(creator, device, 'lee').games).toEqual([
@@ -74,6 +74,15 @@ describe('an account as it travels', () => {
       games[2]!.toJson(),
     ]);
     expect(creator.games).toHaveLength(3);
+    // No pupil can play a game with nothing to answer or nothing counted right, however old.
+    const empty = new Game(uuid(), 'Empty', '', [], 0);
+    const unanswerable = Game.fromJson({ ...gameWith(false, false), name: 'None right' });
+    const cannotPlay = new User(localId, 'Ms Lee', 'pw', new Settings(true), [
+      empty,
+      unanswerable,
+      new Game(uuid(), 'Empty, published', '', [], 0, true),
+    ]);
+    expect(accountDoc(cannotPlay, device, 'lee').games).toEqual([]);
     // A player's games are its scores, which travel whatever a hand-made record says of them.
     const player = new User(localId, 'Amy', 'pw', new Settings(false), games);
     expect(accountDoc(player, device, 'amy').games).toHaveLength(3);

@@ -6,6 +6,7 @@ import { hostGame } from '@/class/class-live-entry';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import type { LiveHost } from '@/live/live-session';
+import { whyNotPublishable } from '@/models/publishing';
 import { resultsCsv } from '@/models/results-csv';
 import { shareOrDownload } from '@/platform/file-share';
 import { usePages } from '@/views/pages';
@@ -25,8 +26,10 @@ export default function LiveHostScreen() {
   const navigator = usePages();
   const [host, setHost] = useState<LiveHost | null | undefined>(undefined);
   const [game] = useState(() => GameController.getGame(liveChoice.gameId));
+  // A game nobody can answer opens no run: its Start would have nothing to start.
+  const unplayable = game && whyNotPublishable(game);
   useEffect(() => {
-    if (!game) return;
+    if (!game || unplayable !== undefined) return;
     const teacher = UserController.getUser(UserController.currentUser).name;
     let stopped = false;
     void hostGame(game, teacher).then((opened) => {
@@ -35,7 +38,7 @@ export default function LiveHostScreen() {
     return () => {
       stopped = true;
     };
-  }, [game]);
+  }, [game, unplayable]);
   const leave = () => {
     host?.end();
     navigator.back();
@@ -43,7 +46,9 @@ export default function LiveHostScreen() {
   return (
     <ListPageWidget topBar={<TopBarWidget title={game?.name ?? ''} onBack={leave} />}>
       <Box sx={LIVE_COLUMN_SX}>
-        {host === undefined && game ? null : !host ? (
+        {unplayable !== undefined ? (
+          <Typography>{unplayable}</Typography>
+        ) : host === undefined && game ? null : !host ? (
           <Typography>The class is not running on this phone.</Typography>
         ) : (
           <HostBody host={host} onLeave={leave} />

@@ -142,6 +142,18 @@ describe('GameCreatorScreen row menu', () => {
         ['Play live with the class', false, undefined],
       ],
     ],
+    [
+      'a class, a published game with a question nobody can get right',
+      true,
+      { tasks: unanswered() },
+      [['Stop publishing', false, undefined]],
+    ],
+    [
+      'a class, a published game of no questions',
+      true,
+      { tasks: [] },
+      [['Stop publishing', false, undefined]],
+    ],
   ])('with %s', async (_case, classSet, game, publishing) => {
     if (classSet) inClass();
     await loggedInCreator([aGame({ tasks: ready(), ...game })]);
