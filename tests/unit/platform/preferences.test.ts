@@ -5,7 +5,12 @@ import {
   openPreferences,
   type Preferences,
 } from '@/platform/preferences';
-import { DATABASE_NAME, STORE_NAME, USERS_KEY } from '@/platform/storage-names';
+import {
+  DATABASE_NAME,
+  JOURNAL_SEQUENCE_KEY,
+  STORE_NAME,
+  USERS_KEY,
+} from '@/platform/storage-names';
 import {
   failNextPutAsync,
   failNextPutAtOnce,
@@ -99,7 +104,8 @@ describe('the preference store', () => {
     const write = store.setString('account', 'record');
     expect(put).not.toHaveBeenCalled();
     await leave();
-    expect(put).toHaveBeenCalledTimes(1);
+    // The value, and the sequence of the write beside it.
+    expect(put.mock.calls.map(([, key]) => key)).toEqual(['account', JOURNAL_SEQUENCE_KEY]);
     await write;
     expect(await onDisk()).toEqual({ account: 'record' });
   });
@@ -229,7 +235,7 @@ describe('a write that fails to reach the disk', () => {
     await expect(store.setString('account', 'record')).rejects.toThrow();
     failNextPutAsync();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(failure).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(failure).toHaveBeenCalledTimes(2));
     const recovery = nextRecovery(store);
     await vi.advanceTimersByTimeAsync(5000);
     await recovery;
