@@ -21,7 +21,7 @@ import {
   startClassServer,
   type ClassServer,
 } from '../../support/class-server';
-import { aGame, aTask, aUser } from '../models/builders';
+import { aGame, anAnswer, aTask, aUser } from '../models/builders';
 import { freshStore, signedUp } from '../controllers/store-support';
 
 vi.mock('@/platform/password-hash', async (original) => {
@@ -170,10 +170,11 @@ function aTeacher(): User {
   return aUser({ id: uuid(), name: 'Teacher', password: 'Teacher pass', isCreator: true });
 }
 
-/** Adds a game to the creator's account, as the creator's Games page does. */
+/** Adds a published game, one a pupil can play, to the creator's account. */
 async function addGame(creator: User, name: string): Promise<void> {
   UserController.currentUser = creator.id;
-  await GameController.addGame(aGame({ name }));
+  const tasks = [aTask({ answers: [anAnswer({ correctness: true })] })];
+  await GameController.addGame(aGame({ name, tasks, published: true }));
 }
 
 describe('the class exchange', { timeout: 90_000 }, () => {
