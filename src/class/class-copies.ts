@@ -1,8 +1,17 @@
 import { MAX_POINTS } from '@/controllers/quiz-controller';
 import { firstCreatorWith } from '@/controllers/result-list';
 import { UserController } from '@/controllers/user-controller';
+import type { AccountListing } from '@/controllers/account-records';
+import type { Game } from '@/models/game';
+import { entryCreator } from '@/models/result-entry';
 import type { User } from '@/models/user';
 import type { Preferences } from '@/platform/preferences';
+
+/** The readable accounts made on this device (no class copy), each as its listing, in order. */
+export function accountsOnThisPhone(): AccountListing[] {
+  const copies = UserController.getClassCopies();
+  return UserController.getAccounts().filter((account) => !copies.has(account.id));
+}
 
 /**
  * The class's accounts on this device, as the exchange sees them: the account store keeps them
@@ -20,6 +29,36 @@ export class ClassCopies {
   /** The readable accounts made on this device, in users-list order; those of `only`, if given. */
   localAccounts(only?: ReadonlySet<string>): User[] {
     return UserController.getLocalUsers(only);
+  }
+
+  /** The readable accounts made on this device, each as its listing, in users-list order. */
+  localListings(): AccountListing[] {
+    return accountsOnThisPhone();
+  }
+
+  /** Writes an account made here, as its own pages do (its password as stored). */
+  keepLocal(user: User): Promise<void> {
+    return UserController.setUser(user);
+  }
+
+  /**
+   * Whether a player's result entry is for a game of the class: one of a class copy's (every
+   * copy here is of the class this phone is in) or of a creator among `sent`, this phone's
+   * accounts that go to the class. An entry that names no creator is for the first creator's
+   * game with its id, as the result list counts it.
+   */
+  classResults(sent: ReadonlySet<string>): (entry: Game) => boolean {
+    const accounts = UserController.getAccounts();
+    const copies = UserController.getClassCopies();
+    const games = new Set<string>();
+    for (const account of accounts) {
+      if (!account.isCreator || !(copies.has(account.id) || sent.has(account.id))) continue;
+      for (const game of account.games) games.add(JSON.stringify([account.id, game.id]));
+    }
+    return (entry) => {
+      const creator = entryCreator(entry) ?? firstCreatorWith(accounts, entry.id);
+      return creator !== undefined && games.has(JSON.stringify([creator, entry.id]));
+    };
   }
 
   /**

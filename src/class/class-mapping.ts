@@ -19,15 +19,24 @@ export type AccountDoc = AccountEntryJson & { _id: string; device: string; owner
 /**
  * A creator's drafts stay on this phone: the class gets her published games alone, and of those
  * only the ones a pupil can play (a game made before the check, or emptied since, stays back).
+ * A player's scores go for the class's games alone (`ofTheClass`): one of an earlier class, or
+ * of a creator on this phone whom the class never got, would name that game and its creator.
  */
-export function accountDoc(user: User, device: string, owner: string): AccountDoc {
-  const shared = user.settings.isCreator ? user.copy({ games: user.games.filter(travels) }) : user;
+export function accountDoc(
+  user: User,
+  device: string,
+  owner: string,
+  ofTheClass: (entry: Game) => boolean = () => true,
+): AccountDoc {
+  const shared = user.copy({
+    games: user.games.filter(user.settings.isCreator ? travels : ofTheClass),
+  });
   const { id, name, settings, games } = shared.toJson();
   return { _id: ACCOUNT_DOC_PREFIX + id, id, name, settings, games, device, owner };
 }
 
 function travels(game: Game): boolean {
-  return game.published && whyNotPublishable(game) === undefined;
+  return game.published === true && whyNotPublishable(game) === undefined;
 }
 
 /** What a document from the class means for this device. */

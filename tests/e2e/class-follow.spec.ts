@@ -53,7 +53,7 @@ for (const [index, { how, remove, teacherKeeps }] of removals.entries()) {
     const database = `class-follow-${index}`;
     // As in class.spec: pouchdb-server's validation drops replicated updates CouchDB accepts.
     await setUpTestClass(server(), database, users, { designDoc: false });
-    // Made before drafts existed: published, so the pupils have it from the start.
+    // Published, so the pupils have it from the start.
     const game = capitals(4);
     const phone = async (name: string, account: Parameters<typeof phoneInClass>[3]) =>
       phoneInClass(browser, baseURL!, loginOf(database, name), account);
