@@ -42,22 +42,19 @@ export class ClassCopies {
   }
 
   /**
-   * Whether a player's result entry is for a game of the class: one of a class copy's (every
-   * copy here is of the class this phone is in) or of a creator among `sent`, this phone's
-   * accounts that go to the class. An entry that names no creator is for the first creator's
-   * game with its id, as the result list counts it.
+   * Whether a player's result entry is for a game of the class: of a class copy's (every copy
+   * here is of the class this phone is in), or of a creator among `sent`, this phone's accounts
+   * that go to the class; a game its creator took back since included, as its score stays. An
+   * entry that names no creator is for the first creator's game with its id, as the result list
+   * counts it.
    */
   classResults(sent: ReadonlySet<string>): (entry: Game) => boolean {
     const accounts = UserController.getAccounts();
     const copies = UserController.getClassCopies();
-    const games = new Set<string>();
-    for (const account of accounts) {
-      if (!account.isCreator || !(copies.has(account.id) || sent.has(account.id))) continue;
-      for (const game of account.games) games.add(JSON.stringify([account.id, game.id]));
-    }
+    const ofTheClass = (creator: string) => copies.has(creator) || sent.has(creator);
     return (entry) => {
       const creator = entryCreator(entry) ?? firstCreatorWith(accounts, entry.id);
-      return creator !== undefined && games.has(JSON.stringify([creator, entry.id]));
+      return creator !== undefined && ofTheClass(creator);
     };
   }
 
