@@ -23,6 +23,7 @@ import {
 import { checkClass, serverRefusal } from './class-connect';
 import type { PullOptions } from './class-design';
 import { classPull } from './class-pull';
+import { entryContent, reconcileAccount, type EntryContent } from './class-reconcile';
 import {
   classDatabaseAddress,
   chosenAccounts,
@@ -602,14 +603,24 @@ export class ClassExchange {
       if (this.sent.get(doc._id) === content) continue;
       const stored = await this.replica.get(doc._id).catch(() => undefined);
       const adopted = await this.adoptClassGames(user.id, stored as unknown as ClassDoc);
-      if (adopted !== undefined) {
-        user = adopted;
-        doc = accountDoc(user, this.device, this.settings.user, ofTheClass);
-        content = JSON.stringify(doc);
+      if (adopted !== undefined) user = adopted;
+      // The same account on another phone wrote the class's entry last: taken in, not undone.
+      const theirs =
+        (stored as unknown as ClassDoc | undefined)?.device !== this.device
+          ? stored && entryContent(stored)
+          : undefined;
+      if (theirs !== undefined) {
+        const reconciled = await this.takeIn(user.id, theirs, ofTheClass);
+        if (reconciled === undefined) continue;
+        user = reconciled;
       }
+      doc = accountDoc(user, this.device, this.settings.user, ofTheClass);
+      content = JSON.stringify(doc);
+      const same = theirs !== undefined && sameContent(entryContent(doc), theirs);
       if (
-        stored === undefined ||
-        JSON.stringify(withoutRev(stored as unknown as AccountDoc)) !== content
+        !same &&
+        (stored === undefined ||
+          JSON.stringify(withoutRev(stored as unknown as AccountDoc)) !== content)
       ) {
         this.busy('push');
         await this.replica.put({ ...doc, ...(stored ? { _rev: stored._rev } : {}) });
@@ -618,8 +629,45 @@ export class ClassExchange {
           this.show({ state: 'offline', waiting: this.waitingCount() });
         else this.redraw();
       }
+      await this.keepBase(user.id, entryContent(doc));
       this.sent.set(doc._id, content);
     }
+  }
+
+  /**
+   * Takes the class's entry of an account made here, written by another phone, into the account
+   * (see class-reconcile); gives the account as it then is, or undefined when it is gone.
+   */
+  private async takeIn(
+    id: string,
+    theirs: EntryContent,
+    ofTheClass: (entry: Game) => boolean,
+  ): Promise<User | undefined> {
+    const base = await this.replica
+      .get(baseId(id))
+      .then((kept) => entryContent((kept as { entry?: unknown }).entry))
+      .catch(() => undefined);
+    // Read again now: the page may have changed the account while the replica was read.
+    const [local] = this.copies.localAccounts(new Set([id]));
+    if (local === undefined) return undefined;
+    const sent = entryContent(accountDoc(local, this.device, this.settings.user, ofTheClass));
+    if (sent === undefined) return local;
+    const reconciled = reconcileAccount(local, sent, theirs, base);
+    if (JSON.stringify(reconciled.toJson()) !== JSON.stringify(local.toJson())) {
+      await this.copies.keepLocal(reconciled);
+    }
+    return reconciled;
+  }
+
+  /** What this phone last sent of the account, or took in: the base the next take-in compares. */
+  private async keepBase(id: string, entry: EntryContent | undefined): Promise<void> {
+    if (entry === undefined) return;
+    const kept = await this.replica.get(baseId(id)).catch(() => undefined);
+    if (kept && JSON.stringify((kept as { entry?: unknown }).entry) === JSON.stringify(entry))
+      return;
+    await this.replica
+      .put({ _id: baseId(id), ...(kept ? { _rev: kept._rev } : {}), entry })
+      .catch((error: unknown) => console.debug(`Class: a base was not kept: ${nameOf(error)}`));
   }
 
   /**
@@ -727,8 +775,11 @@ export class ClassExchange {
         this.copies.remove(arrival.id).catch(reportedByStore);
         break;
       case 'own':
-        if (arrival.fromElsewhere) {
-          console.debug(`Class: ignored a document for account ${arrival.id}, which was made here`);
+        // The same account on another phone changed it: taken in with the next pass.
+        if (arrival.fromElsewhere && doc._deleted !== true) {
+          this.sent.delete(doc._id);
+          this.changed?.add(arrival.id);
+          this.sendChanges();
         }
         break;
       case 'unreadable':
@@ -747,6 +798,15 @@ export class ClassExchange {
     if (this.unreadable.size !== before) this.show(this.current.status);
     if (this.census.note(doc, arrival)) this.redraw();
   }
+}
+
+/** Kept in the replica, which never sends a local document; one per account made here. */
+function baseId(account: string): string {
+  return `_local/base:${account}`;
+}
+
+function sameContent(a: EntryContent | undefined, b: EntryContent): boolean {
+  return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 }
 
 function withoutRev(doc: AccountDoc & { _rev?: string }): AccountDoc {

@@ -495,6 +495,62 @@ describe('what a phone of several accounts sends', { timeout: 90_000 }, () => {
   });
 });
 
+describe('one account on two phones', { timeout: 90_000 }, () => {
+  const ready = (name: string) =>
+    aGame({
+      id: uuid(),
+      name,
+      published: true,
+      tasks: [aTask({ answers: [anAnswer({ correctness: true })] })],
+    });
+  const namesOnServer = async (database: string, id: string) =>
+    ((await onServer(database, id)).games as { name: string }[]).map((game) => game.name);
+
+  it('a phone reopened with the older copy takes in the other\'s "Stop publishing", and its own change joins it', async () => {
+    const teacher = aTeacher().copy({ games: [ready('Rivers'), ready('Lakes')] });
+    const { database } = await joined({ designDoc: false }, teacher);
+    await vi.waitFor(
+      async () => expect(await namesOnServer(database, teacher.id)).toEqual(['Rivers', 'Lakes']),
+      WAIT,
+    );
+
+    // The same account (a restore gave it the same id) on another phone stops publishing Rivers.
+    const entry = await onServer(database, teacher.id);
+    const games = (entry.games as { name: string }[]).filter((game) => game.name !== 'Rivers');
+    await putOnServer(database, { ...(entry as ClassDoc), games, device: 'the-other-phone' });
+    exchange!.stop();
+    const settings = {
+      server: server.url,
+      database,
+      user: amy.name,
+      password: amy.password,
+      accounts: [teacher.id],
+    };
+    exchange = new ClassExchange(
+      Pouch,
+      settings,
+      new ClassCopies(await openPreferences()),
+      heldTimers().timers,
+    );
+
+    await vi.waitFor(() => {
+      const kept = UserController.getUser(teacher.id).games;
+      expect(kept.map((game) => [game.name, game.published])).toEqual([
+        ['Rivers', false],
+        ['Lakes', true],
+      ]);
+    }, WAIT);
+    await inStep(exchange);
+    expect(await namesOnServer(database, teacher.id)).toEqual(['Lakes']);
+
+    await addGame(teacher, 'Seas');
+    await vi.waitFor(
+      async () => expect(await namesOnServer(database, teacher.id)).toEqual(['Lakes', 'Seas']),
+      WAIT,
+    );
+  });
+});
+
 describe("what a phone pulls of the class's live games", { timeout: 90_000 }, () => {
   const ben = { name: 'ben', password: 'ben-couch-pw' };
 
