@@ -172,15 +172,6 @@ function ExchangeStatus({ exchange }: { exchange: ClassExchange }) {
   const [accounts] = useState(accountsOnThisPhone);
   return (
     <>
-      {accounts.length > 1 && (
-        <AccountChoice
-          legend="This class user's accounts on this phone"
-          accounts={accounts}
-          chosen={view.chosen ?? []}
-          onChange={(ids) => void exchange.chooseAccounts(ids)}
-          unchosen={view.chosen === undefined}
-        />
-      )}
       <Box role="status" aria-label="Class status">
         {classStatusLines(view).map((line) => (
           <Typography key={line}>{line}</Typography>
@@ -199,6 +190,15 @@ function ExchangeStatus({ exchange }: { exchange: ClassExchange }) {
           </Typography>
         ))}
       </Box>
+      {accounts.length > 1 && (
+        <AccountChoice
+          legend="This class user's accounts on this phone"
+          accounts={accounts}
+          chosen={view.chosen ?? []}
+          onChange={(ids) => void exchange.chooseAccounts(ids)}
+          unchosen={view.chosen === undefined}
+        />
+      )}
     </>
   );
 }
