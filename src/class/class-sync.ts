@@ -605,10 +605,9 @@ export class ClassExchange {
       const adopted = await this.adoptClassGames(user.id, stored as unknown as ClassDoc);
       if (adopted !== undefined) user = adopted;
       // The same account on another phone wrote the class's entry last: taken in, not undone.
-      const theirs =
-        (stored as unknown as ClassDoc | undefined)?.device !== this.device
-          ? stored && entryContent(stored)
-          : undefined;
+      const theirs = this.isOursElsewhere(stored as unknown as ClassDoc | undefined)
+        ? entryContent(stored)
+        : undefined;
       if (theirs !== undefined) {
         const reconciled = await this.takeIn(user.id, theirs, ofTheClass);
         if (reconciled === undefined) continue;
@@ -657,6 +656,14 @@ export class ClassExchange {
       await this.copies.keepLocal(reconciled);
     }
     return reconciled;
+  }
+
+  /**
+   * An entry of an account made here that another phone of this class user wrote (the account
+   * restored there). One the class user does not own is no phone of hers: it changes nothing.
+   */
+  private isOursElsewhere(doc: ClassDoc | undefined): doc is ClassDoc {
+    return doc !== undefined && doc.device !== this.device && doc.owner === this.settings.user;
   }
 
   /** What this phone last sent of the account, or took in: the base the next take-in compares. */
@@ -775,11 +782,14 @@ export class ClassExchange {
         this.copies.remove(arrival.id).catch(reportedByStore);
         break;
       case 'own':
-        // The same account on another phone changed it: taken in with the next pass.
-        if (arrival.fromElsewhere && doc._deleted !== true) {
+        if (!arrival.fromElsewhere || doc._deleted === true) break;
+        if (this.isOursElsewhere(doc)) {
+          // The same account on another phone changed it: taken in with the next pass.
           this.sent.delete(doc._id);
           this.changed?.add(arrival.id);
           this.sendChanges();
+        } else {
+          console.debug(`Class: ignored a document for account ${arrival.id}, which was made here`);
         }
         break;
       case 'unreadable':
