@@ -153,9 +153,9 @@ class PreferenceStore implements Preferences {
   private constructor(
     private readonly view: Map<string, unknown>,
     /**
-     * The sequence of the latest write, kept in the database with each write (and in the
-     * journal's record of it, while there is a journal), so that a journal's record is written
-     * back at a start only where it is newer than what the database holds.
+     * The sequence of the latest write, going on from the one the database holds; kept there
+     * with each write while there is a journal (and in the journal's record of it), so that a
+     * journal's record is written back at a start only where it is newer than the database.
      */
     private sequence: number,
   ) {}
@@ -331,14 +331,17 @@ class PreferenceStore implements Preferences {
     const requests: Promise<unknown>[] = [tx.done];
     try {
       for (const key of keys) requests.push(tx.store.put(this.view.get(key), key));
-      // It lands with its sequence, and, while there is a journal, only with its record there.
+      // Every write is numbered. While there is a journal (the only time a start compares), it
+      // lands only with its record there, and with its sequence beside it in the database: a
+      // put more in every write would keep a large record from landing once a full disk has
+      // room again (Chromium, a record kept in a file of its own).
       const journaled = this.journal?.keep(
         keys.map((key) => [key, this.view.get(key)]),
         () => [...this.view],
       );
-      if (journaled) requests.push(journaled.kept);
       this.sequence = journaled?.sequence ?? this.sequence + 1;
-      requests.push(tx.store.put(this.sequence, JOURNAL_SEQUENCE_KEY));
+      if (journaled)
+        requests.push(journaled.kept, tx.store.put(this.sequence, JOURNAL_SEQUENCE_KEY));
     } catch (error) {
       // A value the store refused at once: undo the rest, whose rejections are this one's.
       for (const request of requests) request.catch(ignoreReported);

@@ -12,7 +12,7 @@ import { UserController } from '@/controllers/user-controller';
 import { ExchangeFileError } from '@/models/exchange-file';
 import { hashPassword, isPasswordHash, verifyPassword } from '@/platform/password-hash';
 import { handOverPreferences, openPreferences } from '@/platform/preferences';
-import { CLASS_COPIES_KEY, JOURNAL_SEQUENCE_KEY, USERS_KEY } from '@/platform/storage-names';
+import { CLASS_COPIES_KEY, USERS_KEY } from '@/platform/storage-names';
 import { anAnswer, aGame, aResult, aTask, aUser } from '../models/builders';
 import { validExchangeFile } from '../models/exchange-schema';
 import { failNextPutAsync, onDisk } from '../platform/preference-disk';
@@ -272,10 +272,7 @@ describe('an import or a restore tells the truth', () => {
       counts,
       written: put.mock.calls.map(([, key]) => key),
     }));
-    expect(told).toEqual({
-      counts: { added: 2, kept: 0 },
-      written: ['a', 'b', USERS_KEY, JOURNAL_SEQUENCE_KEY],
-    });
+    expect(told).toEqual({ counts: { added: 2, kept: 0 }, written: ['a', 'b', USERS_KEY] });
     expect((await onDisk())[USERS_KEY]).toEqual(['a', 'b']);
   });
 

@@ -171,14 +171,15 @@ describe('the preference store after a full disk, at the next start', () => {
     });
   });
 
-  it('keeps the sequence of every write, and writes back no record that is not newer', async () => {
+  it('numbers every write, and writes back no record that is not newer than the database', async () => {
     const store = await openPreferences();
     await store.setString('a', '1');
     await store.setString('a', '2');
-    expect((await onDisk({ sequence: true }))[JOURNAL_SEQUENCE_KEY]).toBe(2);
     await writeOnAFullDisk('a', 'kept in the journal');
     await store.setString('a', 'newest');
     const held = await onDisk({ sequence: true });
+    // The first write with a journal is the third put: the two before it are counted too.
+    expect(held[JOURNAL_SEQUENCE_KEY]).toBe(3);
     // As a journal left by a start that could not read it: its records are all older.
     await restartOn({ ...held, a: 'newer still', [JOURNAL_SEQUENCE_KEY]: 99 });
     expect((await openPreferences()).getString('a')).toBe('newer still');

@@ -5,12 +5,7 @@ import {
   openPreferences,
   type Preferences,
 } from '@/platform/preferences';
-import {
-  DATABASE_NAME,
-  JOURNAL_SEQUENCE_KEY,
-  STORE_NAME,
-  USERS_KEY,
-} from '@/platform/storage-names';
+import { DATABASE_NAME, STORE_NAME, USERS_KEY } from '@/platform/storage-names';
 import {
   failNextPutAsync,
   failNextPutAtOnce,
@@ -104,8 +99,7 @@ describe('the preference store', () => {
     const write = store.setString('account', 'record');
     expect(put).not.toHaveBeenCalled();
     await leave();
-    // The value, and the sequence of the write beside it.
-    expect(put.mock.calls.map(([, key]) => key)).toEqual(['account', JOURNAL_SEQUENCE_KEY]);
+    expect(put).toHaveBeenCalledTimes(1);
     await write;
     expect(await onDisk()).toEqual({ account: 'record' });
   });
