@@ -2,6 +2,10 @@ import { validate as isUuid } from 'uuid';
 import { isLiveDocId } from '@/live/live-docs';
 import { checkGames, MAX_FILE_BYTES, MAX_GAMES } from '@/models/exchange-file';
 import { accountEntryRecord, decode, type AccountEntryJson } from '@/models/record-schema';
+import { MAX_POINTS } from '@/controllers/quiz-controller';
+import type { Game } from '@/models/game';
+import { whyNotPublishable } from '@/models/publishing';
+import { entryCreator } from '@/models/result-entry';
 import { User } from '@/models/user';
 
 export const ACCOUNT_DOC_PREFIX = 'account:';
@@ -12,13 +16,27 @@ export const ACCOUNT_DOC_PREFIX = 'account:';
  */
 export type AccountDoc = AccountEntryJson & { _id: string; device: string; owner: string };
 
-/** A creator's drafts stay on this phone: the class gets her published games alone. */
-export function accountDoc(user: User, device: string, owner: string): AccountDoc {
-  const shared = user.settings.isCreator
-    ? user.copy({ games: user.games.filter((game) => game.published) })
-    : user;
+/**
+ * A creator's drafts stay on this phone: the class gets her published games alone, and of those
+ * only the ones a pupil can play (a game made before the check, or emptied since, stays back).
+ * A player's scores go for the class's games alone (`ofTheClass`): one of an earlier class, or
+ * of a creator on this phone whom the class never got, would name that game and its creator.
+ */
+export function accountDoc(
+  user: User,
+  device: string,
+  owner: string,
+  ofTheClass: (entry: Game) => boolean = () => true,
+): AccountDoc {
+  const shared = user.copy({
+    games: user.games.filter(user.settings.isCreator ? travels : ofTheClass),
+  });
   const { id, name, settings, games } = shared.toJson();
   return { _id: ACCOUNT_DOC_PREFIX + id, id, name, settings, games, device, owner };
+}
+
+function travels(game: Game): boolean {
+  return game.published === true && whyNotPublishable(game) === undefined;
 }
 
 /** What a document from the class means for this device. */
@@ -43,10 +61,17 @@ export interface ClassDoc {
   [member: string]: unknown;
 }
 
+/**
+ * The most a player can score in the game a result entry is for (1000 a task), where that game
+ * is on this phone; undefined where it is not.
+ */
+export type MostFor = (entry: { id: string; creator: string | undefined }) => number | undefined;
+
 export function readArrival(
   doc: ClassDoc,
   isLocalAccount: (id: string) => boolean,
   device: string,
+  mostFor: MostFor = () => undefined,
 ): Arrival {
   if (doc._id.startsWith('_design/')) return { kind: 'not-an-entry' };
   if (isLiveDocId(doc._id)) return { kind: 'live' };
@@ -65,11 +90,26 @@ export function readArrival(
       return { kind: 'unreadable', docId: doc._id };
     }
     checkGames(user.games);
+    if (!user.games.every((game) => fairScore(game, user.settings.isCreator, mostFor))) {
+      return { kind: 'unreadable', docId: doc._id };
+    }
     const owner = typeof doc.owner === 'string' && doc.owner !== '' ? doc.owner : undefined;
     return { kind: 'copy', user, owner };
   } catch {
     return { kind: 'unreadable', docId: doc._id };
   }
+}
+
+/**
+ * A score no play can give (below 0, or above 1000 a task) would reach the teacher's means and
+ * files as it is. A creator's game bounds its own; a player's entry is bounded by the game it
+ * names where that is on this phone, and always by the numbers counted exactly.
+ */
+function fairScore(game: Game, isCreator: boolean, mostFor: MostFor): boolean {
+  const most = isCreator
+    ? MAX_POINTS * game.tasks.length
+    : (mostFor({ id: game.id, creator: entryCreator(game) }) ?? Number.MAX_SAFE_INTEGER);
+  return Number.isSafeInteger(game.result) && game.result >= 0 && game.result <= most;
 }
 
 function byteLength(doc: ClassDoc): number {

@@ -8,3 +8,4 @@ export {
   type ClassView,
 } from './class-sync';
 export { readClassSettings } from './class-settings';
+export { accountsOnThisPhone } from './class-copies';

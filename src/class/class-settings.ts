@@ -7,6 +7,12 @@ export interface ClassSettings {
   database: string;
   user: string;
   password: string;
+  /**
+   * The ids of this phone's accounts that are this class user's: they alone go to the class.
+   * Absent where none were chosen (a phone that joined with one account or none, or before
+   * this was asked): see `chosenAccounts`.
+   */
+  accounts?: string[];
 }
 
 export function readClassSettings(): ClassSettings | undefined {
@@ -14,9 +20,10 @@ export function readClassSettings(): ClassSettings | undefined {
   if (text === null) return undefined;
   try {
     const value = JSON.parse(text) as Partial<ClassSettings>;
-    const { server, database, user, password } = value;
+    const { server, database, user, password, accounts } = value;
     if ([server, database, user, password].every((item) => typeof item === 'string')) {
-      return value as ClassSettings;
+      const chosen = isTextList(accounts) ? { accounts } : {};
+      return { ...(value as ClassSettings), accounts: undefined, ...chosen };
     }
   } catch {
     // Unreadable settings are as good as none: the Class page asks again.
@@ -26,6 +33,23 @@ export function readClassSettings(): ClassSettings | undefined {
 
 export function saveClassSettings(settings: ClassSettings): void {
   localStorage.setItem(CLASS_SETTINGS_KEY, JSON.stringify(settings));
+}
+
+/**
+ * The accounts that go to the class: those chosen; where none were chosen, a phone's only
+ * account (a phone of one account is asked nothing); none on a phone of several, until its
+ * class user's are chosen on the Class page.
+ */
+export function chosenAccounts(
+  settings: ClassSettings,
+  localIds: readonly string[],
+): string[] | undefined {
+  if (settings.accounts !== undefined) return settings.accounts;
+  return localIds.length === 1 ? [...localIds] : undefined;
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
 export function forgetClassSettings(): void {

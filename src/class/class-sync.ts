@@ -1,6 +1,7 @@
 // The class exchange: this device's accounts go up as one document each, the class's come down
 // as class copies. PouchDB keeps a replica of the class database on the device and runs
 // CouchDB's replication both ways; the account store stays the one truth for the pages.
+import { Game } from '@/models/game';
 import type { User } from '@/models/user';
 import { systemTimers, type Timers } from '@/platform/frame-clock';
 import { Listeners } from '@/platform/listeners';
@@ -12,13 +13,21 @@ import { classJoined, classLeft } from './class-joined';
 import type { LiveChannel } from '@/live/live-session';
 import { ClassCopies } from './class-copies';
 import { isOwnLiveDoc, ReplicaChannel } from './class-live';
-import { accountDoc, readArrival, type AccountDoc, type ClassDoc } from './class-mapping';
+import {
+  ACCOUNT_DOC_PREFIX,
+  accountDoc,
+  readArrival,
+  type AccountDoc,
+  type ClassDoc,
+} from './class-mapping';
 import { checkClass, serverRefusal } from './class-connect';
 import { CLASS_DEADLINES, fetchWithDeadline, type Deadlines } from './class-deadline';
 import type { PullOptions } from './class-design';
 import { classPull } from './class-pull';
+import { entryContent, reconcileAccount, type EntryContent } from './class-reconcile';
 import {
   classDatabaseAddress,
+  chosenAccounts,
   classServerAddress,
   deviceId,
   forgetClassSettings,
@@ -52,6 +61,8 @@ export interface ClassView {
   lastReceived: Date | undefined;
   /** This device's changes not yet seen going up, and those the server did not take. */
   waiting: number;
+  /** This phone's accounts that go to the class; undefined on a phone of several, until chosen. */
+  chosen: readonly string[] | undefined;
 }
 
 /** The exchange running in this tab, if any. */
@@ -71,12 +82,15 @@ export async function startClass(): Promise<ClassExchange | undefined> {
 
 /**
  * Checks the settings against the server at once and, when it accepts them, keeps them and
- * starts the exchange; otherwise says what is wrong and keeps nothing.
+ * starts the exchange; otherwise says what is wrong and keeps nothing. On a phone of several
+ * accounts, `typed.accounts` names this class user's, which alone go to the class.
  */
 export async function connectClass(typed: ClassSettings): Promise<string | undefined> {
   const server = classServerAddress(typed.server);
   if (server === undefined) return SERVER_ADDRESS_REFUSED;
   const settings = { ...typed, server, database: typed.database.trim() };
+  const local = new ClassCopies(await openPreferences()).localListings();
+  if (settings.accounts === undefined && local.length > 1) return ACCOUNTS_NOT_CHOSEN;
   const problem = await checkClass(settings);
   if (problem !== undefined) return problem;
   saveClassSettings(settings);
@@ -96,6 +110,8 @@ export async function leaveClass(): Promise<void> {
 }
 
 let running: ClassExchange | undefined;
+
+export const ACCOUNTS_NOT_CHOSEN = "Choose which of this phone's accounts are this class user's";
 
 /** How long a pass waits at most for the page to be idle before it looks at a change. */
 const SEND_WAIT_MS = 250;
@@ -119,6 +135,7 @@ export class ClassExchange {
     lastSent: undefined,
     lastReceived: undefined,
     waiting: 0,
+    chosen: undefined,
   };
   private readonly unreadable = new Set<string>();
   private readonly census = new ClassCensus();
@@ -128,6 +145,8 @@ export class ClassExchange {
   private lastReceived: Date | undefined;
   private redrawQueued = false;
   private keepingTimes: Promise<void> = Promise.resolve();
+  /** Whether this start took out of the class what it should not hold (see `withdrawOthers`). */
+  private withdrawn = false;
   /** Changes put into the replica and not yet seen going up, by document. */
   private readonly waiting = new Map<string, number>();
   /** The documents seen going up since the start, and not refused. */
@@ -164,7 +183,7 @@ export class ClassExchange {
 
   constructor(
     PouchDB: PouchDB.Static,
-    private readonly settings: ClassSettings,
+    private settings: ClassSettings,
     private readonly copies: ClassCopies,
     private readonly timers: Timers = systemTimers,
     private readonly deadlines: Deadlines = CLASS_DEADLINES,
@@ -187,6 +206,11 @@ export class ClassExchange {
     // Only what the store says it wrote is looked at again; nothing runs while nothing changes.
     this.unsubscribeStore = copies.onChange((keys) => {
       if (this.changed) for (const key of keys) this.changed.add(key);
+      // What arrives from the class may make a score here one of the class's games.
+      const sent = this.chosenNow();
+      if (this.changed && sent && keys.some((key) => !sent.has(key))) {
+        for (const id of sent) this.changed.add(id);
+      }
       this.sendChanges();
     });
     window.addEventListener('online', this.reconnect);
@@ -214,6 +238,21 @@ export class ClassExchange {
 
   get user(): string {
     return this.settings.user;
+  }
+
+  /**
+   * Makes these of this phone's accounts the class user's: they go to the class from now on,
+   * and the others' entries this phone sent before leave it (the class drops their copies).
+   */
+  async chooseAccounts(ids: readonly string[]): Promise<void> {
+    if (this.stopped) return;
+    this.settings = { ...this.settings, accounts: [...ids] };
+    saveClassSettings(this.settings);
+    this.changed = undefined;
+    this.redraw();
+    await this.sending;
+    await this.withdrawOthers();
+    this.sendChanges();
   }
 
   /**
@@ -517,6 +556,7 @@ export class ClassExchange {
 
   private show(status: ClassStatus): void {
     if (this.stopped) return;
+    const chosen = this.chosenNow();
     this.current = {
       status,
       unreadable: this.unreadable.size,
@@ -524,6 +564,7 @@ export class ClassExchange {
       lastSent: this.lastSent,
       lastReceived: this.lastReceived,
       waiting: this.waitingCount() + this.untaken.length,
+      chosen: chosen && [...chosen],
     };
     this.listeners.emit();
   }
@@ -598,11 +639,18 @@ export class ClassExchange {
     this.sending = (async () => {
       // After the change is drawn, as the store itself does; a burst of writes makes one pass.
       await whenIdle(SEND_WAIT_MS);
+      if (!this.withdrawn) {
+        this.withdrawn = true;
+        await this.withdrawOthers();
+      }
       while (!this.stopped && (this.changed === undefined || this.changed.size > 0)) {
         const only = this.changed;
         this.changed = new Set();
+        const sent = this.chosenNow();
         try {
-          await this.send(this.copies.localAccounts(only));
+          if (sent === undefined) continue;
+          const accounts = this.copies.localAccounts(only).filter((user) => sent.has(user.id));
+          await this.send(accounts, this.copies.classResults(sent));
         } catch (error) {
           // Looked at again with the next change.
           if (only === undefined) this.changed = undefined;
@@ -616,16 +664,32 @@ export class ClassExchange {
     });
   }
 
-  private async send(accounts: User[]): Promise<void> {
-    for (const user of accounts) {
+  private async send(accounts: User[], ofTheClass: (entry: Game) => boolean): Promise<void> {
+    for (const local of accounts) {
       if (this.stopped) return;
-      const doc = accountDoc(user, this.device, this.settings.user);
-      const content = JSON.stringify(doc);
+      let user = local;
+      let doc = accountDoc(user, this.device, this.settings.user, ofTheClass);
+      let content = JSON.stringify(doc);
       if (this.sent.get(doc._id) === content) continue;
       const stored = await this.replica.get(doc._id).catch(() => undefined);
+      const adopted = await this.adoptClassGames(user.id, stored as unknown as ClassDoc);
+      if (adopted !== undefined) user = adopted;
+      // The same account on another phone wrote the class's entry last: taken in, not undone.
+      const theirs = this.isOursElsewhere(stored as unknown as ClassDoc | undefined)
+        ? entryContent(stored)
+        : undefined;
+      if (theirs !== undefined) {
+        const reconciled = await this.takeIn(user.id, theirs, ofTheClass);
+        if (reconciled === undefined) continue;
+        user = reconciled;
+      }
+      doc = accountDoc(user, this.device, this.settings.user, ofTheClass);
+      content = JSON.stringify(doc);
+      const same = theirs !== undefined && sameContent(entryContent(doc), theirs);
       if (
-        stored === undefined ||
-        JSON.stringify(withoutRev(stored as unknown as AccountDoc)) !== content
+        !same &&
+        (stored === undefined ||
+          JSON.stringify(withoutRev(stored as unknown as AccountDoc)) !== content)
       ) {
         this.busy('push');
         await this.replica.put({ ...doc, ...(stored ? { _rev: stored._rev } : {}) });
@@ -634,13 +698,151 @@ export class ClassExchange {
           this.show({ state: 'offline', waiting: this.waitingCount() });
         else this.redraw();
       }
+      await this.keepBase(user.id, entryContent(doc));
       this.sent.set(doc._id, content);
     }
   }
 
+  /**
+   * Takes the class's entry of an account made here, written by another phone, into the account
+   * (see class-reconcile); gives the account as it then is, or undefined when it is gone.
+   */
+  private async takeIn(
+    id: string,
+    theirs: EntryContent,
+    ofTheClass: (entry: Game) => boolean,
+  ): Promise<User | undefined> {
+    const base = await this.replica
+      .get(baseId(id))
+      .then((kept) => entryContent((kept as { entry?: unknown }).entry))
+      .catch(() => undefined);
+    // Read again now: the page may have changed the account while the replica was read.
+    const [local] = this.copies.localAccounts(new Set([id]));
+    if (local === undefined) return undefined;
+    const sent = entryContent(accountDoc(local, this.device, this.settings.user, ofTheClass));
+    if (sent === undefined) return local;
+    const reconciled = reconcileAccount(local, sent, theirs, base);
+    if (JSON.stringify(reconciled.toJson()) !== JSON.stringify(local.toJson())) {
+      await this.copies.keepLocal(reconciled);
+    }
+    return reconciled;
+  }
+
+  /**
+   * An entry of an account made here that another phone of this class user wrote (the account
+   * restored there). One the class user does not own is no phone of hers: it changes nothing.
+   */
+  private isOursElsewhere(doc: ClassDoc | undefined): doc is ClassDoc {
+    return doc !== undefined && doc.device !== this.device && doc.owner === this.settings.user;
+  }
+
+  /** What this phone last sent of the account, or took in: the base the next take-in compares. */
+  private async keepBase(id: string, entry: EntryContent | undefined): Promise<void> {
+    if (entry === undefined) return;
+    const kept = await this.replica.get(baseId(id)).catch(() => undefined);
+    if (kept && JSON.stringify((kept as { entry?: unknown }).entry) === JSON.stringify(entry))
+      return;
+    await this.replica
+      .put({ _id: baseId(id), ...(kept ? { _rev: kept._rev } : {}), entry })
+      .catch((error: unknown) => console.debug(`Class: a base was not kept: ${nameOf(error)}`));
+  }
+
+  /**
+   * The accounts that go to the class: those chosen, or a phone's only account, which is then
+   * kept as chosen (so that an account made later on this phone does not take its place).
+   */
+  private chosenNow(): ReadonlySet<string> | undefined {
+    if (this.settings.accounts !== undefined) return new Set(this.settings.accounts);
+    const ids = chosenAccounts(
+      this.settings,
+      this.copies.localListings().map((account) => account.id),
+    );
+    if (ids === undefined) return undefined;
+    this.settings = { ...this.settings, accounts: ids };
+    saveClassSettings(this.settings);
+    return new Set(ids);
+  }
+
+  /**
+   * Takes out of the class the entries this phone sent of its accounts that are not the class
+   * user's (sent before she said which are hers). Nothing goes while none are chosen: a phone
+   * that was in the class before the question keeps its entries there until she answers it.
+   */
+  private async withdrawOthers(): Promise<void> {
+    const sent = this.chosenNow();
+    if (sent === undefined || this.stopped) return;
+    const { rows } = await this.replica
+      .allDocs({
+        startkey: ACCOUNT_DOC_PREFIX,
+        endkey: `${ACCOUNT_DOC_PREFIX}\ufff0`,
+        include_docs: true,
+      })
+      .catch(() => ({ rows: [] as { id: string; doc?: unknown }[] }));
+    for (const row of rows) {
+      const doc = row.doc as (ClassDoc & { _rev: string }) | undefined;
+      const id = row.id.slice(ACCOUNT_DOC_PREFIX.length);
+      if (doc === undefined || doc.device !== this.device || sent.has(id)) continue;
+      if (this.stopped) return;
+      this.busy('push');
+      // Marked with this device and its owner, so that the removal goes up and the server lets it.
+      await this.replica
+        .put({
+          _id: doc._id,
+          _rev: doc._rev,
+          _deleted: true,
+          device: this.device,
+          owner: this.settings.user,
+        })
+        .then(() => {
+          this.sent.delete(doc._id);
+          this.waiting.set(doc._id, (this.waiting.get(doc._id) ?? 0) + 1);
+          this.redraw();
+        })
+        .catch((error: unknown) =>
+          console.debug(`Class: an entry stayed in the class: ${nameOf(error)}`),
+        );
+    }
+  }
+
+  /**
+   * Games from before publishing travel only where the class had them already, from this
+   * account (so that her pupils lose nothing): those the replica's entry holds are marked
+   * published on the account here, as she would have. Gives the account as written, if it was.
+   */
+  private async adoptClassGames(
+    id: string,
+    stored: ClassDoc | undefined,
+  ): Promise<User | undefined> {
+    const inClass = new Set(
+      Array.isArray(stored?.games)
+        ? (stored.games as { id?: unknown }[]).map((game) => game.id)
+        : [],
+    );
+    if (inClass.size === 0) return undefined;
+    // Read again now: the page may have changed the account while the replica was read.
+    const [user] = this.copies.localAccounts(new Set([id]));
+    if (!user?.settings.isCreator) return undefined;
+    const adopt = (game: Game) => game.published === undefined && inClass.has(game.id);
+    if (!user.games.some(adopt)) return undefined;
+    const adopted = user.copy({
+      games: user.games.map((game) =>
+        adopt(game)
+          ? new Game(game.id, game.name, game.description, game.tasks, game.result, true)
+          : game,
+      ),
+    });
+    await this.copies.keepLocal(adopted);
+    return adopted;
+  }
+
   private arrived(doc: ClassDoc | undefined, docId: string): void {
     if (this.stopped || doc === undefined) return;
-    const arrival = readArrival(doc, (id) => this.copies.isLocalAccount(id), this.device);
+    const arrival = readArrival(
+      doc,
+      (id) => this.copies.isLocalAccount(id),
+      this.device,
+      (entry) => this.copies.mostFor(entry),
+    );
     let stillUnreadable = false;
     switch (arrival.kind) {
       case 'copy':
@@ -650,7 +852,13 @@ export class ClassExchange {
         this.copies.remove(arrival.id).catch(reportedByStore);
         break;
       case 'own':
-        if (arrival.fromElsewhere) {
+        if (!arrival.fromElsewhere || doc._deleted === true) break;
+        if (this.isOursElsewhere(doc)) {
+          // The same account on another phone changed it: taken in with the next pass.
+          this.sent.delete(doc._id);
+          this.changed?.add(arrival.id);
+          this.sendChanges();
+        } else {
           console.debug(`Class: ignored a document for account ${arrival.id}, which was made here`);
         }
         break;
@@ -670,6 +878,15 @@ export class ClassExchange {
     if (this.unreadable.size !== before) this.show(this.current.status);
     if (this.census.note(doc, arrival)) this.redraw();
   }
+}
+
+/** Kept in the replica, which never sends a local document; one per account made here. */
+function baseId(account: string): string {
+  return `_local/base:${account}`;
+}
+
+function sameContent(a: EntryContent | undefined, b: EntryContent): boolean {
+  return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 }
 
 function withoutRev(doc: AccountDoc & { _rev?: string }): AccountDoc {

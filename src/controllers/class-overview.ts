@@ -78,9 +78,6 @@ export function classOverview(
 export function classOverviewCsv(overview: ClassOverview): string {
   return csvText([
     ['name', ...overview.games.map((game) => game.name)],
-    ...overview.rows.map((row) => [
-      row.label,
-      ...row.results.map((result) => (result === undefined ? '' : String(result))),
-    ]),
+    ...overview.rows.map((row) => [row.label, ...row.results.map((result) => result ?? '')]),
   ]);
 }

@@ -16,10 +16,11 @@ export class Game {
     readonly tasks: Task[],
     public result: number,
     /**
-     * Whether the game goes to the creator's class. Records from before drafts existed have no
-     * such member and count as published, so nothing a class already has disappears.
+     * Whether the creator sent the game to her class (true) or keeps it back (false). Undefined
+     * on a game made before publishing existed: it stays back too, unless its class already has
+     * it from this phone (the class exchange then marks it published).
      */
-    readonly published: boolean = true,
+    readonly published: boolean | undefined = undefined,
   ) {}
 
   static fromJson(value: unknown): Game {
@@ -29,7 +30,7 @@ export class Game {
   static of(json: GameJson, finish: Finish = asBuilt): Game {
     const tasks = finish(json.tasks.map((task) => Task.of(task, finish)));
     return finish(
-      new Game(json.id, json.name, json.description, tasks, json.result, json.published ?? true),
+      new Game(json.id, json.name, json.description, tasks, json.result, json.published),
     );
   }
 
@@ -40,8 +41,8 @@ export class Game {
       description: this.description,
       tasks: this.tasks.map((task) => task.toJson()),
       result: this.result,
-      // Written only as false: a game kept on its creator's phone, out of the class.
-      ...(this.published ? {} : { published: false }),
+      // Absent on a game from before publishing (and on a result entry), as such records were.
+      ...(this.published === undefined ? {} : { published: this.published }),
     };
   }
 

@@ -63,7 +63,10 @@ const gameWith = <T extends v.GenericSchema>(tasks: T) =>
     description: text,
     tasks,
     result: integer,
-    /** Written only as `false`; a record without it is a published game. */
+    /**
+     * `true` once its creator published it to her class, `false` while she keeps it back; absent
+     * on a game made before publishing existed, which a class gets only if it had it already.
+     */
     published: v.optional(flag),
   });
 

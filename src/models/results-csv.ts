@@ -8,18 +8,20 @@
 export function resultsCsv(
   results: readonly { readonly label: string; readonly result: number }[],
 ): string {
-  return csvText([
-    ['name', 'score'],
-    ...results.map(({ label, result }) => [label, String(result)]),
-  ]);
+  return csvText([['name', 'score'], ...results.map(({ label, result }) => [label, result])]);
 }
 
-/** Lines of fields as CSV text, in the same quoting and line ends. */
-export function csvText(lines: readonly (readonly string[])[]): string {
+/**
+ * Lines of fields as CSV text, in the same quoting and line ends. A number is written as one,
+ * so that a spreadsheet counts with it (a score of -50 is no formula); only texts are guarded.
+ */
+export function csvText(lines: readonly (readonly (string | number)[])[]): string {
   return lines.map((fields) => fields.map(csvField).join(',') + '\r\n').join('');
 }
 
-function csvField(text: string): string {
+function csvField(field: string | number): string {
+  if (typeof field === 'number') return String(field);
+  const text = field;
   const inert = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
   return /[",\r\n]/.test(inert) ? `"${inert.replaceAll('"', '""')}"` : inert;
 }

@@ -152,22 +152,30 @@ class PreferenceStore implements Preferences {
 
   private constructor(
     private readonly view: Map<string, unknown>,
-    /** The sequence a journal of this run goes on from, after any record of the last. */
-    private readonly journalAfter: number,
+    /**
+     * The sequence of the latest write, going on from the one the database holds; kept there
+     * with each write while there is a journal (and in the journal's record of it), so that a
+     * journal's record is written back at a start only where it is newer than the database.
+     */
+    private sequence: number,
   ) {}
 
   static async open(): Promise<PreferenceStore> {
+    // A journal that is there and cannot be read fails the start: opening without it would
+    // leave it to a later start, which would write its older values over this run's changes.
     const [db, journal] = await Promise.all([openDatabase(), readJournal().catch(noJournal)]);
     try {
-      const journalAfter = journal ? await writeBack(db, journal) : 0;
+      const written = journal ? await writeBack(db, journal) : undefined;
       const tx = db.transaction(STORE_NAME, 'readonly');
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
       // Values of another shape are kept too, so that a damaged one can be read around and kept.
       const view = new Map<string, unknown>();
+      let held = 0;
       keys.forEach((key, index) => {
-        if (typeof key === 'string' && key !== JOURNAL_SEQUENCE_KEY) view.set(key, values[index]);
+        if (key === JOURNAL_SEQUENCE_KEY) held = sequenceOf(values[index]);
+        else if (typeof key === 'string') view.set(key, values[index]);
       });
-      const store = new PreferenceStore(view, journalAfter);
+      const store = new PreferenceStore(view, Math.max(held, written ?? 0));
       store.use(db);
       // A page going away or out of sight may never be idle again: what waits is put at once.
       pageLeaving(store.beginWaiting, true);
@@ -323,14 +331,17 @@ class PreferenceStore implements Preferences {
     const requests: Promise<unknown>[] = [tx.done];
     try {
       for (const key of keys) requests.push(tx.store.put(this.view.get(key), key));
-      if (this.journal) {
-        // It lands only with its journal record, whose sequence the database keeps beside it.
-        const { sequence, kept } = this.journal.keep(
-          keys.map((key) => [key, this.view.get(key)]),
-          () => [...this.view],
-        );
-        requests.push(kept, tx.store.put(sequence, JOURNAL_SEQUENCE_KEY));
-      }
+      // Every write is numbered. While there is a journal (the only time a start compares), it
+      // lands only with its record there, and with its sequence beside it in the database: a
+      // put more in every write would keep a large record from landing once a full disk has
+      // room again (Chromium, a record kept in a file of its own).
+      const journaled = this.journal?.keep(
+        keys.map((key) => [key, this.view.get(key)]),
+        () => [...this.view],
+      );
+      this.sequence = journaled?.sequence ?? this.sequence + 1;
+      if (journaled)
+        requests.push(journaled.kept, tx.store.put(this.sequence, JOURNAL_SEQUENCE_KEY));
     } catch (error) {
       // A value the store refused at once: undo the rest, whose rejections are this one's.
       for (const request of requests) request.catch(ignoreReported);
@@ -416,7 +427,7 @@ class PreferenceStore implements Preferences {
 
   private failed(keys: readonly string[], error: unknown): void {
     // After a full disk, Chromium may lose at its next start what it writes from now on.
-    if (isDiskFault(error)) this.journal ??= WriteJournal.begin(this.journalAfter);
+    if (isDiskFault(error)) this.journal ??= WriteJournal.begin(this.sequence);
     for (const key of keys) this.unsaved.add(key);
     this.retryTimer ??= setTimeout(() => {
       this.retryTimer = undefined;
@@ -463,22 +474,25 @@ function openDatabase(): Promise<IDBPDatabase<PreferencesSchema>> {
 }
 
 /**
- * Writes back what the journal holds beyond the database (whose records the database lost, or
- * every one, when the browser deleted it), then clears the journal. Gives the last sequence.
+ * Writes back the journal's records newer than the database's latest write (those the database
+ * lost, or every one, when the browser deleted it), then clears the journal. Gives the sequence
+ * the database then holds. A database from before each write kept its sequence holds one only
+ * from a journal's writes, or none (0): every record is newer.
  */
 async function writeBack(
   db: IDBPDatabase<PreferencesSchema>,
   journal: readonly JournalRecord[],
 ): Promise<number> {
   const tx = db.transaction(STORE_NAME, 'readwrite', DURABLE);
-  const held = await tx.store.get(JOURNAL_SEQUENCE_KEY);
-  const after = typeof held === 'number' ? held : 0;
-  const requests: Promise<unknown>[] = [tx.done, tx.store.delete(JOURNAL_SEQUENCE_KEY)];
+  const after = sequenceOf(await tx.store.get(JOURNAL_SEQUENCE_KEY));
+  const latest = Math.max(after, journal.at(-1)?.sequence ?? 0);
+  const requests: Promise<unknown>[] = [tx.done];
   try {
     for (const { sequence, entries } of journal) {
       if (sequence <= after) continue;
       for (const [key, value] of entries) requests.push(tx.store.put(value, key));
     }
+    requests.push(tx.store.put(latest, JOURNAL_SEQUENCE_KEY));
   } catch (error) {
     // All or nothing: a database without its sequence would take older records at the next try.
     for (const request of requests) request.catch(() => undefined);
@@ -486,15 +500,24 @@ async function writeBack(
     throw error;
   }
   await Promise.all(requests);
-  // Should this fail, the start fails: a journal left behind would later undo newer writes.
+  // Should this fail, the start fails: the journal is kept, and written back only where newer.
   await clearJournal();
-  return Math.max(after, journal.at(-1)?.sequence ?? 0);
+  return latest;
 }
 
-/** Without a journal that can be read (a browser that refuses Cache Storage) the store opens. */
+/**
+ * A browser that refuses this page Cache Storage can hold no journal: the store opens without.
+ * Any other failure to read one (a failing disk) fails the start, which keeps the journal.
+ */
 function noJournal(error: unknown): undefined {
+  if (!isDomError(error, 'SecurityError')) throw error;
   console.debug('The write journal could not be read:', error);
   return undefined;
+}
+
+/** A sequence as the database keeps it; anything else (none kept yet) is 0. */
+function sequenceOf(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
 }
 
 /** Errors the ending of a write's transaction gave, which say the disk refused it. */

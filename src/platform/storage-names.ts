@@ -9,7 +9,7 @@ export const STORE_NAME = 'preferences';
  * (no `-precache-` in it, so the service worker's clean-up of old caches leaves it).
  */
 export const WRITE_JOURNAL_NAME = 'velmor-write-journal';
-/** The preference store's own key: the sequence of the latest journal record it wrote. */
+/** The preference store's own key: the sequence of its latest write (the journal's numbering). */
 export const JOURNAL_SEQUENCE_KEY = 'velmor.write-journal.sequence';
 
 /** The preference-store key listing the account ids, in the order they registered. */

@@ -3,12 +3,14 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { OUTSIDE_SERVER, OUTSIDE_SKIP, setUpTestClass } from '../support/class-server';
 import { onPage, rowTexts } from './support/authoring-steps';
 import {
+  accountBox,
   adminPut,
   backHome,
   classStatus,
   connect,
   expectClassStatus,
   expectOnChooser,
+  newPhone,
   openClassPage,
   phoneInClass,
   publish,
@@ -390,4 +392,55 @@ test('the exchange runs only in the tab that holds the store, and moves with a t
   await publish(teacher, 'Rivers');
   await expectOnChooser(second, 'Amy', 'Rivers');
   await expectOpenElsewhere(first, true);
+});
+
+test('a family tablet asks which accounts are the class user’s: the others, and games from before publishing, never travel', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const database = 'class-family';
+  await newClass(database);
+  const tablet = await newPhone(browser, baseURL!);
+  const taxQuiz = game('Tax quiz', [task('Rate?', [answer('20%', true)])], {
+    published: undefined,
+  });
+  await openApp(tablet, {
+    seed: [
+      await creator('Dad', [taxQuiz, readyDraft('Draft')]),
+      await player('Sister'),
+      await player('Pupil'),
+    ],
+  });
+  const accountsInClass = async () =>
+    (await serverDocs(server(), database)).map((doc) => [doc.name, doc.games]);
+
+  await openClassPage(tablet);
+  const login = loginOf(database, 'amy');
+  await tablet.getByLabel('Server address').fill(login.server);
+  await tablet.getByLabel('Class', { exact: true }).fill(login.database);
+  await tablet.getByLabel('User name').fill(login.user);
+  await tablet.getByLabel('Password').fill(login.password);
+  // None is taken for hers until she says so.
+  for (const name of ['Dad', 'Sister', 'Pupil'])
+    await expect(accountBox(tablet, name)).not.toBeChecked();
+  await expect(tablet.getByRole('button', { name: 'Connect' })).toBeDisabled();
+  await tablet.screenshot({ path: test.info().outputPath('class-accounts-asked.png') });
+  await accountBox(tablet, 'Pupil').check();
+  await tap(tablet, 'Connect');
+  await expect(classStatus(tablet)).toContainText('In step', { timeout: 15_000 });
+  await expect.poll(accountsInClass, { timeout: 15_000 }).toEqual([['Pupil', []]]);
+  await expect(accountBox(tablet, 'Pupil')).toBeChecked();
+  await tablet.screenshot({ path: test.info().outputPath('class-accounts-joined.png') });
+
+  // Dad ticked later goes without his game from before publishing; unticked, he leaves again.
+  await accountBox(tablet, 'Dad').check();
+  await expect
+    .poll(async () => (await accountsInClass()).sort(), { timeout: 15_000 })
+    .toEqual([
+      ['Dad', []],
+      ['Pupil', []],
+    ]);
+  await accountBox(tablet, 'Dad').uncheck();
+  await expect.poll(accountsInClass, { timeout: 15_000 }).toEqual([['Pupil', []]]);
 });

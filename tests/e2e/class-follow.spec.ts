@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { setUpTestClass } from '../support/class-server';
-import { addByField, authorGame, fromGameMenu, onPage, rows } from './support/authoring-steps';
+import {
+  addAnswerButton,
+  addByField,
+  answerMark,
+  authorGame,
+  fromGameMenu,
+  onPage,
+  rows,
+} from './support/authoring-steps';
 import {
   classServerFor,
   creatorGamesOn,
@@ -20,7 +28,7 @@ import {
   resultRows,
   stopTime,
 } from './support/play-steps';
-import { logIn, storedAccounts, tap } from './support/steps';
+import { field, logIn, storedAccounts, tap } from './support/steps';
 
 const users = ['teacher', 'amy', 'ben'].map((name) => ({ name, password: `${name}-couch-pw` }));
 const { server, loginOf } = classServerFor(users);
@@ -53,7 +61,7 @@ for (const [index, { how, remove, teacherKeeps }] of removals.entries()) {
     const database = `class-follow-${index}`;
     // As in class.spec: pouchdb-server's validation drops replicated updates CouchDB accepts.
     await setUpTestClass(server(), database, users, { designDoc: false });
-    // Made before drafts existed: published, so the pupils have it from the start.
+    // Published, so the pupils have it from the start.
     const game = capitals(4);
     const phone = async (name: string, account: Parameters<typeof phoneInClass>[3]) =>
       phoneInClass(browser, baseURL!, loginOf(database, name), account);
@@ -80,10 +88,19 @@ for (const [index, { how, remove, teacherKeeps }] of removals.entries()) {
     for (const pupil of [amy, ben]) {
       await expect(gameRow(pupil, 'Rivers')).toBeVisible({ timeout: 30_000 });
     }
-    // A published game's changes go as they are made, a question not yet answered included.
+    // A published game's changes go as they are made, once pupils can play them: a question
+    // goes with its right answer.
     await rows(teacher, 'Games').filter({ hasText: 'Lakes' }).click();
     await onPage(teacher, 'Questions');
     await addByField(teacher, 'Add a task', 'Deepest lake?');
+    await rows(teacher, 'Tasks').nth(1).click();
+    await onPage(teacher, 'Answers');
+    await addAnswerButton(teacher).click();
+    await field(teacher, 'Answer #1').fill('Baikal');
+    await field(teacher, 'Answer #1').press('Enter');
+    await answerMark(teacher, 1).check();
+    await teacher.getByRole('button', { name: 'Back', exact: true }).click();
+    await onPage(teacher, 'Questions');
     await teacher.getByRole('button', { name: 'Back', exact: true }).click();
     await onPage(teacher, 'Games');
     await expect(gameRow(ben, 'Lakes')).toContainText('There are 2 tasks', { timeout: 30_000 });

@@ -429,7 +429,7 @@ test('a pupil who taps Join logged out logs in first and plays as herself', asyn
   await openApp(cal, {
     seed: [await account('Cal', 'Cal pass'), await creator('Mr Kay', [capitals(1)])],
   });
-  await joinClass(cal, loginOf('join-login', 'cal'));
+  await joinClass(cal, loginOf('join-login', 'cal'), ['Cal']);
   await playLive(teacher);
 
   // A creator who logs in instead goes to her own games, as from the home page.

@@ -124,7 +124,7 @@ test('the Class page of each of two phones counts both and says when it last sen
   // Two accounts on Amy's phone, one on Ben's.
   await openApp(amy, { seed: [await player('Amy'), await player('Cat')] });
   await openApp(ben, { seed: [await creator('Ben', [readyDraft('Rivers')])] });
-  await joinClass(amy, loginOf(database, 'amy'));
+  await joinClass(amy, loginOf(database, 'amy'), ['Amy', 'Cat']);
   await joinClass(ben, loginOf(database, 'ben'));
 
   for (const page of [amy, ben]) {

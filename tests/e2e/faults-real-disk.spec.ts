@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { WRITE_JOURNAL_NAME } from '@/platform/storage-names';
+import { JOURNAL_SEQUENCE_KEY, WRITE_JOURNAL_NAME } from '@/platform/storage-names';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addByField, onPage, rowTexts } from './support/authoring-steps';
 import {
@@ -189,7 +189,9 @@ for (const { browser, record, landsWith } of CASES) {
         await expect(notice).toBeHidden();
 
         const restarted = await restart();
-        expect(Object.keys(await readStore(restarted))).toHaveLength(2);
+        // The account and the users list, beside the sequence of the store's latest write.
+        const keys = Object.keys(await readStore(restarted));
+        expect(keys.filter((key) => key !== JOURNAL_SEQUENCE_KEY)).toHaveLength(2);
         await logIn(restarted, 'Maker', 'maker pass');
         await expect.poll(() => gameNames(restarted)).toEqual(names);
         expect(await restarted.evaluate((name) => caches.has(name), WRITE_JOURNAL_NAME)).toBe(

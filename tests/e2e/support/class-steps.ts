@@ -97,19 +97,40 @@ export async function openClassPage(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Class', exact: true })).toBeVisible();
 }
 
-/** Types the four settings and taps Connect; the caller says what it expects next. */
-export async function connect(page: Page, login: ClassLogin): Promise<void> {
+/**
+ * Types the four settings, ticks the accounts named (on a phone of several, the class user's)
+ * and taps Connect; the caller says what it expects next.
+ */
+export async function connect(
+  page: Page,
+  login: ClassLogin,
+  accounts: readonly string[] = [],
+): Promise<void> {
   await page.getByLabel('Server address').fill(login.server);
   await page.getByLabel('Class', { exact: true }).fill(login.database);
   await page.getByLabel('User name').fill(login.user);
   await page.getByLabel('Password').fill(login.password);
+  for (const name of accounts) await accountBox(page, name).check();
   await tap(page, 'Connect');
 }
 
-/** From the home page: joins the class, sees "In step", and goes back home. */
-export async function joinClass(page: Page, login: ClassLogin): Promise<void> {
+/** The Class page's box for this phone's account of that login. */
+export function accountBox(page: Page, name: string) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('checkbox', { name: new RegExp(`^${escaped} \\((creator|player)\\)$`) });
+}
+
+/**
+ * From the home page: joins the class (as the accounts named, on a phone of several), sees
+ * "In step", and goes back home.
+ */
+export async function joinClass(
+  page: Page,
+  login: ClassLogin,
+  accounts: readonly string[] = [],
+): Promise<void> {
   await openClassPage(page);
-  await connect(page, login);
+  await connect(page, login, accounts);
   await expect(classStatus(page)).toContainText('In step', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();

@@ -144,8 +144,8 @@ export interface SeedGame {
   description: string;
   tasks: SeedTask[];
   result: number;
-  /** As stored: present only on a draft, kept out of the class. */
-  published?: false;
+  /** As stored: true once published, false on a draft; absent on a game from before publishing. */
+  published?: boolean;
 }
 export interface SeedAccount {
   id: string;
@@ -163,8 +163,21 @@ export function task(questionText: string, answers: SeedAnswer[] = []): SeedTask
   return { id: uuid(), questionText, answers };
 }
 
-export function game(name: string, tasks: SeedTask[] = [], overrides: Partial<SeedGame> = {}) {
-  return { id: uuid(), name, description: 'Some description...', tasks, result: 0, ...overrides };
+/** A game as stored, published unless told (`published: undefined` is one from before). */
+export function game(
+  name: string,
+  tasks: SeedTask[] = [],
+  overrides: Partial<SeedGame> = {},
+): SeedGame {
+  return {
+    id: uuid(),
+    name,
+    description: 'Some description...',
+    tasks,
+    result: 0,
+    published: true,
+    ...overrides,
+  };
 }
 
 /** An account whose stored password is the argon2id hash form of `password`. */

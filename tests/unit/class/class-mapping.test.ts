@@ -66,7 +66,7 @@ describe('an account as it travels', () => {
 
   it("leaves a creator's drafts on this phone and sends her published games as stored", () => {
     const game = (name: string, published: boolean) =>
-      new Game(uuid(), name, 'Some description...', [], 0, published);
+      Game.fromJson({ ...gameWith(true), name, published });
     const games = [game('Old', true), game('Draft', false), game('Ready', true)];
     const creator = new User(localId, 'Ms Lee', 'pw', new Settings(true), games);
     expect(accountDoc(creator, device, 'lee').games).toEqual([
@@ -74,6 +74,15 @@ describe('an account as it travels', () => {
       games[2]!.toJson(),
     ]);
     expect(creator.games).toHaveLength(3);
+    // No pupil can play a game with nothing to answer or nothing counted right, however old.
+    const empty = new Game(uuid(), 'Empty', '', [], 0);
+    const unanswerable = Game.fromJson({ ...gameWith(false, false), name: 'None right' });
+    const cannotPlay = new User(localId, 'Ms Lee', 'pw', new Settings(true), [
+      empty,
+      unanswerable,
+      new Game(uuid(), 'Empty, published', '', [], 0, true),
+    ]);
+    expect(accountDoc(cannotPlay, device, 'lee').games).toEqual([]);
     // A player's games are its scores, which travel whatever a hand-made record says of them.
     const player = new User(localId, 'Amy', 'pw', new Settings(false), games);
     expect(accountDoc(player, device, 'amy').games).toHaveLength(3);
@@ -129,6 +138,38 @@ describe('a document from the class', () => {
     ],
   ])('%s is read as %s', (_case, doc, kind) => {
     expect(readArrival(doc, isLocal, device).kind).toBe(kind);
+  });
+
+  describe('a score', () => {
+    // The teacher's "Rivers" of two tasks is on this phone; a score for it is at most 2000.
+    const rivers = uuid();
+    const mostFor = (entry: { id: string }) => (entry.id === rivers ? 2000 : undefined);
+    const scored = (result: number, id = rivers) =>
+      docFor(otherId, {
+        games: [{ id, name: 'Game', description: `creator:${uuid()}`, tasks: [], result }],
+      });
+    it.each<[string, string, ClassDoc]>([
+      ['of 0', 'copy', scored(0)],
+      ['of the most the game gives', 'copy', scored(2000)],
+      ['above the most the game gives', 'unreadable', scored(2001)],
+      ['below 0', 'unreadable', scored(-50)],
+      ['beyond any number a game gives', 'unreadable', scored(1e308)],
+      ['beyond any number, of a game not here', 'unreadable', scored(1e308, uuid())],
+      ['of a game not on this phone', 'copy', scored(5000, uuid())],
+    ])('%s makes the entry %s', (_case, kind, doc) => {
+      expect(readArrival(doc, isLocal, device, mostFor).kind).toBe(kind);
+    });
+
+    it.each([
+      [1000, 'copy'],
+      [1001, 'unreadable'],
+    ])("of %i in a creator's game of one task makes her entry %s", (result, kind) => {
+      const creator = docFor(otherId, {
+        settings: { isCreator: true },
+        games: [{ ...gameWith(true), result }],
+      });
+      expect(readArrival(creator, isLocal, device).kind).toBe(kind);
+    });
   });
 
   it.each([

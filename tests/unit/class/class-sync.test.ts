@@ -9,10 +9,12 @@ import replication from 'pouchdb-replication';
 import { ClassCopies } from '@/class/class-copies';
 import { accountDoc, type ClassDoc } from '@/class/class-mapping';
 import type { Deadlines } from '@/class/class-deadline';
+import { deviceId } from '@/class/class-settings';
 import { ClassExchange, type ClassStatus } from '@/class/class-sync';
 import { liveAnswer, liveJoin, newLiveGame, openNextQuestion } from '@/live/live-docs';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
+import { resultEntry } from '@/models/result-entry';
 import { User } from '@/models/user';
 import type { Timers } from '@/platform/frame-clock';
 import { openPreferences } from '@/platform/preferences';
@@ -23,7 +25,7 @@ import {
   startClassServer,
   type ClassServer,
 } from '../../support/class-server';
-import { aGame, aTask, aUser } from '../models/builders';
+import { aGame, anAnswer, aTask, aUser } from '../models/builders';
 import { freshStore, signedUp } from '../controllers/store-support';
 
 vi.mock('@/platform/password-hash', async (original) => {
@@ -99,6 +101,8 @@ async function joined(
     /** The address the phone reaches the server by, if not the server's own. */
     via?: string;
     deadlines?: Deadlines;
+    /** The accounts chosen as the class user's; all of them unless told, or none chosen. */
+    accounts?: string[] | 'none';
   },
   ...accounts: User[]
 ) {
@@ -113,6 +117,9 @@ async function joined(
     database,
     user: amy.name,
     password: amy.password,
+    ...(options.accounts === 'none'
+      ? {}
+      : { accounts: options.accounts ?? accounts.map((account) => account.id) }),
   };
   const copies = new ClassCopies(await openPreferences());
   exchange = new ClassExchange(Pouch, settings, copies, held.timers, options.deadlines);
@@ -191,10 +198,11 @@ function aTeacher(): User {
   return aUser({ id: uuid(), name: 'Teacher', password: 'Teacher pass', isCreator: true });
 }
 
-/** Adds a game to the creator's account, as the creator's Games page does. */
+/** Adds a published game, one a pupil can play, to the creator's account. */
 async function addGame(creator: User, name: string): Promise<void> {
   UserController.currentUser = creator.id;
-  await GameController.addGame(aGame({ name }));
+  const tasks = [aTask({ answers: [anAnswer({ correctness: true })] })];
+  await GameController.addGame(aGame({ name, tasks, published: true }));
 }
 
 describe('the class exchange', { timeout: 90_000 }, () => {
@@ -468,6 +476,193 @@ describe('the class exchange', { timeout: 90_000 }, () => {
     expect(came).toContain(`live-join:${run}:amy`);
     expect(exchange!.view().unreadable).toBe(0);
     stop();
+  });
+});
+
+describe('what a phone of several accounts sends', { timeout: 90_000 }, () => {
+  const playable = () => [aTask({ answers: [anAnswer({ correctness: true })] })];
+  /** A game as stored before publishing existed: no `published` member. */
+  const fromBefore = (name: string) => aGame({ id: uuid(), name, tasks: playable() });
+
+  /** The class's entry for the account, or its status where the server holds none. */
+  async function entryOf(database: string, id: string): Promise<Record<string, unknown> | number> {
+    const response = await fetch(`${server.url}/${database}/account:${id}`, {
+      headers: { Authorization: basic(ADMIN.user, ADMIN.password) },
+    });
+    return response.ok ? ((await response.json()) as Record<string, unknown>) : response.status;
+  }
+
+  it("sends the class user's accounts alone, and takes out of the class one she unticks", async () => {
+    const dad = aUser({
+      id: uuid(),
+      name: 'Dad',
+      isCreator: true,
+      games: [fromBefore('Tax quiz'), aGame({ id: uuid(), name: 'Draft', published: false })],
+    });
+    const sister = aUser({ id: uuid(), name: 'Sister' });
+    const pupil = aUser({ id: uuid(), name: 'Pupil' });
+    const { database } = await joined(
+      { designDoc: false, accounts: [pupil.id] },
+      dad,
+      sister,
+      pupil,
+    );
+    await vi.waitFor(
+      async () => expect(await entryOf(database, pupil.id)).toMatchObject({ name: 'Pupil' }),
+      WAIT,
+    );
+    expect(await entryOf(database, dad.id)).toBe(404);
+    expect(await entryOf(database, sister.id)).toBe(404);
+
+    // Dad's is ticked too: he goes, without the game from before publishing or the draft.
+    await exchange!.chooseAccounts([pupil.id, dad.id]);
+    await vi.waitFor(
+      async () => expect(await entryOf(database, dad.id)).toMatchObject({ name: 'Dad', games: [] }),
+      WAIT,
+    );
+    await exchange!.chooseAccounts([pupil.id]);
+    await vi.waitFor(async () => expect(await entryOf(database, dad.id)).toBe(404), WAIT);
+    expect(exchange!.view().chosen).toEqual([pupil.id]);
+  });
+
+  it('sends nothing while none of several is chosen', async () => {
+    const [ann, bea] = ['Ann', 'Bea'].map((name) => aUser({ id: uuid(), name }));
+    const { database } = await joined({ designDoc: false, accounts: 'none' }, ann!, bea!);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(await entryOf(database, ann!.id)).toBe(404);
+    expect(exchange!.view().chosen).toBeUndefined();
+  });
+
+  it('keeps sending the games from before publishing that the class had from the account, marked published', async () => {
+    const rivers = fromBefore('Rivers');
+    const teacher = aUser({
+      id: uuid(),
+      name: 'Teacher',
+      isCreator: true,
+      games: [rivers, fromBefore('Tax quiz')],
+    });
+    // The replica as this phone left it before it asked: it had sent "Rivers" with the account.
+    const before = async () => {
+      const replica = new Pouch('velmor-class');
+      const doc = accountDoc(teacher, deviceId(), amy.name);
+      await replica.put({ ...doc, games: [rivers.toJson()] });
+    };
+    const { database } = await joined({ designDoc: false, before, accounts: 'none' }, teacher);
+    await vi.waitFor(async () => {
+      const games = (await onServer(database, teacher.id)).games as { name: string }[];
+      expect(games?.map((game) => game.name)).toEqual(['Rivers']);
+    }, WAIT);
+    expect(UserController.getUser(teacher.id).games.map((game) => game.published)).toEqual([
+      true,
+      undefined,
+    ]);
+  });
+
+  it('leaving a class and joining another sends nothing of the first', async () => {
+    const lee = aUser({
+      id: uuid(),
+      name: 'Ms Lee',
+      password: '',
+      isCreator: true,
+      games: [fromBefore('Rivers')],
+    });
+    const rivers = lee.games[0]!;
+    const dad = aUser({
+      id: uuid(),
+      name: 'Dad',
+      isCreator: true,
+      games: [fromBefore('Tax quiz')],
+    });
+    const pupil = aUser({
+      id: uuid(),
+      name: 'Pupil',
+      games: [resultEntry(rivers.id, 700, lee.id), resultEntry(dad.games[0]!.id, 900, dad.id)],
+    });
+    const { database } = await joined({ designDoc: false, accounts: [pupil.id] }, dad, pupil);
+    await UserController.keepClassCopy(lee, 'lee');
+    // Her score for the class's game goes; the one for Dad's game, who is not in the class, never.
+    await vi.waitFor(async () => {
+      const games = (await onServer(database, pupil.id)).games as { id: string }[];
+      expect(games.map((game) => game.id)).toEqual([rivers.id]);
+    }, WAIT);
+
+    await exchange!.leave();
+    const other = `class-${++classes}`;
+    await setUpTestClass(server, other, [amy], { designDoc: false });
+    const settings = {
+      server: server.url,
+      database: other,
+      user: amy.name,
+      password: amy.password,
+    };
+    exchange = new ClassExchange(
+      Pouch,
+      { ...settings, accounts: [pupil.id] },
+      new ClassCopies(await openPreferences()),
+      heldTimers().timers,
+    );
+    await vi.waitFor(
+      async () => expect(await entryOf(other, pupil.id)).toMatchObject({ games: [] }),
+      WAIT,
+    );
+    const sent = JSON.stringify(await entryOf(other, pupil.id));
+    for (const id of [lee.id, rivers.id, dad.id]) expect(sent).not.toContain(id);
+  });
+});
+
+describe('one account on two phones', { timeout: 90_000 }, () => {
+  const ready = (name: string) =>
+    aGame({
+      id: uuid(),
+      name,
+      published: true,
+      tasks: [aTask({ answers: [anAnswer({ correctness: true })] })],
+    });
+  const namesOnServer = async (database: string, id: string) =>
+    ((await onServer(database, id)).games as { name: string }[]).map((game) => game.name);
+
+  it('a phone reopened with the older copy takes in the other\'s "Stop publishing", and its own change joins it', async () => {
+    const teacher = aTeacher().copy({ games: [ready('Rivers'), ready('Lakes')] });
+    const { database } = await joined({ designDoc: false }, teacher);
+    await vi.waitFor(
+      async () => expect(await namesOnServer(database, teacher.id)).toEqual(['Rivers', 'Lakes']),
+      WAIT,
+    );
+
+    // The same account (a restore gave it the same id) on another phone stops publishing Rivers.
+    const entry = await onServer(database, teacher.id);
+    const games = (entry.games as { name: string }[]).filter((game) => game.name !== 'Rivers');
+    await putOnServer(database, { ...(entry as ClassDoc), games, device: 'the-other-phone' });
+    exchange!.stop();
+    const settings = {
+      server: server.url,
+      database,
+      user: amy.name,
+      password: amy.password,
+      accounts: [teacher.id],
+    };
+    exchange = new ClassExchange(
+      Pouch,
+      settings,
+      new ClassCopies(await openPreferences()),
+      heldTimers().timers,
+    );
+
+    await vi.waitFor(() => {
+      const kept = UserController.getUser(teacher.id).games;
+      expect(kept.map((game) => [game.name, game.published])).toEqual([
+        ['Rivers', false],
+        ['Lakes', true],
+      ]);
+    }, WAIT);
+    await inStep(exchange);
+    expect(await namesOnServer(database, teacher.id)).toEqual(['Lakes']);
+
+    await addGame(teacher, 'Seas');
+    await vi.waitFor(
+      async () => expect(await namesOnServer(database, teacher.id)).toEqual(['Lakes', 'Seas']),
+      WAIT,
+    );
   });
 });
 

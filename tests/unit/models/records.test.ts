@@ -76,14 +76,15 @@ describe('JSON form of the records', () => {
     expect(read({ ...json, [key]: null })).toEqual([]);
   });
 
-  it('reads a game with no published member (as every record before drafts) as published', () => {
-    const json = aGame().toJson();
-    expect(json).not.toHaveProperty('published');
-    expect(Game.fromJson(json).published).toBe(true);
-    expect(Game.fromJson({ ...json, published: true }).toJson()).toEqual(json);
-    const draft = Game.fromJson({ ...json, published: false });
-    expect(draft.published).toBe(false);
-    expect(draft.toJson().published).toBe(false);
+  it.each([
+    ['no published member (as every record before publishing)', undefined],
+    ['published', true],
+    ['kept back', false],
+  ])('reads and writes a game %s as it was stored', (_case, published) => {
+    const { published: _none, ...json } = aGame().toJson();
+    const stored = published === undefined ? json : { ...json, published };
+    expect(Game.fromJson(stored).published).toBe(published);
+    expect(Game.fromJson(stored).toJson()).toEqual(stored);
   });
 
   it('builds fresh records on every read, sharing nothing with the object read', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resultsCsv } from '@/models/results-csv';
+import { csvText, resultsCsv } from '@/models/results-csv';
 
 describe('results as CSV', () => {
   // Any class member names her own account, and the teacher opens the file in a spreadsheet.
@@ -14,5 +14,10 @@ describe('results as CSV', () => {
     ['Ann, "the first"', '"Ann, ""the first"""'],
   ])('writes the name %j as %s, which no spreadsheet runs', (label, field) => {
     expect(resultsCsv([{ label, result: 750 }])).toBe(`name,score\r\n${field},750\r\n`);
+  });
+
+  it('writes a score as a number, and a name that reads as one still as text', () => {
+    expect(resultsCsv([{ label: '-50', result: -50 }])).toBe("name,score\r\n'-50,-50\r\n");
+    expect(csvText([['Ann', 0, -7]])).toBe('Ann,0,-7\r\n');
   });
 });

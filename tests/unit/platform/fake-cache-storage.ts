@@ -10,6 +10,8 @@ export class FakeCacheStorage implements Pick<CacheStorage, 'has' | 'open' | 'de
   failNextPut: Error | undefined;
   /** Thrown by every open, if set. */
   failOpen: Error | undefined;
+  /** Thrown by the next read of a body, if set, as a failing disk would. */
+  failNextMatch: Error | undefined;
 
   has(name: string): Promise<boolean> {
     return Promise.resolve(this.caches.has(name));
@@ -45,6 +47,9 @@ export class FakeCacheStorage implements Pick<CacheStorage, 'has' | 'open' | 'de
         bodies.set(addressOf(request), await response.text());
       },
       match: async (request) => {
+        const error = this.failNextMatch;
+        this.failNextMatch = undefined;
+        if (error) throw error;
         const body = bodies.get(addressOf(request));
         return body === undefined ? undefined : new Response(body);
       },

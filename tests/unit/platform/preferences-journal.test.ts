@@ -73,7 +73,7 @@ describe('the preference store after a full disk, at the next start', () => {
     async (_case, lose) => {
       const store = await openPreferences();
       await store.setString('before', 'x');
-      const beforeTheFailure = await onDisk();
+      const beforeTheFailure = await onDisk({ sequence: true });
       await writeOnAFullDisk('while full', 'y');
       await store.setString('after', '1');
       await store.setStored([
@@ -81,7 +81,10 @@ describe('the preference store after a full disk, at the next start', () => {
         ['list', ['a', 'b']],
       ]);
       const everything = { before: 'x', 'while full': 'y', after: '2', list: ['a', 'b'] };
-      expect(await onDisk()).toEqual({ ...everything, [JOURNAL_SEQUENCE_KEY]: 3 });
+      expect(await onDisk({ sequence: true })).toEqual({
+        ...everything,
+        [JOURNAL_SEQUENCE_KEY]: 4,
+      });
 
       await restartOn(lose(beforeTheFailure));
       const reopened = await openPreferences();
@@ -100,7 +103,7 @@ describe('the preference store after a full disk, at the next start', () => {
     await store.setString('key', 'kept in both');
     storage().failNextPut = new DOMException('No room', 'QuotaExceededError');
     await expect(store.setString('key', 'newest')).rejects.toThrow('No room');
-    const held = await onDisk();
+    const held = await onDisk({ sequence: true });
     expect(held.key).toBe('newest');
 
     await restartOn(held);
@@ -110,7 +113,7 @@ describe('the preference store after a full disk, at the next start', () => {
   it('skips a record the full disk cut short, and writes back those before it', async () => {
     const store = await openPreferences();
     await store.setString('key', 'before');
-    const beforeTheFailure = await onDisk();
+    const beforeTheFailure = await onDisk({ sequence: true });
     await writeOnAFullDisk('key', 'failed');
     await store.setString('key', 'landed');
     await store.setString('key', 'cut short');
@@ -131,11 +134,55 @@ describe('the preference store after a full disk, at the next start', () => {
     await restartOn(held);
     failNextPutAtOnce();
     await expect(openPreferences()).rejects.toThrow('quota');
-    expect(await onDisk()).toEqual(held);
+    expect(await onDisk({ sequence: true })).toEqual(held);
     expect(storage().caches.has(WRITE_JOURNAL_NAME)).toBe(true);
 
     const reopened = await openPreferences();
     expect(reopened.getString('key')).toBe('value');
     expect(reopened.getString('other')).toBe('landed');
+  });
+
+  describe('a journal that cannot be read at a start', () => {
+    /** The database lost the last write of a run that kept a journal: it holds "v1" alone. */
+    async function journalAheadOfTheDatabase(): Promise<void> {
+      const store = await openPreferences();
+      await writeOnAFullDisk('account', 'v1');
+      await store.setString('account', 'v2');
+      await restartOn({ account: 'v1' });
+    }
+
+    it('stops the start and keeps it, and a start that reads it writes back what is newer', async () => {
+      await journalAheadOfTheDatabase();
+      storage().failNextMatch = new DOMException('Read failed', 'UnknownError');
+      await expect(openPreferences()).rejects.toThrow('Read failed');
+      expect(storage().caches.has(WRITE_JOURNAL_NAME)).toBe(true);
+
+      const store = await openPreferences();
+      expect(store.getString('account')).toBe('v2');
+      await store.setString('account', 'v3, a game added');
+      await restartOn(await onDisk({ sequence: true }));
+      expect((await openPreferences()).getString('account')).toBe('v3, a game added');
+    });
+
+    it('opens without it where the browser refuses this page Cache Storage', async () => {
+      await journalAheadOfTheDatabase();
+      storage().failNextMatch = new DOMException('Refused', 'SecurityError');
+      expect((await openPreferences()).getString('account')).toBe('v1');
+    });
+  });
+
+  it('numbers every write, and writes back no record that is not newer than the database', async () => {
+    const store = await openPreferences();
+    await store.setString('a', '1');
+    await store.setString('a', '2');
+    await writeOnAFullDisk('a', 'kept in the journal');
+    await store.setString('a', 'newest');
+    const held = await onDisk({ sequence: true });
+    // The first write with a journal is the third put: the two before it are counted too.
+    expect(held[JOURNAL_SEQUENCE_KEY]).toBe(3);
+    // As a journal left by a start that could not read it: its records are all older.
+    await restartOn({ ...held, a: 'newer still', [JOURNAL_SEQUENCE_KEY]: 99 });
+    expect((await openPreferences()).getString('a')).toBe('newer still');
+    expect(storage().caches.has(WRITE_JOURNAL_NAME)).toBe(false);
   });
 });

@@ -229,7 +229,7 @@ describe('a write that fails to reach the disk', () => {
     await expect(store.setString('account', 'record')).rejects.toThrow();
     failNextPutAsync();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(failure).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(failure).toHaveBeenCalledTimes(2));
     const recovery = nextRecovery(store);
     await vi.advanceTimersByTimeAsync(5000);
     await recovery;

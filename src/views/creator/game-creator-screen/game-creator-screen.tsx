@@ -203,9 +203,9 @@ function publishing(game: Game | null | undefined, rebuild: () => void): MenuAct
   ];
 }
 
-/** On a phone in a class, a published game can be played live with the class. */
+/** On a phone in a class, a published game that pupils can play can be played live with it. */
 function playingLive(navigator: PageNavigator, game: Game | null | undefined): MenuAction[] {
-  if (!game?.published || !inAClass()) return [];
+  if (!game?.published || whyNotPublishable(game) !== undefined || !inAClass()) return [];
   const gameId = game.id;
   return [
     { label: 'Play live with the class', onSelect: () => navigator.push('liveHost', { gameId }) },

@@ -6,6 +6,7 @@ import { hostGame } from '@/class/class-live-entry';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import type { LiveHost } from '@/live/live-session';
+import { whyNotPublishable } from '@/models/publishing';
 import { resultsCsv } from '@/models/results-csv';
 import { shareOrDownload } from '@/platform/file-share';
 import { useBackAction } from '@/platform/navigator';
@@ -32,8 +33,10 @@ export default function LiveHostScreen() {
   const [host, setHost] = useState<LiveHost | 'too large' | null | undefined>(undefined);
   const [game] = useState(() => GameController.getGame(liveChoice.gameId));
   const classView = useClassView(useClassExchange());
+  // A game nobody can answer opens no run: its Start would have nothing to start.
+  const unplayable = game && whyNotPublishable(game);
   useEffect(() => {
-    if (!game) return;
+    if (!game || unplayable !== undefined) return;
     const teacher = UserController.getUser(UserController.currentUser).name;
     let stopped = false;
     void hostGame(game, teacher).then((opened) => {
@@ -42,7 +45,7 @@ export default function LiveHostScreen() {
     return () => {
       stopped = true;
     };
-  }, [game]);
+  }, [game, unplayable]);
   // The back arrow and the system back (Android's gesture) leave alike: the run ends with her.
   const leave = () => {
     if (host && host !== 'too large') host.end();
@@ -54,7 +57,9 @@ export default function LiveHostScreen() {
       topBar={<TopBarWidget title={game?.name ?? ''} titleSx={TITLE_SX} onBack={leave} />}
     >
       <Box sx={LIVE_COLUMN_SX}>
-        {host === undefined && game ? null : host === 'too large' ? (
+        {unplayable !== undefined ? (
+          <Typography>{unplayable}</Typography>
+        ) : host === undefined && game ? null : host === 'too large' ? (
           <Typography>This game is too large to play live.</Typography>
         ) : !host ? (
           <Typography>The class is not running on this phone.</Typography>

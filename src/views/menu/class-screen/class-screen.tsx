@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import {
+  accountsOnThisPhone,
   connectClass,
   leaveClass,
   readClassSettings,
@@ -15,6 +16,7 @@ import { onLightPageTheme } from '@/theme';
 import { usePages } from '@/views/pages';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { classStatusLines, classStepLines, timeOfDay } from './class-status';
+import { AccountChoice } from './account-choice';
 
 /** Joins this device to a class on a CouchDB server, shows how the exchange stands, leaves it. */
 export default function ClassScreen() {
@@ -60,17 +62,31 @@ function ClassForm({ onJoined }: { onJoined: () => void }) {
   const [password, setPassword] = useState('');
   const [problem, setProblem] = useState('');
   const [busy, setBusy] = useState(false);
+  const [accounts] = useState(accountsOnThisPhone);
+  // On a phone of several accounts none is taken for the class user's until she says so.
+  const [chosen, setChosen] = useState<readonly string[]>([]);
+  const asking = accounts.length > 1;
   const connect = async () => {
     setBusy(true);
     setProblem('');
-    const refused = await connectClass({ server, database, user, password }).catch(
-      () => 'Server not reachable',
-    );
+    const sent = asking ? [...chosen] : accounts.map((account) => account.id);
+    const refused = await connectClass({
+      server,
+      database,
+      user,
+      password,
+      ...(accounts.length > 0 ? { accounts: sent } : {}),
+    }).catch(() => 'Server not reachable');
     setBusy(false);
     if (refused === undefined) onJoined();
     else setProblem(refused);
   };
-  const ready = server !== '' && database !== '' && user !== '' && password !== '';
+  const ready =
+    server !== '' &&
+    database !== '' &&
+    user !== '' &&
+    password !== '' &&
+    (!asking || chosen.length > 0);
   return (
     <>
       <TextField
@@ -97,6 +113,14 @@ function ClassForm({ onJoined }: { onJoined: () => void }) {
         onChange={(event) => setPassword(event.target.value)}
         autoComplete="current-password"
       />
+      {asking && (
+        <AccountChoice
+          legend="Which of this phone's accounts are this class user's?"
+          accounts={accounts}
+          chosen={chosen}
+          onChange={setChosen}
+        />
+      )}
       <Button variant="contained" disabled={!ready || busy} onClick={() => void connect()}>
         Connect
       </Button>
@@ -145,6 +169,7 @@ function JoinedClass({
 
 function ExchangeStatus({ exchange }: { exchange: ClassExchange }) {
   const view = useSyncExternalStore(exchange.subscribe, exchange.view);
+  const [accounts] = useState(accountsOnThisPhone);
   return (
     <>
       <Box role="status" aria-label="Class status" sx={{ overflowWrap: 'anywhere' }}>
@@ -165,6 +190,15 @@ function ExchangeStatus({ exchange }: { exchange: ClassExchange }) {
           </Typography>
         ))}
       </Box>
+      {accounts.length > 1 && (
+        <AccountChoice
+          legend="This class user's accounts on this phone"
+          accounts={accounts}
+          chosen={view.chosen ?? []}
+          onChange={(ids) => void exchange.chooseAccounts(ids)}
+          unchosen={view.chosen === undefined}
+        />
+      )}
     </>
   );
 }

@@ -120,7 +120,7 @@ describe('GameCreatorScreen row menu', () => {
 
   it.each([
     ['no class, a draft', false, { published: false }, []],
-    ['no class, a published game', false, {}, []],
+    ['no class, a published game', false, { published: true }, []],
     [
       'a class, a draft ready',
       true,
@@ -133,14 +133,27 @@ describe('GameCreatorScreen row menu', () => {
       { published: false, tasks: unanswered() },
       [['Publish to class', true, 'Question 2 has no answer marked correct']],
     ],
+    ['a class, a game from before publishing', true, {}, [['Publish to class', false, undefined]]],
     [
       'a class, a published game',
       true,
-      {},
+      { published: true },
       [
         ['Stop publishing', false, undefined],
         ['Play live with the class', false, undefined],
       ],
+    ],
+    [
+      'a class, a published game with a question nobody can get right',
+      true,
+      { published: true, tasks: unanswered() },
+      [['Stop publishing', false, undefined]],
+    ],
+    [
+      'a class, a published game of no questions',
+      true,
+      { published: true, tasks: [] },
+      [['Stop publishing', false, undefined]],
     ],
   ])('with %s', async (_case, classSet, game, publishing) => {
     if (classSet) inClass();
