@@ -6,7 +6,11 @@ import { aGame, anAnswer, aTask } from '../../models/builders';
 import { loggedInCreator, showPage } from '../creator/creator-support';
 
 const hostGame = vi.hoisted(() => vi.fn(() => Promise.resolve(undefined)));
-vi.mock('@/class/class-live-entry', () => ({ hostGame }));
+// No class runs here: the page's class line finds no exchange.
+vi.mock('@/class/class-live-entry', () => ({
+  hostGame,
+  classExchange: () => Promise.resolve(undefined),
+}));
 
 describe('the live page of a game nobody can play', () => {
   it.each([
