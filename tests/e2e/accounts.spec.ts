@@ -28,6 +28,12 @@ async function fillSignUp(
   opener = 'SIGNUP',
 ) {
   await tap(page, opener);
+  // Opened over a login page, its field of the same hint goes out of sight only as the sign-up
+  // page comes in: fill once the sign-up page's own is the one field left in sight.
+  await expect(field(page, 'Repeat Password')).toBeVisible();
+  await expect(
+    page.getByPlaceholder('Your login', { exact: true }).filter({ visible: true }),
+  ).toHaveCount(1);
   await field(page, 'Your login').fill(login);
   await field(page, 'Password').fill(password);
   await field(page, 'Repeat Password').fill(repeat);

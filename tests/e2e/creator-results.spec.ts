@@ -16,7 +16,7 @@ import {
   stopTime,
   wait,
 } from './support/play-steps';
-import { game, logIn, openApp, tap, type SeedAccount } from './support/steps';
+import { answer, game, logIn, openApp, tap, task, type SeedAccount } from './support/steps';
 import { classServerFor, expectOnChooser, phoneInClass } from './support/class-steps';
 import { setUpTestClass } from '../support/class-server';
 
@@ -149,8 +149,10 @@ test('in a class, games of one name in the chooser say whose they are', async ({
 }) => {
   test.setTimeout(120_000);
   const phone = await classOf('namesakes', browser, baseURL!);
-  await phone('lee', await creator('Ms Lee', [game('Capitals'), game('Rivers')]));
-  await phone('kay', await creator('Mr Kay', [game('Capitals')]));
+  // Games a pupil can play: the class never carries one she could not.
+  const playable = (name: string) => game(name, [task('Which?', [answer('This', true)])]);
+  await phone('lee', await creator('Ms Lee', [playable('Capitals'), playable('Rivers')]));
+  await phone('kay', await creator('Mr Kay', [playable('Capitals')]));
   const pupil = await phone('pat', await player('Pat'));
   // Each teacher's games arrive in their own time, and in that order on the chooser.
   await expectOnChooser(pupil, 'Pat', 'by Mr Kay');
@@ -158,9 +160,9 @@ test('in a class, games of one name in the chooser say whose they are', async ({
   await expect
     .poll(async () => (await chooserRows(pupil).allTextContents()).sort())
     .toEqual([
-      'CapitalsThere are 0 tasksby Mr Kay',
-      'CapitalsThere are 0 tasksby Ms Lee',
-      'RiversThere are 0 tasks',
+      'CapitalsThere is 1 taskby Mr Kay',
+      'CapitalsThere is 1 taskby Ms Lee',
+      'RiversThere is 1 task',
     ]);
   await expectNoSeriousAxeViolations(pupil);
   await pupil.screenshot({ path: test.info().outputPath('chooser.png') });
