@@ -490,7 +490,7 @@ test('on a phone of two accounts, the one who joins last plays as herself and ke
   await openApp(tablet, {
     seed: [await account('Amy', 'Amy pass'), await account('Bea', 'Bea pass')],
   });
-  await joinClass(tablet, loginOf('shared-phone', 'amy'));
+  await joinClass(tablet, loginOf('shared-phone', 'amy'), ['Amy', 'Bea']);
   await playLive(teacher);
   await logIn(tablet, 'Amy', 'Amy pass');
   await join(tablet);
