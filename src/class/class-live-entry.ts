@@ -12,7 +12,7 @@ import { UserController } from '@/controllers/user-controller';
 import { LiveGameTooLargeError } from '@/live/live-docs';
 import type { Game } from '@/models/game';
 import { onClassLeft } from './class-joined';
-import { startClass } from './class-sync';
+import { runningClass, startClass } from './class-sync';
 
 let host: LiveHost | undefined;
 let player: LivePlayer | undefined;
@@ -93,3 +93,16 @@ export async function endLeftRuns(): Promise<void> {
 export async function isOpenToJoin(run: string): Promise<boolean> {
   return (await openGames())?.view()?.run === run;
 }
+
+/**
+ * Whether the class exchange finds this phone cut off from the server (offline, or the server
+ * gone), followed: what is written meanwhile waits in the replica.
+ */
+export const classConnection = {
+  subscribe(listener: () => void): () => void {
+    return runningClass()?.subscribe(listener) ?? (() => {});
+  },
+  offline(): boolean {
+    return runningClass()?.view().status.state === 'offline';
+  },
+};

@@ -146,6 +146,8 @@ export class ClassExchange {
   /** The server was seen to hold every entry since this device last sent one. */
   private confirmed = false;
   private stopped = false;
+  /** The live games' view of what goes up (see Upstream). */
+  private readonly wentUpLive = new Listeners<[ids?: readonly string[]]>();
   private readonly unsubscribeLock: () => void;
   private readonly unsubscribeStore: () => void;
 
@@ -211,6 +213,11 @@ export class ClassExchange {
       this.settings.user,
       () => this.busy('push'),
       this.device,
+      {
+        went: (listener) => this.wentUpLive.add(listener),
+        holds: async (docId, rev) =>
+          Object.keys(await this.remote.revsDiff({ [docId]: [rev] })).length === 0,
+      },
     );
   }
 
@@ -283,8 +290,10 @@ export class ClassExchange {
       replication
         .on('change', (info) => {
           if (!ours()) return;
-          if (direction === 'push') this.wentUp(info.docs);
-          else this.cameDown(info.docs);
+          if (direction === 'push') {
+            this.wentUp(info.docs);
+            this.wentUpLive.emit(info.docs.map((doc) => doc._id));
+          } else this.cameDown(info.docs);
           this.busy(direction);
           idle[direction] = false;
         })
@@ -296,6 +305,7 @@ export class ClassExchange {
         .on('paused', () => {
           if (!ours()) return;
           idle[direction] = true;
+          if (direction === 'push') this.wentUpLive.emit();
           if (direction === 'push' && this.waiting.size > 0) {
             this.waiting.clear();
             this.redraw();

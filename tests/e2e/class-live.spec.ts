@@ -15,9 +15,28 @@ import {
 } from './support/class-steps';
 import { expectReadableContrast } from './support/contrast-steps';
 import { launchDevice } from './support/fault-steps';
-import { capitals, countdown, creator, stopTime, wait } from './support/play-steps';
+import {
+  capitals,
+  countdown,
+  creator,
+  gameRow,
+  option,
+  resultRows,
+  stopTime,
+  wait,
+} from './support/play-steps';
 import { expectFingerSizedButtons } from './support/tap-target-steps';
-import { account, field, logIn, openApp, storedAccounts, tap } from './support/steps';
+import {
+  account,
+  answer,
+  field,
+  game,
+  logIn,
+  openApp,
+  storedAccounts,
+  tap,
+  task,
+} from './support/steps';
 
 const users = [
   { name: 'lee', password: 'lee-couch-pw', teacher: true },
@@ -166,7 +185,7 @@ async function playsOneRight(teacher: Page, pupil: Page, name: string): Promise<
   await expect(teacher.getByRole('heading', { name: 'Right answer: Paris' })).toBeVisible({
     timeout: 30_000,
   });
-  await teacher.getByRole('button', { name: 'Next' }).click();
+  await teacher.getByRole('button', { name: 'Show the podium' }).click();
   return finalPoints(teacher, name);
 }
 
@@ -232,6 +251,7 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
     useInnerText: true,
   });
   await ben.getByRole('button', { name: 'Paris' }).click();
+  await expect(ben.getByText('Answer sent')).toBeVisible({ timeout: 15_000 });
   await looksRight(ben, 'pupil-answered');
   await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
   await amy.waitForTimeout(4_000);
@@ -252,7 +272,14 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   await teacher.getByRole('button', { name: 'Next' }).click();
   for (const phone of [teacher, ...pupils]) await question(phone, 'Capital of Norway?');
   await ben.context().setOffline(true);
+  await expect(
+    ben.getByText('Offline: your answer is kept and will be sent when you are back'),
+  ).toBeVisible();
   await ben.getByRole('button', { name: 'Oslo' }).click();
+  // Not on the server yet: it waits on his phone, and he is told so.
+  await expect(ben.getByText('Answer kept on this phone')).toBeVisible();
+  await expect(ben.getByText('Answer sent')).toHaveCount(0);
+  await looksRight(ben, 'pupil-offline-answer-kept');
   await amy.waitForTimeout(2_000);
   await amy.getByRole('button', { name: 'Oslo' }).click();
   await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
@@ -262,6 +289,9 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   const topFive = teacher.getByRole('list', { name: 'Top five' });
   const benBefore = await topFive.getByRole('listitem').filter({ hasText: 'Ben' }).innerText();
   await ben.context().setOffline(false);
+  await expect(
+    ben.getByText('Offline: your answer is kept and will be sent when you are back'),
+  ).toHaveCount(0, { timeout: 30_000 });
   await expect(topFive.getByRole('listitem').filter({ hasText: 'Ben' })).not.toHaveText(benBefore, {
     timeout: 30_000,
   });
@@ -289,7 +319,7 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   await expect(teacher.getByRole('heading', { name: 'Right answer: Rome' })).toBeVisible({
     timeout: 30_000,
   });
-  await teacher.getByRole('button', { name: 'Next' }).click();
+  await teacher.getByRole('button', { name: 'Show the podium' }).click();
   await expect(teacher.getByRole('heading', { name: 'Podium' })).toBeVisible();
   await looksRight(teacher, 'teacher-podium');
   await expect(everyone(teacher).getByRole('listitem')).toHaveCount(3);
@@ -448,7 +478,7 @@ test('a pupil who taps Join logged out logs in first and plays as herself', asyn
   await onPage(cal, 'Games');
 });
 
-test('the browser’s back on the teacher’s live page ends the game, as its back arrow does', async ({
+test('the browser’s back on the teacher’s live page asks, then ends the game, as End does', async ({
   browser,
   baseURL,
 }) => {
@@ -456,9 +486,25 @@ test('the browser’s back on the teacher’s live page ends the game, as its ba
   const teacher = await teacherPhone(browser, baseURL!, 'back-gesture', capitals(2));
   const amy = await amyAtFirstQuestion(browser, baseURL!, 'back-gesture', teacher);
   await question(teacher, 'Capital of France?');
+  const asks = teacher.getByRole('dialog', { name: 'End the game for everyone?' });
 
-  // Android's back gesture in mid-question.
+  // End asks first; Cancel leaves the game as it was.
+  await teacher.getByRole('button', { name: 'End', exact: true }).click();
+  await expect(asks).toBeVisible();
+  await looksRight(teacher, 'teacher-end-asks', asks);
+  await asks.getByRole('button', { name: 'Cancel' }).click();
+  await expect(asks).toHaveCount(0);
+  // Still playing (the question, or its reveal once its time ran out), on both phones.
+  await expect(teacher.getByRole('button', { name: 'End', exact: true })).toBeVisible();
+  await expect(
+    amy.getByText(/Capital of France\?|Waiting for the next question/).first(),
+  ).toBeVisible();
+  await expect(amy.getByRole('heading', { name: 'Podium' })).toHaveCount(0);
+
+  // Android's back gesture in mid-question asks the same.
   await teacher.goBack();
+  await expect(asks).toBeVisible();
+  await asks.getByRole('button', { name: 'End the game' }).click();
   await onPage(teacher, 'Games');
   await expect(amy.getByRole('heading', { name: 'Podium' })).toBeVisible({ timeout: 30_000 });
   await expect(everyone(amy)).toHaveText(/^1\. Amy0 points$/);
@@ -505,7 +551,8 @@ test('a pupil offline for the last answer keeps the final total once she is back
   const amy = await amyAtFirstQuestion(browser, baseURL!, 'late-end', teacher);
   await amy.context().setOffline(true);
   await amy.getByRole('button', { name: 'Paris' }).click();
-  await teacher.getByRole('button', { name: 'End' }).click();
+  await teacher.getByRole('button', { name: 'End', exact: true }).click();
+  await teacher.getByRole('button', { name: 'End the game' }).click();
   await expect(everyone(teacher)).toHaveText(/^1\. Amy0 points$/);
 
   await amy.context().setOffline(false);
@@ -514,4 +561,107 @@ test('a pupil offline for the last answer keeps the final total once she is back
   expect(points).toBeGreaterThan(0);
   await expect(everyone(amy)).toHaveText(`1. Amy${points} points`, { timeout: 15_000 });
   await expect.poll(() => keptBest(amy, 'Amy', rivers.id), { timeout: 15_000 }).toBe(points);
+});
+
+test('a game of 60 s without points for speed is scored alike on every phone; a late joiner comes from her result list', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(300_000);
+  const teacher = await teacherPhone(browser, baseURL!, 'settings', capitals(2));
+  const [amy, ben] = (await Promise.all(
+    ['Amy', 'Ben'].map(async (name) => {
+      const phone = await phoneInClass(
+        browser,
+        baseURL!,
+        loginOf('settings', name.toLowerCase()),
+        await account(name, `${name} pass`),
+      );
+      await logIn(phone, name, `${name} pass`);
+      return phone;
+    }),
+  )) as [Page, Page];
+  // Cal plays a game of his own on his phone first, and is on its result list as the class plays.
+  const cal = await newPhone(browser, baseURL!);
+  await openApp(cal, {
+    seed: [
+      await account('Cal', 'Cal pass'),
+      await creator('Mr Kay', [game('Rivers', [task('Longest?', [answer('Nile', true)])])]),
+    ],
+  });
+  await joinClass(cal, loginOf('settings', 'cal'));
+  await logIn(cal, 'Cal', 'Cal pass');
+  await stopTime(cal);
+  await gameRow(cal, 'Rivers').click();
+  await option(cal, '1) Nile').click();
+  await wait(cal, 3_300);
+  await expect(resultRows(cal)).toHaveText(['Cal - 1000']);
+  await cal.clock.resume();
+
+  await playLive(teacher);
+  await teacher.getByRole('combobox', { name: 'Time per question' }).click();
+  await teacher.getByRole('option', { name: '60 seconds' }).click();
+  await teacher.getByRole('switch', { name: 'Points for speed' }).uncheck();
+  for (const pupil of [amy, ben]) await join(pupil);
+  for (const pupil of [amy, ben]) {
+    await expect(pupil.getByText('60 seconds a question, 1000 points a right answer')).toBeVisible({
+      timeout: 15_000,
+    });
+  }
+  await expect(teacher.getByRole('list', { name: 'Pupils joined' })).toHaveText(
+    /Amy.*Ben|Ben.*Amy/,
+    {
+      timeout: 15_000,
+    },
+  );
+  await looksRight(teacher, 'teacher-lobby-settings');
+  await teacher.getByRole('button', { name: 'Start' }).click();
+  for (const phone of [teacher, amy, ben]) {
+    await question(phone, 'Capital of France?');
+    await expect(countdown(phone)).toHaveAttribute('aria-valuemax', '60');
+  }
+  // Past the 20 s of a play, and still it is open.
+  await amy.waitForTimeout(21_000);
+  await expect(countdown(amy)).not.toHaveAttribute('aria-valuenow', '0');
+  await amy.getByRole('button', { name: 'Paris' }).click();
+  await ben.getByRole('button', { name: 'Rome' }).click();
+  await expect(teacher.getByRole('heading', { name: 'Right answer: Paris' })).toBeVisible({
+    timeout: 30_000,
+  });
+  // A right answer after 21 s is worth the whole 1000.
+  await expect(amy.getByText('Your place: 1 (1000 points)')).toBeVisible({ timeout: 15_000 });
+
+  // Cal joins now, from his result list: the question before he came is not his "No answer".
+  await expect(banner(cal)).toBeVisible({ timeout: 20_000 });
+  await looksRight(cal, 'result-list-banner', banner(cal));
+  await banner(cal).getByRole('button', { name: 'Join' }).click();
+  await expect(cal.getByRole('heading', { name: 'You joined after this question' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await looksRight(cal, 'pupil-joined-after');
+  await expect(teacher.getByRole('list', { name: 'Top five' })).toContainText('Cal', {
+    timeout: 15_000,
+  });
+
+  await expect(teacher.getByRole('button', { name: 'Next' })).toBeVisible();
+  await teacher.getByRole('button', { name: 'Next' }).click();
+  for (const pupil of [amy, ben, cal]) {
+    await question(pupil, 'Capital of Norway?');
+    await pupil.getByRole('button', { name: 'Oslo' }).click();
+  }
+  await expect(teacher.getByRole('heading', { name: 'Right answer: Oslo' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await teacher.getByRole('button', { name: 'Show the podium' }).click();
+  const final = '1. Amy2000 points2. Ben1000 points2. Cal1000 points';
+  for (const phone of [teacher, amy, ben, cal]) {
+    await expect(everyone(phone)).toHaveText(final, { timeout: 15_000 });
+  }
+  for (const [pupil, line] of [
+    [amy, 'Your place: 1 (2000 points)'],
+    [ben, 'Your place: 2 (1000 points)'],
+    [cal, 'Your place: 2 (1000 points)'],
+  ] as const) {
+    await expect(pupil.getByText(line)).toBeVisible();
+  }
 });

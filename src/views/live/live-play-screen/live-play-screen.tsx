@@ -2,19 +2,25 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { joinRun } from '@/class/class-live-entry';
+import { classConnection, joinRun } from '@/class/class-live-entry';
 import { UserController } from '@/controllers/user-controller';
-import type { LiveGameDoc } from '@/live/live-docs';
-import type { LivePlayer } from '@/live/live-session';
+import { liveSettings, questionMs, type LiveGameDoc } from '@/live/live-docs';
+import type { LivePlayer, PlayerView } from '@/live/live-session';
 import { usePages } from '@/views/pages';
 import { SlidingCountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
+import { AnswerBadge } from '../answer-mark';
 import { liveChoice } from '../live-choice';
 import { FinalStandings, LIVE_COLUMN_SX, QuestionHeading } from '../live-parts';
 import { useLiveCountdown } from '../use-live-countdown';
 
-const OUTCOMES = { right: 'Right!', wrong: 'Wrong', none: 'No answer' } as const;
+const OUTCOMES = {
+  right: 'Right!',
+  wrong: 'Wrong',
+  none: 'No answer',
+  after: 'You joined after this question',
+} as const;
 // The clock her answers are timed by (see LivePlayer).
 const phoneNow = () => performance.now();
 
@@ -48,8 +54,34 @@ export default function LivePlayScreen() {
 
 function PlayBody({ player }: { player: LivePlayer }) {
   const view = useSyncExternalStore(player.subscribe, player.view);
-  const { game, answer, shownAt, outcome, standing, left } = view;
-  if (!game) return <Typography>Joining…</Typography>;
+  const offline = useSyncExternalStore(classConnection.subscribe, classConnection.offline);
+  const { game } = view;
+  return (
+    <>
+      {offline && (
+        <Typography role="status">
+          Offline: your answer is kept and will be sent when you are back
+        </Typography>
+      )}
+      {game ? (
+        <PlayStage player={player} view={view} game={game} />
+      ) : (
+        <Typography>Joining…</Typography>
+      )}
+    </>
+  );
+}
+
+function PlayStage({
+  player,
+  view,
+  game,
+}: {
+  player: LivePlayer;
+  view: PlayerView;
+  game: LiveGameDoc;
+}) {
+  const { answer, answerSent, shownAt, outcome, standing, left } = view;
   const place = standing && (
     <Typography>
       Your place: {standing.place} ({standing.points} points)
@@ -69,13 +101,24 @@ function PlayBody({ player }: { player: LivePlayer }) {
   switch (game.state) {
     case 'lobby':
       return (
-        <Typography variant="h6" component="h2">
-          <bdi>{game.teacherName}</bdi> is starting <bdi>{game.gameName}</bdi>. Waiting for the
-          first question…
-        </Typography>
+        <>
+          <Typography variant="h6" component="h2">
+            <bdi>{game.teacherName}</bdi> is starting <bdi>{game.gameName}</bdi>. Waiting for the
+            first question…
+          </Typography>
+          <SettingsLine game={game} />
+        </>
       );
     case 'question':
-      return <PupilQuestion player={player} game={game} answer={answer} shownAt={shownAt} />;
+      return (
+        <PupilQuestion
+          player={player}
+          game={game}
+          answer={answer}
+          answerSent={answerSent}
+          shownAt={shownAt}
+        />
+      );
     case 'reveal':
       return (
         <>
@@ -101,23 +144,28 @@ function PupilQuestion({
   player,
   game,
   answer,
+  answerSent,
   shownAt,
 }: {
   player: LivePlayer;
   game: LiveGameDoc;
   answer: string | undefined;
+  answerSent: boolean;
   shownAt: number | undefined;
 }) {
-  const { elapsedMs, seconds } = useLiveCountdown(shownAt, phoneNow);
+  const durationMs = questionMs(game);
+  const { elapsedMs, seconds } = useLiveCountdown(shownAt, phoneNow, durationMs);
   // Her time is up as the bar reads 0, as in a play: no answer is taken from then on.
   const timeUp = seconds === 0 && answer === undefined;
   return (
     <>
-      <SlidingCountdownBarWidget elapsedMs={elapsedMs} seconds={seconds} />
+      <SlidingCountdownBarWidget elapsedMs={elapsedMs} seconds={seconds} durationMs={durationMs} />
       <QuestionHeading game={game} />
-      {game.questions[game.question]?.answers.map((option) => (
+      {game.questions[game.question]?.answers.map((option, position) => (
         <Button
           key={option.id}
+          // The colour and shape of its tile on the big screen.
+          startIcon={<AnswerBadge position={position} />}
           variant={answer === option.id ? 'contained' : 'outlined'}
           color={answer === option.id ? 'primary' : 'inherit'}
           disabled={answer !== undefined || timeUp}
@@ -126,6 +174,8 @@ function PupilQuestion({
           // button would hide which one she chose.
           sx={{
             textTransform: 'none',
+            justifyContent: 'flex-start',
+            textAlign: 'start',
             '&.Mui-disabled': answer === option.id ? chosenOption : otherOption,
           }}
           onClick={() => player.answer(option.id)}
@@ -133,7 +183,11 @@ function PupilQuestion({
           <bdi>{option.answerText}</bdi>
         </Button>
       ))}
-      {answer !== undefined && <Typography>Answer sent</Typography>}
+      {answer !== undefined && (
+        <Typography role="status">
+          {answerSent ? 'Answer sent' : 'Answer kept on this phone'}
+        </Typography>
+      )}
       {timeUp && <Typography>Time is up</Typography>}
     </>
   );
@@ -141,3 +195,14 @@ function PupilQuestion({
 
 const chosenOption = { bgcolor: 'primary.main', color: 'primary.contrastText' };
 const otherOption = { color: 'text.primary', borderColor: 'text.primary' };
+
+/** The time and scoring the teacher chose, as the pupils are told them before the first question. */
+function SettingsLine({ game }: { game: LiveGameDoc }) {
+  const { seconds, speedPoints } = liveSettings(game);
+  return (
+    <Typography>
+      {seconds} seconds a question,{' '}
+      {speedPoints ? 'points for speed' : '1000 points a right answer'}
+    </Typography>
+  );
+}
