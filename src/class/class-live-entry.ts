@@ -106,3 +106,8 @@ export const classConnection = {
     return runningClass()?.view().status.state === 'offline';
   },
 };
+
+/** The class's name (its database) on the server, for the big screen's lobby. */
+export function liveClassName(): string | undefined {
+  return runningClass()?.database;
+}

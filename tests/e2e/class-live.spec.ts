@@ -665,3 +665,137 @@ test('a game of 60 s without points for speed is scored alike on every phone; a 
     await expect(pupil.getByText(line)).toBeVisible();
   }
 });
+
+/** Four answers to each question, one right, so the big screen shows all four tiles. */
+function fourAnswers() {
+  return game('Capitals', [
+    task('Capital of France?', [
+      answer('Rome'),
+      answer('Paris', true),
+      answer('Oslo'),
+      answer('Bern'),
+    ]),
+    task('Capital of Norway?', [
+      answer('Lima'),
+      answer('Oslo', true),
+      answer('Rome'),
+      answer('Bern'),
+    ]),
+  ]);
+}
+
+/** Looks right at the laptop's 1366×768 and at a projector's 1920×1080, then back at 1366. */
+async function looksRightOnBigScreens(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [1920, 1080],
+    [1366, 768],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await looksRight(page, `${name}-${width}x${height}`, null);
+  }
+}
+
+test('the teacher’s live page on a big screen: lobby, tiles, who has not answered, the counts, the podium', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(300_000);
+  const teacher = await teacherPhone(browser, baseURL!, 'projector', fourAnswers());
+  const [amy, ben] = (await Promise.all(
+    ['Amy', 'Ben'].map(async (name) => {
+      const phone = await phoneInClass(
+        browser,
+        baseURL!,
+        loginOf('projector', name.toLowerCase()),
+        await account(name, `${name} pass`),
+      );
+      await logIn(phone, name, `${name} pass`);
+      return phone;
+    }),
+  )) as [Page, Page];
+  await teacher.setViewportSize({ width: 1366, height: 768 });
+  await playLive(teacher);
+  // Out of the phone's frame: the page has the window's whole width.
+  await expect
+    .poll(() => teacher.locator('.velmor-frame').evaluate((frame) => frame.clientWidth))
+    .toBe(1366);
+  for (const pupil of [amy, ben]) await join(pupil);
+  const lobby = teacher.getByRole('list', { name: 'Pupils joined' });
+  await expect(lobby.getByRole('listitem')).toHaveText(['Amy', 'Ben'], { timeout: 15_000 });
+  await expect(teacher.getByText('Pupils joined: 2')).toBeVisible();
+  await expect(teacher.getByText('Class projector')).toBeVisible();
+  await looksRightOnBigScreens(teacher, 'projector-lobby');
+
+  await teacher.getByRole('button', { name: 'Start' }).click();
+  const heading = teacher.getByRole('heading', { name: 'Capital of France?' });
+  await expect(heading).toBeVisible({ timeout: 15_000 });
+  // Read from the back of the room: at least 4 % of the window's width.
+  const size = await heading.evaluate((each) => parseFloat(getComputedStyle(each).fontSize));
+  expect(size).toBeGreaterThanOrEqual(0.04 * 1366);
+  const tiles = teacher.getByRole('list', { name: 'Answers' }).getByRole('listitem');
+  await expect(tiles).toHaveText(['Rome', 'Paris', 'Oslo', 'Bern']);
+  const marks = await tiles.evaluateAll((items) =>
+    items.map((item) => [getComputedStyle(item).backgroundColor, item.dataset.shape]),
+  );
+  expect(new Set(marks.map(([colour]) => colour)).size).toBe(4);
+  expect(marks.map(([, shape]) => shape)).toEqual(['triangle', 'diamond', 'circle', 'square']);
+  await expect(countdown(teacher)).toBeVisible();
+
+  // Amy's phone shows the same colour and shape on each of her options.
+  await question(amy, 'Capital of France?');
+  const badges = await amy
+    .getByRole('button')
+    .filter({ has: amy.locator('[data-shape]') })
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const badge = button.querySelector<HTMLElement>('[data-colour]')!;
+        const shape = button.querySelector('[data-shape]')!.getAttribute('data-shape');
+        return [getComputedStyle(badge).backgroundColor, shape];
+      }),
+    );
+  expect(badges).toEqual(marks);
+
+  const notYet = teacher.getByRole('list', { name: 'Not answered yet' }).getByRole('listitem');
+  await expect(notYet).toHaveText(['Amy', 'Ben']);
+  await amy.getByRole('button', { name: 'Paris' }).click();
+  await expect(teacher.getByText('Answered: 1 of 2')).toBeVisible({ timeout: 15_000 });
+  await expect(notYet).toHaveText(['Ben']);
+  await looksRightOnBigScreens(teacher, 'projector-question');
+
+  await ben.getByRole('button', { name: 'Rome' }).click();
+  const chosen = teacher.getByRole('list', { name: 'Answers chosen' }).getByRole('listitem');
+  await expect(chosen).toHaveText(['Rome: 1', 'Paris: 1 ✓ right answer', 'Oslo: 0', 'Bern: 0'], {
+    timeout: 30_000,
+  });
+  await expect(teacher.getByRole('list', { name: 'Top five' }).getByRole('listitem')).toHaveCount(
+    2,
+  );
+  await looksRightOnBigScreens(teacher, 'projector-reveal');
+
+  await teacher.getByRole('button', { name: 'Next' }).click();
+  for (const pupil of [amy, ben]) {
+    await question(pupil, 'Capital of Norway?');
+    await pupil.getByRole('button', { name: 'Oslo' }).click();
+  }
+  await expect(teacher.getByRole('button', { name: 'Show the podium' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await teacher.getByRole('button', { name: 'Show the podium' }).click();
+  const podium = teacher.getByRole('list', { name: 'Podium' }).getByRole('listitem');
+  await expect(podium.filter({ hasText: 'Amy' })).toBeVisible();
+  const motion = () =>
+    podium.filter({ hasText: 'Amy' }).evaluate((step) => getComputedStyle(step).animationName);
+  expect(await motion()).not.toBe('none');
+  await teacher.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(motion).toBe('none');
+  await expect(everyone(teacher).getByRole('listitem')).toHaveCount(2);
+  await expect(teacher.getByRole('button', { name: 'Share results' })).toBeVisible();
+  await looksRightOnBigScreens(teacher, 'projector-podium');
+
+  // Back on the Games page, the app is in its phone's frame again.
+  await teacher.getByRole('button', { name: 'Back to games' }).click();
+  await onPage(teacher, 'Games');
+  await expect
+    .poll(() => teacher.locator('.velmor-frame').evaluate((frame) => frame.clientWidth))
+    .toBeLessThan(1366);
+});

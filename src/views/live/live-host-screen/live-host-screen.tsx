@@ -9,7 +9,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { hostGame } from '@/class/class-live-entry';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { hostGame, liveClassName } from '@/class/class-live-entry';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { LIVE_SECONDS, liveSettings, type LiveGameDoc, type LiveSettings } from '@/live/live-docs';
@@ -18,6 +19,7 @@ import { resultsCsv } from '@/models/results-csv';
 import { shareOrDownload } from '@/platform/file-share';
 import { useBackAction } from '@/platform/navigator';
 import { usePages } from '@/views/pages';
+import { useWholeWindow } from '@/views/shell/shell-root';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { rowTitleSx } from '@/views/widgets/row-title';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
@@ -29,6 +31,10 @@ import {
   QuestionHeading,
   StandingsList,
 } from '../live-parts';
+import { ProjectorBody } from './projector-view';
+
+/** A window wider than tall and wide enough (a laptop, a projector): the big screen's view. */
+const BIG_SCREEN = '(orientation: landscape) and (min-width: 900px)';
 
 // Her game's name, of any length, stays within the bar beside the back arrow.
 const TITLE_SX = { ...rowTitleSx, minWidth: 0 } as const;
@@ -67,10 +73,28 @@ export default function LiveHostScreen() {
     if (then === 'leave') navigator.back();
   };
   useBackAction(leave);
+  const wide = useMediaQuery(BIG_SCREEN, { noSsr: true });
+  const projecting = wide && host !== undefined && host !== null && host !== 'too large';
+  useWholeWindow(projecting);
+  const topBar = <TopBarWidget title={game?.name ?? ''} titleSx={TITLE_SX} onBack={leave} />;
+  const dialog = (
+    <EndDialog
+      open={asking !== undefined}
+      onEnd={endForEveryone}
+      onClose={() => setAsking(undefined)}
+    />
+  );
+  if (projecting) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {topBar}
+        <ProjectorHost host={host} onLeave={leave} onEnd={askToEnd} />
+        {dialog}
+      </Box>
+    );
+  }
   return (
-    <ListPageWidget
-      topBar={<TopBarWidget title={game?.name ?? ''} titleSx={TITLE_SX} onBack={leave} />}
-    >
+    <ListPageWidget topBar={topBar}>
       <Box sx={LIVE_COLUMN_SX}>
         {host === undefined && game ? null : host === 'too large' ? (
           <Typography>This game is too large to play live.</Typography>
@@ -80,11 +104,7 @@ export default function LiveHostScreen() {
           <HostBody host={host} onLeave={leave} onEnd={askToEnd} />
         )}
       </Box>
-      <EndDialog
-        open={asking !== undefined}
-        onEnd={endForEveryone}
-        onClose={() => setAsking(undefined)}
-      />
+      {dialog}
     </ListPageWidget>
   );
 }
@@ -186,6 +206,41 @@ function HostBody({ host, onLeave, onEnd }: { host: LiveHost; onLeave(): void; o
         </>
       );
   }
+}
+
+/** The same run on the big screen: see ProjectorBody. */
+function ProjectorHost({
+  host,
+  onLeave,
+  onEnd,
+}: {
+  host: LiveHost;
+  onLeave(): void;
+  onEnd(): void;
+}) {
+  const view = useSyncExternalStore(host.subscribe, host.view);
+  const { game, hasNext, turnedAway } = view;
+  return (
+    <ProjectorBody
+      view={view}
+      className={liveClassName()}
+      actions={{
+        onStart: () => host.next(),
+        onNext: () => (hasNext ? host.next() : host.end()),
+        onShare: () => void shareStandings(game.gameName, game.standings).catch(() => {}),
+        onLeave,
+        settings: <LiveSettingsForm game={game} onChange={(settings) => host.choose(settings)} />,
+        end: (
+          <Button variant="outlined" color="inherit" onClick={onEnd} sx={END_SX}>
+            End
+          </Button>
+        ),
+        full: turnedAway > 0 && (
+          <Typography>The game is full: {turnedAway} more could not join.</Typography>
+        ),
+      }}
+    />
+  );
 }
 
 const DIALOG_BUTTON_SX = { minHeight: 48 } as const;
