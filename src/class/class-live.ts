@@ -46,7 +46,8 @@ export class ReplicaChannel implements LiveChannel {
 
   /**
    * Once the server holds the version last put of `docId`: seen going up, or found there as the
-   * push catches up. With no exchange to tell (or nothing put), it waits for ever.
+   * push catches up. With no exchange to tell (or nothing put), it waits for ever. Ask it as soon
+   * as the put has settled.
    */
   onServer(docId: string): Promise<void> {
     const rev = this.revs.get(docId);
@@ -69,8 +70,8 @@ export class ReplicaChannel implements LiveChannel {
         if (ids === undefined) ask();
         else if (ids.includes(docId) && this.revs.get(docId) === rev) held();
       });
-      // It may have gone up before this was asked.
-      ask();
+      // Asked as the write settles: the push needs the network before it can tell of it, so the
+      // first word comes after this, and no request of its own is made per answer.
     });
   }
 
