@@ -6,6 +6,18 @@ import { createTheme } from '@mui/material/styles';
 export const pageBackground = '#64B5F6';
 /** The play page's own dark colour, behind its countdown bar wherever the bar is drawn. */
 export const playBackground = '#252C4A';
+/**
+ * A live game's four answers, by position: each its own colour and its own shape, so colour is
+ * never the only cue. White text and shapes stand at 4.5:1 and more on each.
+ */
+export const answerMarks = [
+  { colour: '#C62828', shape: 'triangle' },
+  { colour: '#1565C0', shape: 'diamond' },
+  { colour: '#8A5A00', shape: 'circle' },
+  { colour: '#2E7D32', shape: 'square' },
+] as const;
+/** The projector's big screen behind a live game, as dark as the play page. */
+export const projectorBackground = playBackground;
 /** Unselected toggles: check boxes, radio marks. */
 const unselectedToggle = '#90CAF9';
 

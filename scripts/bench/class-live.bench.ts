@@ -14,6 +14,7 @@ import {
   openNextQuestion,
   readLiveDoc,
   revealQuestion,
+  withSettings,
   type LiveGameDoc,
 } from '@/live/live-docs';
 import { pupilPull } from '@/class/class-design';
@@ -88,7 +89,14 @@ export async function liveGame(server: ClassServer, pull: PupilsPull): Promise<v
   );
   try {
     const floor = await floorTimes(server, database, 'lee', FLOOR_CHANGES);
-    let live = newLiveGame({ run, owner: server.user('lee'), teacherName: 'Ms Lee', game });
+    // Played as a teacher may set it: a minute a question, a right answer worth 1000.
+    let live = withSettings(
+      newLiveGame({ run, owner: server.user('lee'), teacherName: 'Ms Lee', game }),
+      {
+        seconds: 60,
+        speedPoints: false,
+      },
+    );
     live = await teacher.write(live);
     await within(teacher.joined(PUPILS), 'the lobby');
 

@@ -12,7 +12,7 @@ import { UserController } from '@/controllers/user-controller';
 import { LiveGameTooLargeError } from '@/live/live-docs';
 import type { Game } from '@/models/game';
 import { onClassLeft } from './class-joined';
-import { startClass, type ClassExchange } from './class-sync';
+import { runningClass, startClass, type ClassExchange } from './class-sync';
 
 export type { ClassExchange, ClassView } from './class-sync';
 
@@ -99,4 +99,22 @@ export async function endLeftRuns(): Promise<void> {
 /** Whether `run` is the class's open game, the one a pupil may join now. */
 export async function isOpenToJoin(run: string): Promise<boolean> {
   return (await openGames())?.view()?.run === run;
+}
+
+/**
+ * Whether the class exchange finds this phone cut off from the server (offline, or the server
+ * gone), followed: what is written meanwhile waits in the replica.
+ */
+export const classConnection = {
+  subscribe(listener: () => void): () => void {
+    return runningClass()?.subscribe(listener) ?? (() => {});
+  },
+  offline(): boolean {
+    return runningClass()?.view().status.state === 'offline';
+  },
+};
+
+/** The class's name (its database) on the server, for the big screen's lobby. */
+export function liveClassName(): string | undefined {
+  return runningClass()?.database;
 }

@@ -178,6 +178,8 @@ export class ClassExchange {
   /** The server was seen to hold every entry since this device last sent one. */
   private confirmed = false;
   private stopped = false;
+  /** The live games' view of what goes up (see Upstream). */
+  private readonly wentUpLive = new Listeners<[ids?: readonly string[]]>();
   private readonly unsubscribeLock: () => void;
   private readonly unsubscribeStore: () => void;
 
@@ -269,6 +271,11 @@ export class ClassExchange {
         this.redraw();
       },
       this.device,
+      {
+        went: (listener) => this.wentUpLive.add(listener),
+        holds: async (docId, rev) =>
+          Object.keys(await this.remote.revsDiff({ [docId]: [rev] })).length === 0,
+      },
     );
   }
 
@@ -361,8 +368,10 @@ export class ClassExchange {
       replication
         .on('change', (info) => {
           if (!ours()) return;
-          if (direction === 'push') this.wentUp(info.docs);
-          else this.cameDown(info.docs);
+          if (direction === 'push') {
+            this.wentUp(info.docs);
+            this.wentUpLive.emit(info.docs.map((doc) => doc._id));
+          } else this.cameDown(info.docs);
           this.busy(direction);
           idle[direction] = false;
         })
@@ -374,6 +383,7 @@ export class ClassExchange {
         .on('paused', () => {
           if (!ours()) return;
           idle[direction] = true;
+          if (direction === 'push') this.wentUpLive.emit();
           if (direction === 'push' && this.waiting.size > 0) {
             this.waiting.clear();
             this.redraw();

@@ -73,6 +73,56 @@ export interface LiveGameDoc {
    * the one that runs a game may take it for left open.
    */
   host?: string;
+  /**
+   * The teacher's choices for this run; older phones leave it out, and it then reads as
+   * `DEFAULT_LIVE_SETTINGS`. Read through `liveSettings`, never as it stands.
+   */
+  settings?: LiveSettings;
+}
+
+/** The time per question a teacher may give a live game, in seconds. */
+export const LIVE_SECONDS = [10, 20, 30, 60, 90, 120] as const;
+
+export interface LiveSettings {
+  /** The time per question: one of `LIVE_SECONDS`. */
+  seconds: number;
+  /** Points for speed (the play's rule, scaled to the time); without, 1000 for a right answer. */
+  speedPoints: boolean;
+}
+
+/** A run's settings where its document gives none: the play's own time and scoring. */
+export const DEFAULT_LIVE_SETTINGS: LiveSettings = { seconds: 20, speedPoints: true };
+
+/**
+ * The settings a run is played by. Whatever the document carries beyond the values a teacher can
+ * choose (a phone of another version, a document written by hand) falls back, member by member,
+ * to the defaults.
+ */
+export function liveSettings(doc: { settings?: unknown }): LiveSettings {
+  const given = doc.settings;
+  const members =
+    typeof given === 'object' && given !== null ? (given as Record<string, unknown>) : {};
+  const seconds = LIVE_SECONDS.find((each) => each === members.seconds);
+  return {
+    seconds: seconds ?? DEFAULT_LIVE_SETTINGS.seconds,
+    speedPoints:
+      typeof members.speedPoints === 'boolean'
+        ? members.speedPoints
+        : DEFAULT_LIVE_SETTINGS.speedPoints,
+  };
+}
+
+/** A question's time in a run, in milliseconds. */
+export function questionMs(doc: { settings?: unknown }): number {
+  return liveSettings(doc).seconds * 1000;
+}
+
+/** The run in the lobby with the teacher's new settings; once a question opened they stay. */
+export function withSettings(doc: LiveGameDoc, settings: LiveSettings): LiveGameDoc {
+  if (doc.state !== 'lobby') {
+    throw new LiveStepError(`Settings change only in the lobby, not in state ${doc.state}`);
+  }
+  return { ...doc, settings: liveSettings({ settings }) };
 }
 
 export interface LiveAnswerDoc {
@@ -465,6 +515,9 @@ const liveGame = v.pipe(
     standings: list(standing),
     writtenAt: v.optional(time),
     host: v.optional(text),
+    // Read member by member through liveSettings: a value no teacher could choose is no reason
+    // to pass over the game.
+    settings: v.optional(v.unknown()),
   }),
   v.forward(
     v.check((game) => game._id === liveGameId(game.run), 'not the run of the game'),
@@ -526,8 +579,13 @@ const liveJoinDoc = v.pipe(
 );
 
 function readGame(doc: ArrivingDoc): LiveGameDoc {
-  const { _id, ...members } = decode(liveGame, doc);
-  return { _id, ...rev(doc), ...members };
+  const { _id, settings, ...members } = decode(liveGame, doc);
+  return {
+    _id,
+    ...rev(doc),
+    ...members,
+    ...(settings === undefined ? {} : { settings: liveSettings({ settings }) }),
+  };
 }
 
 function readAnswer(doc: ArrivingDoc): LiveAnswerDoc {

@@ -2,14 +2,25 @@
 // scored by the play's own rule, timed by the pupil's own phone from the question showing to her
 // tap, so a slow network or an answer that comes up late costs nothing; what is correct comes
 // from the key alone, never from the answer.
-import { COUNTDOWN_MS, pointsAt } from '@/controllers/quiz-controller';
+import { MAX_POINTS, pointsAt } from '@/controllers/quiz-controller';
 import type { Game } from '@/models/game';
-import type { LiveAnswerDoc, LiveGameDoc, LiveJoinDoc, Standing } from './live-docs';
+import {
+  liveSettings,
+  type LiveAnswerDoc,
+  type LiveGameDoc,
+  type LiveJoinDoc,
+  type LiveSettings,
+  type Standing,
+} from './live-docs';
 
-/** What decides the points: the correct answers' ids and the token of each question opened. */
+/**
+ * What decides the points: the correct answers' ids, the token of each question opened, and the
+ * run's time per question and whether speed counts.
+ */
 export interface AnswerKey {
   correct: readonly (readonly string[])[];
   rounds: readonly string[];
+  settings: LiveSettings;
 }
 
 /**
@@ -23,12 +34,16 @@ export function teacherKey(game: Game, live: LiveGameDoc): AnswerKey {
       .filter((answer) => answer.correctness)
       .map((answer) => answer.id),
   );
-  return { correct, rounds: live.rounds };
+  return { correct, rounds: live.rounds, settings: liveSettings(live) };
 }
 
 /** A pupil's key: the questions closed so far, as the teacher's game document shows them. */
 export function revealedKey(live: LiveGameDoc): AnswerKey {
-  return { correct: live.revealed, rounds: live.rounds.slice(0, live.revealed.length) };
+  return {
+    correct: live.revealed,
+    rounds: live.rounds.slice(0, live.revealed.length),
+    settings: liveSettings(live),
+  };
 }
 
 export type AnswerScore =
@@ -45,9 +60,12 @@ export function scoreAnswer(key: AnswerKey, answer: LiveAnswerDoc): AnswerScore 
   if (round === undefined || correct === undefined || answer.round !== round) {
     return { kind: 'foreign' };
   }
-  if (answer.ms > COUNTDOWN_MS) return { kind: 'late' };
+  const { seconds, speedPoints } = key.settings;
+  const timeMs = seconds * 1000;
+  if (answer.ms > timeMs) return { kind: 'late' };
   if (!correct.includes(answer.answer)) return { kind: 'wrong' };
-  return { kind: 'correct', points: pointsAt(answer.ms / COUNTDOWN_MS) };
+  // The play's rule over the run's time: all of it at once, nothing as the time runs out.
+  return { kind: 'correct', points: speedPoints ? pointsAt(answer.ms / timeMs) : MAX_POINTS };
 }
 
 export interface Leaderboard {

@@ -3,7 +3,6 @@
 // place. Both write and read through a LiveChannel, the class replica's narrow way in, so what
 // a phone writes offline goes up when the connection returns.
 import { v4 as uuid } from 'uuid';
-import { COUNTDOWN_MS } from '@/controllers/quiz-controller';
 import { UserController } from '@/controllers/user-controller';
 import type { Game } from '@/models/game';
 import { systemTimers, type Timers } from '@/platform/frame-clock';
@@ -21,13 +20,16 @@ import {
   newLiveGame,
   openNextQuestion,
   leftOpenAt,
+  questionMs,
   readLiveDoc,
   revealQuestion,
+  withSettings,
   writtenAt,
   type ArrivingDoc,
   type LiveAnswerDoc,
   type LiveGameDoc,
   type LiveJoinDoc,
+  type LiveSettings,
   type Standing,
 } from './live-docs';
 import { leaderboard, revealedKey, teacherKey } from './live-scoring';
@@ -44,6 +46,11 @@ export interface LiveChannel {
   follow(listener: (doc: ArrivingDoc) => void): () => void;
   /** The live documents the replica holds now whose ids start with `prefix`. */
   held(prefix: string): Promise<ArrivingDoc[]>;
+  /**
+   * Resolves once the server is seen to hold the version of `docId` last put through this
+   * channel (it may take a while: the phone may be offline); never rejects.
+   */
+  onServer(docId: string): Promise<void>;
 }
 
 /** One timer at a time: setting it again, or cancelling it, lets go of the one before. */
@@ -100,7 +107,19 @@ export interface HostView {
   hasNext: boolean;
   /** Pupils whose lobby entry came once the run was full (see LiveSeats). */
   turnedAway: number;
+  /** The pupils of the lobby with no answer counted yet to the question open or last opened. */
+  waiting: { user: string; name: string }[];
+  /**
+   * Pupils not heard from for a while: nothing of theirs (lobby entry or answer) has come for
+   * the last `QUIET_QUESTIONS` questions opened before this one, so her phone may be off or away.
+   */
+  quiet: string[];
+  /** How many chose each answer of the question open or last opened, by its position. */
+  choices: number[];
 }
+
+/** The questions opened in a row without a word from a pupil's phone that mark her as quiet. */
+export const QUIET_QUESTIONS = 2;
 
 /** The teacher's phone: one run of one of her games. */
 export class LiveHost {
@@ -113,6 +132,8 @@ export class LiveHost {
   /** The open question's close, when its countdown ends. */
   private readonly closing: Alarm;
   private readonly seats: LiveSeats;
+  /** The question open as each pupil's phone was last heard from (a lobby entry or an answer). */
+  private readonly heard = new Map<string, number>();
 
   /** Throws `LiveGameTooLargeError`, writing nothing, for a game too large to play live. */
   constructor(
@@ -143,13 +164,19 @@ export class LiveHost {
     return this.doc.run;
   }
 
+  /** The time per question and the scoring, chosen in the lobby; every phone reads them. */
+  choose(settings: LiveSettings): void {
+    if (this.doc.state !== 'lobby') return;
+    this.update(withSettings(this.doc, settings));
+  }
+
   /** Opens the first question, or the next after a reveal; its countdown starts. */
   next(): void {
     if (!this.current.hasNext || (this.doc.state !== 'lobby' && this.doc.state !== 'reveal')) {
       return;
     }
     this.update(openNextQuestion(this.doc, new Date(), uuid()));
-    this.closing.set(COUNTDOWN_MS, () => this.close());
+    this.closing.set(questionMs(this.doc), () => this.close());
   }
 
   /** Closes the open question: its correct answers and the standings go to every phone. */
@@ -186,6 +213,8 @@ export class LiveHost {
     if (arrival.kind !== 'answer' && arrival.kind !== 'join') return;
     if (arrival.doc.run !== this.doc.run) return;
     if (arrival.kind === 'join') this.seats.take(arrival.doc.owner);
+    const at = arrival.kind === 'answer' ? arrival.doc.question : this.doc.question;
+    this.heard.set(arrival.doc.owner, Math.max(at, this.heard.get(arrival.doc.owner) ?? -1));
     const board = this.scored();
     const state = this.doc.state;
     if (state === 'question') {
@@ -226,13 +255,32 @@ export class LiveHost {
 
   private describe(): HostView {
     const board = this.scored();
+    const joined = this.seated().map((join) => ({ user: join.owner, name: join.name }));
+    const position = this.doc.question;
+    const round = this.doc.rounds[position];
+    const seated = new Set(joined.map((pupil) => pupil.user));
+    // The first answer of each pupil of the lobby to this opening of the question.
+    const given = new Map<string, string>();
+    for (const answer of this.inbox.answers) {
+      if (answer.question !== position || answer.round !== round || !seated.has(answer.owner)) {
+        continue;
+      }
+      if (!given.has(answer.owner)) given.set(answer.owner, answer.answer);
+    }
+    const answers = this.doc.questions[position]?.answers ?? [];
+    const chosen = [...given.values()];
     return {
       game: this.doc,
-      joined: this.seated().map((join) => ({ user: join.owner, name: join.name })),
-      answered: board.answered[this.doc.question] ?? 0,
+      joined,
+      answered: board.answered[position] ?? 0,
       standings: board.standings,
-      hasNext: this.doc.question + 1 < this.doc.questions.length,
+      hasNext: position + 1 < this.doc.questions.length,
       turnedAway: this.seats.turnedAway.size,
+      waiting: joined.filter((pupil) => !given.has(pupil.user)),
+      quiet: joined
+        .filter((pupil) => position - (this.heard.get(pupil.user) ?? position) > QUIET_QUESTIONS)
+        .map((pupil) => pupil.user),
+      choices: answers.map((answer) => chosen.filter((id) => id === answer.id).length),
     };
   }
 }
@@ -353,13 +401,16 @@ export class OpenGames {
   }
 }
 
-export type Outcome = 'right' | 'wrong' | 'none';
+/** `after`: the question had closed before she joined, so she never saw it. */
+export type Outcome = 'right' | 'wrong' | 'none' | 'after';
 
 export interface PlayerView {
   /** Undefined until the game document is in the replica. */
   game: LiveGameDoc | undefined;
   /** Her answer's id to the question open or last opened, if she gave one. */
   answer: string | undefined;
+  /** Whether the server is seen to hold that answer (until then it waits on this phone). */
+  answerSent: boolean;
   /** When the question showed on this phone, by `now`. */
   shownAt: number | undefined;
   /** After a reveal: whether her answer was right. */
@@ -379,10 +430,15 @@ export class LivePlayer {
   private readonly writer: Writer;
   private readonly shown = new Map<number, number>();
   private readonly given = new Map<number, string>();
+  /** The questions whose answer the server is seen to hold. */
+  private readonly sent = new Set<number>();
+  /** The first question she could see open: the game document as it first came showed it. */
+  private firstSeen: number | undefined;
   private game: LiveGameDoc | undefined;
   private current: PlayerView = {
     game: undefined,
     answer: undefined,
+    answerSent: false,
     shownAt: undefined,
     outcome: undefined,
     standing: undefined,
@@ -436,7 +492,14 @@ export class LivePlayer {
       answer: answerId,
       ms: this.now() - shownAt,
     });
-    void this.writer.write(doc);
+    const position = game.question;
+    void this.writer
+      .write(doc)
+      .then(() => this.channel.onServer(doc._id))
+      .then(() => {
+        this.sent.add(position);
+        this.redraw();
+      });
     this.redraw();
   }
 
@@ -460,6 +523,11 @@ export class LivePlayer {
     if (arrival.kind !== 'game' || arrival.doc.run !== this.run) return;
     const game = arrival.doc;
     this.game = game;
+    // A question open as she comes shows to her; one closed already, or the end, did not.
+    this.firstSeen ??=
+      game.state === 'lobby' || game.state === 'question'
+        ? Math.max(game.question, 0)
+        : game.question + 1;
     this.followLeft();
     if (game.state === 'question' && !this.shown.has(game.question)) {
       this.shown.set(game.question, this.now());
@@ -503,13 +571,16 @@ export class LivePlayer {
       revealed === undefined
         ? undefined
         : answer === undefined
-          ? 'none'
+          ? position < (this.firstSeen ?? 0)
+            ? 'after'
+            : 'none'
           : revealed.includes(answer)
             ? 'right'
             : 'wrong';
     this.current = {
       game,
       answer,
+      answerSent: this.sent.has(position),
       shownAt: this.shown.get(position),
       outcome,
       standing: game?.standings.find((row) => row.user === this.channel.user),

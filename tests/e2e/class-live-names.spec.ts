@@ -86,10 +86,10 @@ for (const [at, [kind, text]] of texts.entries()) {
     await expect(teacher.getByRole('heading', { name: /^Right answer:/ })).toBeVisible({
       timeout: 30_000,
     });
-    await fits(teacher, 'teacher-reveal', ['Back', 'Next', 'End']);
+    await fits(teacher, 'teacher-reveal', ['Back', 'Show the podium', 'End']);
     await expect(amy.getByRole('heading', { name: 'Right!' })).toBeVisible({ timeout: 15_000 });
     await fits(amy, 'pupil-reveal', ['Back']);
-    await teacher.getByRole('button', { name: 'Next' }).click();
+    await teacher.getByRole('button', { name: 'Show the podium' }).click();
     await expect(amy.getByRole('heading', { name: 'Podium' })).toBeVisible({ timeout: 15_000 });
     await fits(teacher, 'teacher-podium', ['Back', 'Share results', 'Back to games']);
     await fits(amy, 'pupil-podium', ['Back']);

@@ -15,9 +15,28 @@ import {
 } from './support/class-steps';
 import { expectReadableContrast, untilNothingMoves } from './support/contrast-steps';
 import { launchDevice } from './support/fault-steps';
-import { capitals, countdown, creator, stopTime, wait } from './support/play-steps';
+import {
+  capitals,
+  countdown,
+  creator,
+  gameRow,
+  option,
+  resultRows,
+  stopTime,
+  wait,
+} from './support/play-steps';
 import { expectFingerSizedButtons } from './support/tap-target-steps';
-import { account, field, logIn, openApp, storedAccounts, tap } from './support/steps';
+import {
+  account,
+  answer,
+  field,
+  game,
+  logIn,
+  openApp,
+  storedAccounts,
+  tap,
+  task,
+} from './support/steps';
 
 const users = [
   { name: 'lee', password: 'lee-couch-pw', teacher: true },
@@ -180,7 +199,7 @@ async function playsOneRight(teacher: Page, pupil: Page, name: string): Promise<
   await expect(teacher.getByRole('heading', { name: 'Right answer: Paris' })).toBeVisible({
     timeout: 30_000,
   });
-  await teacher.getByRole('button', { name: 'Next' }).click();
+  await teacher.getByRole('button', { name: 'Show the podium' }).click();
   return finalPoints(teacher, name);
 }
 
@@ -246,6 +265,7 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
     useInnerText: true,
   });
   await ben.getByRole('button', { name: 'Paris' }).click();
+  await expect(ben.getByText('Answer sent')).toBeVisible({ timeout: 15_000 });
   await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
   await amy.waitForTimeout(4_000);
   await amy.getByRole('button', { name: 'Rome' }).click();
@@ -267,7 +287,14 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   await teacher.getByRole('button', { name: 'Next' }).click();
   for (const phone of [teacher, ...pupils]) await question(phone, 'Capital of Norway?');
   await ben.context().setOffline(true);
+  await expect(
+    ben.getByText('Offline: your answer is kept and will be sent when you are back'),
+  ).toBeVisible();
   await ben.getByRole('button', { name: 'Oslo' }).click();
+  // Not on the server yet: it waits on his phone, and he is told so.
+  await expect(ben.getByText('Answer kept on this phone')).toBeVisible();
+  await expect(ben.getByText('Answer sent')).toHaveCount(0);
+  await looksRight(ben, 'pupil-offline-answer-kept');
   await amy.waitForTimeout(2_000);
   await amy.getByRole('button', { name: 'Oslo' }).click();
   await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
@@ -277,6 +304,9 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   const topFive = teacher.getByRole('list', { name: 'Top five' });
   const benBefore = await topFive.getByRole('listitem').filter({ hasText: 'Ben' }).innerText();
   await ben.context().setOffline(false);
+  await expect(
+    ben.getByText('Offline: your answer is kept and will be sent when you are back'),
+  ).toHaveCount(0, { timeout: 30_000 });
   await expect(topFive.getByRole('listitem').filter({ hasText: 'Ben' })).not.toHaveText(benBefore, {
     timeout: 30_000,
   });
@@ -298,13 +328,15 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   await expectReadableContrast(cal);
   await cal.screenshot({ path: test.info().outputPath('pupil-time-up.png') });
   await cal.clock.resume();
-  await looksRight(teacher, 'teacher-question');
   await amy.getByRole('button', { name: 'Rome' }).click();
   await ben.getByRole('button', { name: 'Madrid' }).click();
+  // Looked at once both are in: on a busy machine the look alone may outlast the question, and
+  // Cal's answer, which never comes, keeps it open until its time is up.
+  await looksRight(teacher, 'teacher-question');
   await expect(teacher.getByRole('heading', { name: 'Right answer: Rome' })).toBeVisible({
     timeout: 30_000,
   });
-  await teacher.getByRole('button', { name: 'Next' }).click();
+  await teacher.getByRole('button', { name: 'Show the podium' }).click();
   await expect(teacher.getByRole('heading', { name: 'Podium' })).toBeVisible();
   await looksRight(teacher, 'teacher-podium');
   await expect(everyone(teacher).getByRole('listitem')).toHaveCount(3);
@@ -463,7 +495,7 @@ test('a pupil who taps Join logged out logs in first and plays as herself', asyn
   await onPage(cal, 'Games');
 });
 
-test('the browser’s back on the teacher’s live page ends the game, as its back arrow does', async ({
+test('the browser’s back on the teacher’s live page asks, then ends the game, as End does', async ({
   browser,
   baseURL,
 }) => {
@@ -471,9 +503,25 @@ test('the browser’s back on the teacher’s live page ends the game, as its ba
   const teacher = await teacherPhone(browser, baseURL!, 'back-gesture', capitals(2));
   const amy = await amyAtFirstQuestion(browser, baseURL!, 'back-gesture', teacher);
   await question(teacher, 'Capital of France?');
+  const asks = teacher.getByRole('dialog', { name: 'End the game for everyone?' });
 
-  // Android's back gesture in mid-question.
+  // End asks first; Cancel leaves the game as it was.
+  await teacher.getByRole('button', { name: 'End', exact: true }).click();
+  await expect(asks).toBeVisible();
+  await looksRight(teacher, 'teacher-end-asks', asks);
+  await asks.getByRole('button', { name: 'Cancel' }).click();
+  await expect(asks).toHaveCount(0);
+  // Still playing (the question, or its reveal once its time ran out), on both phones.
+  await expect(teacher.getByRole('button', { name: 'End', exact: true })).toBeVisible();
+  await expect(
+    amy.getByText(/Capital of France\?|Waiting for the next question/).first(),
+  ).toBeVisible();
+  await expect(amy.getByRole('heading', { name: 'Podium' })).toHaveCount(0);
+
+  // Android's back gesture in mid-question asks the same.
   await teacher.goBack();
+  await expect(asks).toBeVisible();
+  await asks.getByRole('button', { name: 'End the game' }).click();
   await onPage(teacher, 'Games');
   await expect(amy.getByRole('heading', { name: 'Podium' })).toBeVisible({ timeout: 30_000 });
   await expect(everyone(amy)).toHaveText(/^1\. Amy0 points$/);
@@ -520,7 +568,8 @@ test('a pupil offline for the last answer keeps the final total once she is back
   const amy = await amyAtFirstQuestion(browser, baseURL!, 'late-end', teacher);
   await amy.context().setOffline(true);
   await amy.getByRole('button', { name: 'Paris' }).click();
-  await teacher.getByRole('button', { name: 'End' }).click();
+  await teacher.getByRole('button', { name: 'End', exact: true }).click();
+  await teacher.getByRole('button', { name: 'End the game' }).click();
   await expect(everyone(teacher)).toHaveText(/^1\. Amy0 points$/);
 
   await amy.context().setOffline(false);
@@ -529,4 +578,241 @@ test('a pupil offline for the last answer keeps the final total once she is back
   expect(points).toBeGreaterThan(0);
   await expect(everyone(amy)).toHaveText(`1. Amy${points} points`, { timeout: 15_000 });
   await expect.poll(() => keptBest(amy, 'Amy', rivers.id), { timeout: 15_000 }).toBe(points);
+});
+
+test('a game of 60 s without points for speed is scored alike on every phone; a late joiner comes from her result list', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(300_000);
+  const teacher = await teacherPhone(browser, baseURL!, 'settings', capitals(2));
+  const [amy, ben] = (await Promise.all(
+    ['Amy', 'Ben'].map(async (name) => {
+      const phone = await phoneInClass(
+        browser,
+        baseURL!,
+        loginOf('settings', name.toLowerCase()),
+        await account(name, `${name} pass`),
+      );
+      await logIn(phone, name, `${name} pass`);
+      return phone;
+    }),
+  )) as [Page, Page];
+  // Cal plays a game of his own on his phone first, and is on its result list as the class plays.
+  const cal = await newPhone(browser, baseURL!);
+  await openApp(cal, {
+    seed: [
+      await account('Cal', 'Cal pass'),
+      await creator('Mr Kay', [game('Rivers', [task('Longest?', [answer('Nile', true)])])]),
+    ],
+  });
+  await joinClass(cal, loginOf('settings', 'cal'));
+  await logIn(cal, 'Cal', 'Cal pass');
+  await stopTime(cal);
+  await gameRow(cal, 'Rivers').click();
+  await option(cal, '1) Nile').click();
+  await wait(cal, 3_300);
+  await expect(resultRows(cal)).toHaveText(['Cal - 1000']);
+  await cal.clock.resume();
+
+  await playLive(teacher);
+  await teacher.getByRole('combobox', { name: 'Time per question' }).click();
+  await teacher.getByRole('option', { name: '60 seconds' }).click();
+  await teacher.getByRole('switch', { name: 'Points for speed' }).uncheck();
+  for (const pupil of [amy, ben]) await join(pupil);
+  for (const pupil of [amy, ben]) {
+    await expect(pupil.getByText('60 seconds a question, 1000 points a right answer')).toBeVisible({
+      timeout: 15_000,
+    });
+  }
+  await expect(teacher.getByRole('list', { name: 'Pupils joined' })).toHaveText(
+    /Amy.*Ben|Ben.*Amy/,
+    {
+      timeout: 15_000,
+    },
+  );
+  await looksRight(teacher, 'teacher-lobby-settings');
+  await teacher.getByRole('button', { name: 'Start' }).click();
+  for (const phone of [teacher, amy, ben]) {
+    await question(phone, 'Capital of France?');
+    await expect(countdown(phone)).toHaveAttribute('aria-valuemax', '60');
+  }
+  // Past the 20 s of a play, and still it is open.
+  await amy.waitForTimeout(21_000);
+  await expect(countdown(amy)).not.toHaveAttribute('aria-valuenow', '0');
+  await amy.getByRole('button', { name: 'Paris' }).click();
+  await ben.getByRole('button', { name: 'Rome' }).click();
+  await expect(teacher.getByRole('heading', { name: 'Right answer: Paris' })).toBeVisible({
+    timeout: 30_000,
+  });
+  // A right answer after 21 s is worth the whole 1000.
+  await expect(amy.getByText('Your place: 1 (1000 points)')).toBeVisible({ timeout: 15_000 });
+
+  // Cal joins now, from his result list: the question before he came is not his "No answer".
+  await expect(banner(cal)).toBeVisible({ timeout: 20_000 });
+  await looksRight(cal, 'result-list-banner', banner(cal));
+  await banner(cal).getByRole('button', { name: 'Join' }).click();
+  await expect(cal.getByRole('heading', { name: 'You joined after this question' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await looksRight(cal, 'pupil-joined-after');
+  await expect(teacher.getByRole('list', { name: 'Top five' })).toContainText('Cal', {
+    timeout: 15_000,
+  });
+
+  await expect(teacher.getByRole('button', { name: 'Next' })).toBeVisible();
+  await teacher.getByRole('button', { name: 'Next' }).click();
+  for (const pupil of [amy, ben, cal]) {
+    await question(pupil, 'Capital of Norway?');
+    await pupil.getByRole('button', { name: 'Oslo' }).click();
+  }
+  await expect(teacher.getByRole('heading', { name: 'Right answer: Oslo' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await teacher.getByRole('button', { name: 'Show the podium' }).click();
+  const final = '1. Amy2000 points2. Ben1000 points2. Cal1000 points';
+  for (const phone of [teacher, amy, ben, cal]) {
+    await expect(everyone(phone)).toHaveText(final, { timeout: 15_000 });
+  }
+  for (const [pupil, line] of [
+    [amy, 'Your place: 1 (2000 points)'],
+    [ben, 'Your place: 2 (1000 points)'],
+    [cal, 'Your place: 2 (1000 points)'],
+  ] as const) {
+    await expect(pupil.getByText(line)).toBeVisible();
+  }
+});
+
+/** Four answers to each question, one right, so the big screen shows all four tiles. */
+function fourAnswers() {
+  return game('Capitals', [
+    task('Capital of France?', [
+      answer('Rome'),
+      answer('Paris', true),
+      answer('Oslo'),
+      answer('Bern'),
+    ]),
+    task('Capital of Norway?', [
+      answer('Lima'),
+      answer('Oslo', true),
+      answer('Rome'),
+      answer('Bern'),
+    ]),
+  ]);
+}
+
+/** Looks right at the laptop's 1366×768 and at a projector's 1920×1080, then back at 1366. */
+async function looksRightOnBigScreens(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [1920, 1080],
+    [1366, 768],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await looksRight(page, `${name}-${width}x${height}`, null);
+  }
+}
+
+test('the teacher’s live page on a big screen: lobby, tiles, who has not answered, the counts, the podium', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(300_000);
+  const teacher = await teacherPhone(browser, baseURL!, 'projector', fourAnswers());
+  const [amy, ben] = (await Promise.all(
+    ['Amy', 'Ben'].map(async (name) => {
+      const phone = await phoneInClass(
+        browser,
+        baseURL!,
+        loginOf('projector', name.toLowerCase()),
+        await account(name, `${name} pass`),
+      );
+      await logIn(phone, name, `${name} pass`);
+      return phone;
+    }),
+  )) as [Page, Page];
+  await teacher.setViewportSize({ width: 1366, height: 768 });
+  await playLive(teacher);
+  // Out of the phone's frame: the page has the window's whole width.
+  await expect
+    .poll(() => teacher.locator('.velmor-frame').evaluate((frame) => frame.clientWidth))
+    .toBe(1366);
+  for (const pupil of [amy, ben]) await join(pupil);
+  const lobby = teacher.getByRole('list', { name: 'Pupils joined' });
+  await expect(lobby.getByRole('listitem')).toHaveText(['Amy', 'Ben'], { timeout: 15_000 });
+  await expect(teacher.getByText('Pupils joined: 2')).toBeVisible();
+  await expect(teacher.getByText('Class projector')).toBeVisible();
+  await looksRightOnBigScreens(teacher, 'projector-lobby');
+
+  await teacher.getByRole('button', { name: 'Start' }).click();
+  const heading = teacher.getByRole('heading', { name: 'Capital of France?' });
+  await expect(heading).toBeVisible({ timeout: 15_000 });
+  // Read from the back of the room: at least 4 % of the window's width.
+  const size = await heading.evaluate((each) => parseFloat(getComputedStyle(each).fontSize));
+  expect(size).toBeGreaterThanOrEqual(0.04 * 1366);
+  const tiles = teacher.getByRole('list', { name: 'Answers' }).getByRole('listitem');
+  await expect(tiles).toHaveText(['Rome', 'Paris', 'Oslo', 'Bern']);
+  const marks = await tiles.evaluateAll((items) =>
+    items.map((item) => [getComputedStyle(item).backgroundColor, item.dataset.shape]),
+  );
+  expect(new Set(marks.map(([colour]) => colour)).size).toBe(4);
+  expect(marks.map(([, shape]) => shape)).toEqual(['triangle', 'diamond', 'circle', 'square']);
+  await expect(countdown(teacher)).toBeVisible();
+
+  // Amy's phone shows the same colour and shape on each of her options.
+  await question(amy, 'Capital of France?');
+  const badges = await amy
+    .getByRole('button')
+    .filter({ has: amy.locator('[data-shape]') })
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const badge = button.querySelector<HTMLElement>('[data-colour]')!;
+        const shape = button.querySelector('[data-shape]')!.getAttribute('data-shape');
+        return [getComputedStyle(badge).backgroundColor, shape];
+      }),
+    );
+  expect(badges).toEqual(marks);
+
+  const notYet = teacher.getByRole('list', { name: 'Not answered yet' }).getByRole('listitem');
+  await expect(notYet).toHaveText(['Amy', 'Ben']);
+  await amy.getByRole('button', { name: 'Paris' }).click();
+  await expect(teacher.getByText('Answered: 1 of 2')).toBeVisible({ timeout: 15_000 });
+  await expect(notYet).toHaveText(['Ben']);
+  await looksRightOnBigScreens(teacher, 'projector-question');
+
+  await ben.getByRole('button', { name: 'Rome' }).click();
+  const chosen = teacher.getByRole('list', { name: 'Answers chosen' }).getByRole('listitem');
+  await expect(chosen).toHaveText(['Rome: 1', 'Paris: 1 ✓ right answer', 'Oslo: 0', 'Bern: 0'], {
+    timeout: 30_000,
+  });
+  await expect(teacher.getByRole('list', { name: 'Top five' }).getByRole('listitem')).toHaveCount(
+    2,
+  );
+  await looksRightOnBigScreens(teacher, 'projector-reveal');
+
+  await teacher.getByRole('button', { name: 'Next' }).click();
+  for (const pupil of [amy, ben]) {
+    await question(pupil, 'Capital of Norway?');
+    await pupil.getByRole('button', { name: 'Oslo' }).click();
+  }
+  await expect(teacher.getByRole('button', { name: 'Show the podium' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await teacher.getByRole('button', { name: 'Show the podium' }).click();
+  const podium = teacher.getByRole('list', { name: 'Podium' }).getByRole('listitem');
+  await expect(podium.filter({ hasText: 'Amy' })).toBeVisible();
+  const motion = () =>
+    podium.filter({ hasText: 'Amy' }).evaluate((step) => getComputedStyle(step).animationName);
+  expect(await motion()).not.toBe('none');
+  await teacher.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(motion).toBe('none');
+  await expect(everyone(teacher).getByRole('listitem')).toHaveCount(2);
+  await expect(teacher.getByRole('button', { name: 'Share results' })).toBeVisible();
+  await looksRightOnBigScreens(teacher, 'projector-podium');
+
+  // Back on the Games page, the app is in its phone's frame again.
+  await teacher.getByRole('button', { name: 'Back to games' }).click();
+  await onPage(teacher, 'Games');
+  await expect
+    .poll(() => teacher.locator('.velmor-frame').evaluate((frame) => frame.clientWidth))
+    .toBeLessThan(1366);
 });

@@ -3,7 +3,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { LiveGameDoc, Standing } from '@/live/live-docs';
+import { questionMs, type LiveGameDoc, type Standing } from '@/live/live-docs';
 import { SlidingCountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
 import { useLiveCountdown } from './use-live-countdown';
 
@@ -59,12 +59,18 @@ export function QuestionHeading({ game }: { game: LiveGameDoc }) {
 export function QuestionCountdown({
   start,
   now,
+  game,
 }: {
   start: number | undefined;
   now: () => number;
+  /** The run, whose settings give the time per question. */
+  game: LiveGameDoc;
 }) {
-  const { elapsedMs, seconds } = useLiveCountdown(start, now);
-  return <SlidingCountdownBarWidget elapsedMs={elapsedMs} seconds={seconds} />;
+  const durationMs = questionMs(game);
+  const { elapsedMs, seconds } = useLiveCountdown(start, now, durationMs);
+  return (
+    <SlidingCountdownBarWidget elapsedMs={elapsedMs} seconds={seconds} durationMs={durationMs} />
+  );
 }
 
 /** The end of the run: the first three, then everyone. */

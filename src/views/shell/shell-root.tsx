@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import { Listeners } from '@/platform/listeners';
 import { pageBackground, theme } from '@/theme';
 
 // The app always keeps its portrait layout: in a window wider than it is tall it sits in a
@@ -26,15 +27,39 @@ const frameStyles = {
   '@media (orientation: landscape)': {
     '.velmor-frame': { width: 'auto', aspectRatio: '9 / 16', minWidth: 'min(100dvh, 360px)' },
   },
+  // A page made for a big screen (see useWholeWindow) has the whole window instead.
+  '.velmor-frame.velmor-whole-window': { width: '100%', aspectRatio: 'auto', minWidth: 0 },
 } as const;
+
+const wholeWindow = { pages: 0, listeners: new Listeners() };
+
+/**
+ * While the calling page is on screen and `wanted`, the app leaves its portrait frame and fills
+ * the window (a projector); the frame comes back as it goes.
+ */
+export function useWholeWindow(wanted: boolean): void {
+  useEffect(() => {
+    if (!wanted) return;
+    wholeWindow.pages += 1;
+    wholeWindow.listeners.emit();
+    return () => {
+      wholeWindow.pages -= 1;
+      wholeWindow.listeners.emit();
+    };
+  }, [wanted]);
+}
 
 /** The theme and the portrait frame around whatever the app shows. */
 export function ShellRoot({ children }: { children: ReactNode }) {
+  const whole = useSyncExternalStore(
+    (listener) => wholeWindow.listeners.add(listener),
+    () => wholeWindow.pages > 0,
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={frameStyles} />
-      <div className="velmor-frame">{children}</div>
+      <div className={whole ? 'velmor-frame velmor-whole-window' : 'velmor-frame'}>{children}</div>
     </ThemeProvider>
   );
 }

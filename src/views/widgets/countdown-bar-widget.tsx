@@ -20,13 +20,21 @@ export function CountdownBarWidget({ clock, seconds }: { clock: Animation; secon
 }
 
 /** The bar itself, its fill given, with the seconds on it for the eye and for screen readers. */
-function BarFrame({ seconds, children }: { seconds: number; children: ReactNode }) {
+function BarFrame({
+  seconds,
+  maxSeconds = COUNTDOWN_SECONDS,
+  children,
+}: {
+  seconds: number;
+  maxSeconds?: number;
+  children: ReactNode;
+}) {
   return (
     <div
       role="progressbar"
       aria-label="Time left"
       aria-valuemin={0}
-      aria-valuemax={COUNTDOWN_SECONDS}
+      aria-valuemax={maxSeconds}
       aria-valuenow={seconds}
       aria-valuetext={`${seconds} sec`}
       style={bar}
@@ -44,13 +52,16 @@ function BarFrame({ seconds, children }: { seconds: number; children: ReactNode 
  * animation, which moves layers on each frame without any script, layout or paint. Its colours
  * stay where they are on the bar, blue at the start and red at the end, as the fill reveals
  * them. It is set to `elapsedMs` each time the seconds change, so it keeps to the page's clock.
+ * A live game may give a question more or less time than a play's (`durationMs`).
  */
 export function SlidingCountdownBarWidget({
   elapsedMs,
   seconds,
+  durationMs = COUNTDOWN_MS,
 }: {
   elapsedMs: number | undefined;
   seconds: number;
+  durationMs?: number;
 }) {
   const fill = useRef<HTMLDivElement>(null);
   const colours = useRef<HTMLDivElement>(null);
@@ -60,26 +71,26 @@ export function SlidingCountdownBarWidget({
     if (!running) return;
     // Where the browser cannot animate (a test's document), the fill moves with the seconds.
     const made = [
-      fill.current?.animate?.(SLIDE_IN, SLIDE_TIMING),
-      colours.current?.animate?.(HOLD_COLOURS, SLIDE_TIMING),
+      fill.current?.animate?.(SLIDE_IN, { ...SLIDE_TIMING, duration: durationMs }),
+      colours.current?.animate?.(HOLD_COLOURS, { ...SLIDE_TIMING, duration: durationMs }),
     ].filter((each) => each !== undefined);
     slides.current = made;
     return () => {
       for (const each of made) each.cancel();
       slides.current = [];
     };
-  }, [running]);
+  }, [running, durationMs]);
   useLayoutEffect(() => {
-    const at = Math.min(elapsedMs ?? 0, COUNTDOWN_MS);
+    const at = Math.min(elapsedMs ?? 0, durationMs);
     if (slides.current.length > 0) {
       seek(slides.current, at);
     } else if (fill.current && colours.current) {
-      fill.current.style.transform = shifted(at / COUNTDOWN_MS - 1);
-      colours.current.style.transform = shifted(1 - at / COUNTDOWN_MS);
+      fill.current.style.transform = shifted(at / durationMs - 1);
+      colours.current.style.transform = shifted(1 - at / durationMs);
     }
-  }, [elapsedMs, seconds]);
+  }, [elapsedMs, seconds, durationMs]);
   return (
-    <BarFrame seconds={seconds}>
+    <BarFrame seconds={seconds} maxSeconds={Math.round(durationMs / 1000)}>
       <div ref={fill} style={slidingFill}>
         <div ref={colours} style={{ ...fillStyle, ...heldColours }} />
       </div>

@@ -8,10 +8,12 @@ import {
   LiveInbox,
   LiveStepError,
   liveName,
+  liveSettings,
   newLiveGame,
   openNextQuestion,
   readLiveDoc,
   revealQuestion,
+  withSettings,
   type LiveGameDoc,
 } from '@/live/live-docs';
 import { aGame, anAnswer, aTask } from '../models/builders';
@@ -235,6 +237,46 @@ describe('reading what arrives', () => {
     inbox.take(arrived(join, { _rev: '2-b' }));
     expect([...inbox.malformed]).toEqual([]);
     expect(inbox.joins).toHaveLength(1);
+  });
+});
+
+describe("a run's settings", () => {
+  const chosen = withSettings(lobby, { seconds: 60, speedPoints: false });
+
+  it('travel in the game document and read back as chosen', () => {
+    expect(readLiveDoc(arrived(chosen))).toEqual({
+      kind: 'game',
+      doc: { ...chosen, settings: { seconds: 60, speedPoints: false }, _rev: '1-abc' },
+    });
+  });
+
+  it.each([
+    // An older phone's document: the play's own time and scoring.
+    ['none at all', undefined, { seconds: 20, speedPoints: true }],
+    [
+      'a time no teacher can choose',
+      { seconds: 45, speedPoints: false },
+      { seconds: 20, speedPoints: false },
+    ],
+    ['a time as text', { seconds: '60', speedPoints: true }, { seconds: 20, speedPoints: true }],
+    [
+      'speed points as text',
+      { seconds: 90, speedPoints: 'no' },
+      { seconds: 90, speedPoints: true },
+    ],
+    ['not an object', 'fast', { seconds: 20, speedPoints: true }],
+    ['null', null, { seconds: 20, speedPoints: true }],
+  ])('read %s as the defaults, member by member, and the game still reads', (_, settings, read) => {
+    const arrival = readLiveDoc(arrived(first, { settings }));
+    expect(arrival.kind).toBe('game');
+    expect(liveSettings(arrival.kind === 'game' ? arrival.doc : {})).toEqual(read);
+  });
+
+  it('change only in the lobby', () => {
+    expect(() => withSettings(first, { seconds: 10, speedPoints: true })).toThrow(LiveStepError);
+    // Chosen in the lobby, they stay with every question after.
+    const opened = openNextQuestion(chosen, new Date(0), 'round-0');
+    expect(liveSettings(opened)).toEqual({ seconds: 60, speedPoints: false });
   });
 });
 

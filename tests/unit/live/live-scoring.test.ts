@@ -5,6 +5,7 @@ import {
   newLiveGame,
   openNextQuestion,
   revealQuestion,
+  withSettings,
   type LiveAnswerDoc,
   type LiveGameDoc,
 } from '@/live/live-docs';
@@ -90,6 +91,46 @@ describe('the points of one answer', () => {
       points: 1000,
     });
     expect(scoreAnswer(pupilKey, answer('amy', 1, 'right1', 0))).toEqual({ kind: 'foreign' });
+  });
+});
+
+describe("the points of one answer by the run's settings", () => {
+  /** The key of a run played with these settings. */
+  const keyOf = (seconds: number, speedPoints: boolean) => {
+    let live = withSettings(newLiveGame({ run: RUN, owner: 'lee', teacherName: 'Ms Lee', game }), {
+      seconds,
+      speedPoints,
+    });
+    live = openNextQuestion(live, new Date(0), 'r0');
+    return teacherKey(game, live);
+  };
+  it.each([
+    // The play's rule over the chosen time: all at once, half at half the time, none at its end.
+    [10, true, 'right0', 0, { kind: 'correct', points: 1000 }],
+    [10, true, 'right0', 5000, { kind: 'correct', points: 500 }],
+    [10, true, 'right0', 10_000, { kind: 'correct', points: 0 }],
+    [10, true, 'right0', 10_001, { kind: 'late' }],
+    [60, true, 'right0', 15_000, { kind: 'correct', points: 750 }],
+    [60, true, 'right0', 30_000, { kind: 'correct', points: 500 }],
+    [120, true, 'right0', 1000, { kind: 'correct', points: 992 }],
+    [120, true, 'right0', 20_001, { kind: 'correct', points: 833 }],
+    // Without speed points, a right answer is worth 1000 whenever it comes within the time.
+    [60, false, 'right0', 0, { kind: 'correct', points: 1000 }],
+    [60, false, 'right0', 59_999, { kind: 'correct', points: 1000 }],
+    [60, false, 'right0', 60_001, { kind: 'late' }],
+    [60, false, 'wrong0', 1000, { kind: 'wrong' }],
+    [20, false, 'right0', 20_001, { kind: 'late' }],
+  ] as const)('%i s, speed %s: %s after %i ms', (seconds, speed, chosen, ms, expected) => {
+    expect(scoreAnswer(keyOf(seconds, speed), answer('amy', 0, chosen, ms))).toEqual(expected);
+  });
+
+  it("scores a pupil's phone by the settings the game document carries", () => {
+    let live = withSettings(opened(0), { seconds: 60, speedPoints: false });
+    live = revealQuestion(openNextQuestion(live, new Date(0), 'r0'), ['right0'], []);
+    expect(scoreAnswer(revealedKey(live), answer('amy', 0, 'right0', 45_000))).toEqual({
+      kind: 'correct',
+      points: 1000,
+    });
   });
 });
 

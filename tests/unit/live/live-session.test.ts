@@ -13,6 +13,7 @@ import { isOwnLiveDoc, ReplicaChannel } from '@/class/class-live';
 import { liveAnswer, liveJoin, type LiveGameDoc } from '@/live/live-docs';
 import { endRunsLeftOpen, LiveHost, LivePlayer, OpenGames } from '@/live/live-session';
 import type { Timers } from '@/platform/frame-clock';
+import { Listeners } from '@/platform/listeners';
 import { setUpClass } from '../../../scripts/class-setup/set-up-class';
 import { ADMIN, startClassServer, type ClassServer } from '../../support/class-server';
 import { aGame, anAnswer, aTask } from '../models/builders';
@@ -66,13 +67,18 @@ function phone(database: string, user: { name: string; password: string }, devic
   const info = remote.info.bind(remote);
   remote.info = () => info().catch(() => ({}) as Awaited<ReturnType<typeof info>>);
   let running: { cancel(): void }[] = [];
+  // What went up, told as the exchange tells it.
+  const wentUp = new Listeners<[ids?: readonly string[]]>();
   const online = () => {
     running = [
-      replica.replicate.to(remote, {
-        live: true,
-        retry: true,
-        filter: (doc) => isOwnLiveDoc(doc as { _id: string }, user.name),
-      }),
+      replica.replicate
+        .to(remote, {
+          live: true,
+          retry: true,
+          filter: (doc) => isOwnLiveDoc(doc as { _id: string }, user.name),
+        })
+        .on('change', (info) => wentUp.emit(info.docs.map((doc) => doc._id)))
+        .on('paused', () => wentUp.emit()),
       replica.replicate.from(remote, { live: true, retry: true }),
     ];
   };
@@ -82,7 +88,11 @@ function phone(database: string, user: { name: string; password: string }, devic
   };
   online();
   const device = {
-    channel: new ReplicaChannel(replica, user.name, undefined, deviceId),
+    channel: new ReplicaChannel(replica, user.name, undefined, deviceId, {
+      went: (listener) => wentUp.add(listener),
+      holds: async (docId, rev) =>
+        Object.keys(await remote.revsDiff({ [docId]: [rev] })).length === 0,
+    }),
     online,
     offline,
     async stop() {
@@ -183,10 +193,14 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
     ben.answer('rhine');
     amy.answer('seine');
     await seen(() => expect(host.view().answered).toBe(1));
+    // Sent once the server holds it; kept on the phone while it is offline.
+    await seen(() => expect(amy.view().answerSent).toBe(true));
+    expect(ben.view()).toMatchObject({ answer: 'rhine', answerSent: false });
     held.runAll();
     expect(host.view().game.state).toBe('reveal');
     await seen(() => expect(cal.view().outcome).toBe('none'));
     phones[1]!.online();
+    await seen(() => expect(ben.view().answerSent).toBe(true));
     // His answer counts by his own timing, though it came after the reveal.
     await seen(() =>
       expect(host.view().game.standings.find((row) => row.user === 'ben')?.points).toBe(1500),
@@ -237,7 +251,15 @@ describe('a live game between phones', { timeout: 90_000 }, () => {
     await seen(() => expect(ben.view().standing).toMatchObject({ points: 500, place: 1 }));
     // Amy's phone takes the reveal in on its own, maybe after Ben's.
     await seen(() => expect(amy.view().standing).toMatchObject({ points: 0, place: 2 }));
-    await Promise.all([host, amy, ben].map((each) => each.dispose()));
+    // Cal comes in at the reveal: she never saw that question, and is told so, not "No answer".
+    const cal = new LivePlayer(phone(database, pupils[2]!).channel, host.run, 'Cal');
+    await seen(() => expect(cal.view().outcome).toBe('after'));
+    await seen(() => expect(host.view().joined).toHaveLength(3));
+    host.next();
+    await seen(() => expect(cal.view().game?.state).toBe('question'));
+    held.runAll();
+    await seen(() => expect(cal.view().outcome).toBe('none'));
+    await Promise.all([host, amy, ben, cal].map((each) => each.dispose()));
   });
 
   it('waits for, counts and scores only the pupils in the lobby: another class user moves nothing', async () => {

@@ -25,6 +25,7 @@ function pupilPhone() {
     user: 'amy',
     put: async () => {},
     held: async () => [],
+    onServer: () => new Promise(() => {}),
     follow: (listener) => {
       take = listener;
       return () => {};

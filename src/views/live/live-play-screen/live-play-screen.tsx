@@ -2,20 +2,26 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { joinRun, type ClassExchange } from '@/class/class-live-entry';
+import { classConnection, joinRun, type ClassExchange } from '@/class/class-live-entry';
 import { UserController } from '@/controllers/user-controller';
-import { liveAnswerId, type LiveGameDoc } from '@/live/live-docs';
-import type { LivePlayer } from '@/live/live-session';
+import { liveAnswerId, liveSettings, questionMs, type LiveGameDoc } from '@/live/live-docs';
+import type { LivePlayer, PlayerView } from '@/live/live-session';
 import { usePages } from '@/views/pages';
 import { SlidingCountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
+import { AnswerBadge } from '../answer-mark';
 import { liveChoice } from '../live-choice';
 import { ClassLine, useClassExchange, useClassView } from '../live-class-line';
 import { FinalStandings, LIVE_COLUMN_SX, QuestionHeading } from '../live-parts';
 import { useLiveCountdown } from '../use-live-countdown';
 
-const OUTCOMES = { right: 'Right!', wrong: 'Wrong', none: 'No answer' } as const;
+const OUTCOMES = {
+  right: 'Right!',
+  wrong: 'Wrong',
+  none: 'No answer',
+  after: 'You joined after this question',
+} as const;
 // The clock her answers are timed by (see LivePlayer).
 const phoneNow = () => performance.now();
 
@@ -52,8 +58,36 @@ export default function LivePlayScreen() {
 
 function PlayBody({ player, exchange }: { player: LivePlayer; exchange?: ClassExchange }) {
   const view = useSyncExternalStore(player.subscribe, player.view);
-  const { game, answer, shownAt, outcome, standing, left } = view;
-  if (!game) return <Typography>Joining…</Typography>;
+  const offline = useSyncExternalStore(classConnection.subscribe, classConnection.offline);
+  const { game } = view;
+  return (
+    <>
+      {offline && (
+        <Typography role="status">
+          Offline: your answer is kept and will be sent when you are back
+        </Typography>
+      )}
+      {game ? (
+        <PlayStage player={player} view={view} game={game} exchange={exchange} />
+      ) : (
+        <Typography>Joining…</Typography>
+      )}
+    </>
+  );
+}
+
+function PlayStage({
+  player,
+  view,
+  game,
+  exchange,
+}: {
+  player: LivePlayer;
+  view: PlayerView;
+  game: LiveGameDoc;
+  exchange?: ClassExchange;
+}) {
+  const { answer, answerSent, shownAt, outcome, standing, left } = view;
   const place = standing && (
     <Typography>
       Your place: {standing.place} ({standing.points} points)
@@ -73,10 +107,13 @@ function PlayBody({ player, exchange }: { player: LivePlayer; exchange?: ClassEx
   switch (game.state) {
     case 'lobby':
       return (
-        <Typography variant="h6" component="h2">
-          <bdi>{game.teacherName}</bdi> is starting <bdi>{game.gameName}</bdi>. Waiting for the
-          first question…
-        </Typography>
+        <>
+          <Typography variant="h6" component="h2">
+            <bdi>{game.teacherName}</bdi> is starting <bdi>{game.gameName}</bdi>. Waiting for the
+            first question…
+          </Typography>
+          <SettingsLine game={game} />
+        </>
       );
     case 'question':
       return (
@@ -84,9 +121,12 @@ function PlayBody({ player, exchange }: { player: LivePlayer; exchange?: ClassEx
           player={player}
           game={game}
           answer={answer}
+          answerSent={
+            answerSent &&
+            // Sent only once the server took it, and never where it refused it.
+            (exchange?.taken(liveAnswerId(game.run, game.question, exchange.user)) ?? true)
+          }
           shownAt={shownAt}
-          // Said sent only once the server took it.
-          sent={exchange?.taken(liveAnswerId(game.run, game.question, exchange.user)) ?? false}
         />
       );
     case 'reveal':
@@ -114,25 +154,28 @@ function PupilQuestion({
   player,
   game,
   answer,
+  answerSent,
   shownAt,
-  sent,
 }: {
   player: LivePlayer;
   game: LiveGameDoc;
   answer: string | undefined;
+  answerSent: boolean;
   shownAt: number | undefined;
-  sent: boolean;
 }) {
-  const { elapsedMs, seconds } = useLiveCountdown(shownAt, phoneNow);
+  const durationMs = questionMs(game);
+  const { elapsedMs, seconds } = useLiveCountdown(shownAt, phoneNow, durationMs);
   // Her time is up as the bar reads 0, as in a play: no answer is taken from then on.
   const timeUp = seconds === 0 && answer === undefined;
   return (
     <>
-      <SlidingCountdownBarWidget elapsedMs={elapsedMs} seconds={seconds} />
+      <SlidingCountdownBarWidget elapsedMs={elapsedMs} seconds={seconds} durationMs={durationMs} />
       <QuestionHeading game={game} />
-      {game.questions[game.question]?.answers.map((option) => (
+      {game.questions[game.question]?.answers.map((option, position) => (
         <Button
           key={option.id}
+          // The colour and shape of its tile on the big screen.
+          startIcon={<AnswerBadge position={position} />}
           variant={answer === option.id ? 'contained' : 'outlined'}
           color={answer === option.id ? 'primary' : 'inherit'}
           disabled={answer !== undefined || timeUp}
@@ -141,6 +184,8 @@ function PupilQuestion({
           // button would hide which one she chose.
           sx={{
             textTransform: 'none',
+            justifyContent: 'flex-start',
+            textAlign: 'start',
             '&.Mui-disabled': answer === option.id ? chosenOption : otherOption,
           }}
           onClick={() => player.answer(option.id)}
@@ -149,7 +194,9 @@ function PupilQuestion({
         </Button>
       ))}
       {answer !== undefined && (
-        <Typography>{sent ? 'Answer sent' : 'Answer waiting to be sent'}</Typography>
+        <Typography role="status">
+          {answerSent ? 'Answer sent' : 'Answer kept on this phone'}
+        </Typography>
       )}
       {timeUp && <Typography>Time is up</Typography>}
     </>
@@ -158,3 +205,14 @@ function PupilQuestion({
 
 const chosenOption = { bgcolor: 'primary.main', color: 'primary.contrastText' };
 const otherOption = { color: 'text.primary', borderColor: 'text.primary' };
+
+/** The time and scoring the teacher chose, as the pupils are told them before the first question. */
+function SettingsLine({ game }: { game: LiveGameDoc }) {
+  const { seconds, speedPoints } = liveSettings(game);
+  return (
+    <Typography>
+      {seconds} seconds a question,{' '}
+      {speedPoints ? 'points for speed' : '1000 points a right answer'}
+    </Typography>
+  );
+}

@@ -5,6 +5,7 @@ import { QuizController } from '@/controllers/quiz-controller';
 import { controllers } from '@/platform/controller-registry';
 import { useBackAction, redrawnFromStore } from '@/platform/navigator';
 import { appPages } from '@/views/pages';
+import { LiveBannerWidget } from '@/views/widgets/live-banner-widget';
 import { useNotice } from '@/views/widgets/notice-widget';
 import { ResultRowsWidget, shareResults } from '@/views/user/widgets/result-rows-widget';
 import { ScrollBody } from '@/views/widgets/scroll-body';
@@ -31,6 +32,8 @@ export function ResultScreen() {
         color: 'rgba(0, 0, 0, 0.87)',
       }}
     >
+      {/* A live game of her class may start while she reads the results: she can join from here. */}
+      <LiveBannerWidget />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>
         <Button
           color="inherit"
