@@ -192,7 +192,10 @@ describe('GameCreatorScreen row menu', () => {
     ],
   ])('a game row, %s', async (_case, classSet, shown) => {
     if (classSet) inClass();
-    await loggedInCreator([aGame({ name: 'Kept', published: false }), aGame({ name: 'Sent', published: true })]);
+    await loggedInCreator([
+      aGame({ name: 'Kept', published: false }),
+      aGame({ name: 'Sent', published: true }),
+    ]);
     showPage(<GameCreatorScreen />);
     expect(gameRows().map((row) => row.textContent)).toEqual(shown);
   });
