@@ -102,7 +102,7 @@ export async function connect(page: Page, login: ClassLogin): Promise<void> {
   await page.getByLabel('Server address').fill(login.server);
   await page.getByLabel('Class', { exact: true }).fill(login.database);
   await page.getByLabel('User name').fill(login.user);
-  await page.getByLabel('Password').fill(login.password);
+  await page.getByLabel('Password', { exact: true }).fill(login.password);
   await tap(page, 'Connect');
 }
 

@@ -14,6 +14,7 @@ import {
 import { onLightPageTheme } from '@/theme';
 import { usePages } from '@/views/pages';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
+import { ClassPasswordField } from './class-password-field';
 import { classStatusLines, classStepLines, timeOfDay } from './class-status';
 
 /** Joins this device to a class on a CouchDB server, shows how the exchange stands, leaves it. */
@@ -63,40 +64,37 @@ function ClassForm({ onJoined }: { onJoined: () => void }) {
   const connect = async () => {
     setBusy(true);
     setProblem('');
-    const refused = await connectClass({ server, database, user, password }).catch(
-      () => 'Server not reachable',
-    );
+    const typed = { server: server.trim(), database: database.trim(), user, password };
+    const refused = await connectClass(typed).catch(() => 'Server not reachable');
     setBusy(false);
     if (refused === undefined) onJoined();
     else setProblem(refused);
   };
-  const ready = server !== '' && database !== '' && user !== '' && password !== '';
+  const ready = server.trim() !== '' && database.trim() !== '' && user !== '' && password !== '';
   return (
     <>
       <TextField
         label="Server address"
         value={server}
         onChange={(event) => setServer(event.target.value)}
-        inputMode="url"
+        type="url"
         autoComplete="url"
+        slotProps={{ htmlInput: { ...asTyped, inputMode: 'url' } }}
       />
       <TextField
         label="Class"
         value={database}
         onChange={(event) => setDatabase(event.target.value)}
+        slotProps={{ htmlInput: asTyped }}
       />
       <TextField
         label="User name"
         value={user}
         onChange={(event) => setUser(event.target.value)}
         autoComplete="username"
+        slotProps={{ htmlInput: asTyped }}
       />
-      <TextField
-        label="Password"
-        type="password"
-        onChange={(event) => setPassword(event.target.value)}
-        autoComplete="current-password"
-      />
+      <ClassPasswordField onChange={setPassword} />
       <Button variant="contained" disabled={!ready || busy} onClick={() => void connect()}>
         Connect
       </Button>
@@ -108,6 +106,9 @@ function ClassForm({ onJoined }: { onJoined: () => void }) {
     </>
   );
 }
+
+// The server matches these letter for letter: a phone must not capitalise or correct them.
+const asTyped = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
 
 function JoinedClass({
   exchange,
