@@ -7,4 +7,5 @@ export {
   type ClassExchange,
   type ClassView,
 } from './class-sync';
-export { readClassSettings } from './class-settings';
+export { readClassSettings, type ClassSettings } from './class-settings';
+export { joinLinkLack, readJoinLink, type JoinReading } from './class-join-link';

@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import { GameController } from '@/controllers/game-controller';
 import { liveChoice } from './live/live-choice';
+import { classChoice } from './menu/class-choice';
 import { loginChoice } from './menu/login-choice';
 
 export const routes = {
@@ -21,9 +22,13 @@ export const routes = {
     chooseJoin,
   ),
   // A device in no class never loads the class's pages or its exchange.
-  class: route(() => import('./menu/class-screen/class-screen').then((m) => m.default), {
-    onDemand: true,
-  }),
+  /** The Class page; with `joinLink` (a join link's fragment), its form filled in from it. */
+  class: onDemand(
+    () => import('./menu/class-screen/class-screen').then((m) => m.default),
+    ({ joinLink }: { joinLink?: string }) => {
+      classChoice.joinLink = joinLink;
+    },
+  ),
   classResults: route(
     () => import('./menu/class-overview-screen/class-overview-screen').then((m) => m.default),
     { onDemand: true },

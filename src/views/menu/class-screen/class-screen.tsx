@@ -10,11 +10,13 @@ import {
   readClassSettings,
   startClass,
   type ClassExchange,
+  type JoinReading,
 } from '@/class/class-page-entry';
 import { onLightPageTheme } from '@/theme';
 import { usePages } from '@/views/pages';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { ClassPasswordField } from './class-password-field';
+import { JoinLinkLack, LeaveForLinkQuestion, leavesClass, useJoinLink } from './join-link';
 import { classStatusLines, classStepLines, timeOfDay } from './class-status';
 
 /** Joins this device to a class on a CouchDB server, shows how the exchange stands, leaves it. */
@@ -22,6 +24,13 @@ export default function ClassScreen() {
   const navigator = usePages();
   const [exchange, setExchange] = useState<ClassExchange | undefined>();
   const [joined, setJoined] = useState(() => readClassSettings() !== undefined);
+  const [link, setLink] = useState(useJoinLink());
+  const [asking, setAsking] = useState(() => link && leavesClass(link, readClassSettings()));
+  const leave = () =>
+    void leaveClass().finally(() => {
+      setExchange(undefined);
+      setJoined(false);
+    });
   useEffect(() => {
     let open = true;
     startClass().then(
@@ -37,28 +46,35 @@ export default function ClassScreen() {
       <TopBarWidget title="Class" onBack={() => navigator.back()} />
       <OnWhite sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {joined ? (
-          <JoinedClass
-            exchange={exchange}
-            onLeave={() =>
-              void leaveClass().finally(() => {
-                setExchange(undefined);
-                setJoined(false);
-              })
-            }
-          />
+          <JoinedClass exchange={exchange} onLeave={leave} />
         ) : (
-          <ClassForm onJoined={() => setJoined(true)} />
+          <ClassForm link={link} onJoined={() => setJoined(true)} />
+        )}
+        {asking && link && (
+          <LeaveForLinkQuestion
+            current={readClassSettings()!}
+            reading={link}
+            onStay={() => {
+              setAsking(false);
+              setLink(undefined);
+            }}
+            onLeave={() => {
+              setAsking(false);
+              leave();
+            }}
+          />
         )}
       </OnWhite>
     </Box>
   );
 }
 
-function ClassForm({ onJoined }: { onJoined: () => void }) {
-  const [server, setServer] = useState('https://');
-  const [database, setDatabase] = useState('');
-  const [user, setUser] = useState('');
-  const [password, setPassword] = useState('');
+function ClassForm({ link, onJoined }: { link: JoinReading | undefined; onJoined: () => void }) {
+  const filledIn = link?.settings ?? {};
+  const [server, setServer] = useState(filledIn.server ?? 'https://');
+  const [database, setDatabase] = useState(filledIn.database ?? '');
+  const [user, setUser] = useState(filledIn.user ?? '');
+  const [password, setPassword] = useState(filledIn.password ?? '');
   const [problem, setProblem] = useState('');
   const [busy, setBusy] = useState(false);
   const connect = async () => {
@@ -94,8 +110,15 @@ function ClassForm({ onJoined }: { onJoined: () => void }) {
         autoComplete="username"
         slotProps={{ htmlInput: asTyped }}
       />
-      <ClassPasswordField onChange={setPassword} />
-      <Button variant="contained" disabled={!ready || busy} onClick={() => void connect()}>
+      <ClassPasswordField onChange={setPassword} filledIn={filledIn.password} />
+      <JoinLinkLack reading={link} />
+      <Button
+        variant="contained"
+        disabled={!ready || busy}
+        onClick={() => void connect()}
+        // From a whole join link, all that is left is to tap it.
+        autoFocus={link !== undefined && link.missing.length === 0}
+      >
         Connect
       </Button>
       {problem !== '' && (

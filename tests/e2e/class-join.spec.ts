@@ -1,0 +1,163 @@
+// A pupil in by one scan: her card's join link opens Velmor with the Class page filled in, and
+// nothing of the link stays in the address, the history, the page, the log or a request.
+import { expect, test, type Page } from '@playwright/test';
+import { setUpTestClass } from '../support/class-server';
+import { joinLink } from '@/class/class-join-link';
+import { classServerFor, classStatus, joinClass, newPhone } from './support/class-steps';
+import { player } from './support/play-steps';
+import { openApp, pastWelcome, tap } from './support/steps';
+
+const users = ['amy', 'ben'].map((name) => ({ name, password: `${name} &=#+%2F pw` }));
+const { server, loginOf } = classServerFor(users);
+
+/** What a phone let out of the link: every request's address and every line of its log. */
+function watchLeaks(page: Page): string[] {
+  const seen: string[] = [];
+  page.context().on('request', (request) => seen.push(request.url()));
+  page.on('console', (message) => seen.push(message.text()));
+  return seen;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Once the page has slid in (the Connect button's focus ripple runs on for ever).
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((motion) => motion.effect?.getTiming().iterations !== Infinity)
+            .filter((motion) => motion.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true });
+}
+
+test('a join link opens the Class page filled in, and leaves nothing of itself behind', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const database = 'class-join';
+  await setUpTestClass(server(), database, users, { designDoc: false });
+  const login = loginOf(database, 'amy');
+  const link = joinLink(baseURL!, login);
+  const page = await newPhone(browser, baseURL!);
+  const seen = watchLeaks(page);
+  await page.clock.install();
+  await page.goto(link);
+  await pastWelcome(page);
+
+  await expect(page.getByRole('heading', { name: 'Class', exact: true })).toBeVisible();
+  await expect(field(page, 'Server address')).toHaveValue(login.server);
+  await expect(field(page, 'Class')).toHaveValue(login.database);
+  await expect(field(page, 'User name')).toHaveValue(login.user);
+  await expect(field(page, 'Password')).toHaveValue(login.password);
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeFocused();
+  await shot(page, 'class-page-from-link');
+  expect(await page.evaluate(() => location.href)).toBe(`${baseURL}/`);
+  expect(await page.content()).not.toContain(login.password);
+
+  await tap(page, 'Connect');
+  await expect(classStatus(page)).toContainText('In step', { timeout: 15_000 });
+
+  // Back leads home, then out of the app; forward into the app's first entry again finds it
+  // without the link, so it starts on its logo, not on the Class page.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+  expect(await page.evaluate(() => location.hash)).toBe('');
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await page.goForward();
+  await pastWelcome(page);
+  expect(page.url()).toBe(`${baseURL}/`);
+  await expect(page.getByRole('heading', { name: 'Class', exact: true })).toHaveCount(0);
+
+  const secret = [login.password, encodeURIComponent(login.password), 'join=1'];
+  for (const line of seen) for (const part of secret) expect(line).not.toContain(part);
+  expect(seen.some((line) => line.startsWith(login.server))).toBe(true);
+});
+
+const damaged = [
+  {
+    as: 'without a password',
+    cut: (link: string) => link.replace(/&password=.*$/, ''),
+    filled: ['Server address', 'Class', 'User name'],
+    says: 'The join link has no readable password. Type it in, or ask for a new card.',
+  },
+  {
+    as: 'cut short, with a server from elsewhere',
+    cut: (link: string) =>
+      link.replace(/server=[^&]*/, 'server=http%3A%2F%2Fcouch.example').replace(/&user=.*$/, ''),
+    filled: ['Class'],
+    says:
+      'The join link has no readable server address, user name or password. ' +
+      'Type them in, or ask for a new card.',
+  },
+];
+
+for (const [index, { as, cut, filled, says }] of damaged.entries()) {
+  test(`a join link ${as} opens the Class page with what it held and says what it lacked`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const login = loginOf('class-join', 'amy');
+    const page = await newPhone(browser, baseURL!);
+    await page.clock.install();
+    await page.goto(cut(joinLink(baseURL!, login)));
+    await pastWelcome(page);
+    await expect(page.getByRole('status', { name: 'Join link' })).toHaveText(says);
+    const values = {
+      'Server address': login.server,
+      Class: login.database,
+      'User name': login.user,
+    };
+    for (const [label, value] of Object.entries(values)) {
+      await expect(field(page, label)).toHaveValue(
+        filled.includes(label) ? value : label === 'Server address' ? 'https://' : '',
+      );
+    }
+    await expect(field(page, 'Password')).toHaveValue('');
+    expect(await page.evaluate(() => location.hash)).toBe('');
+    if (index === 0) await shot(page, 'class-page-damaged-link');
+  });
+}
+
+test('a phone in a class asks before it leaves it for a join link', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const database = 'class-join-other';
+  await setUpTestClass(server(), database, users, { designDoc: false });
+  const page = await newPhone(browser, baseURL!);
+  await openApp(page, { seed: [await player('Ben')] });
+  await joinClass(page, loginOf(database, 'ben'));
+  const amy = loginOf(database, 'amy');
+
+  // A scanned link opens the app afresh (a link to the page already open would only move it).
+  await page.goto('about:blank');
+  await page.goto(joinLink(baseURL!, amy));
+  await pastWelcome(page);
+  const question = page.getByRole('dialog', { name: `Leave ${database}?` });
+  await expect(question).toContainText(`This phone is in ${database} as ben`);
+  await question.getByRole('button', { name: `Stay in ${database}` }).click();
+  await expect(classStatus(page)).toContainText('In step', { timeout: 15_000 });
+  await expect(page.getByText(`${database} on ${amy.server}, as ben`)).toBeVisible();
+
+  await page.goto('about:blank');
+  await page.goto(joinLink(baseURL!, amy));
+  await pastWelcome(page);
+  await page.getByRole('button', { name: 'Leave and join' }).click();
+  await expect(field(page, 'User name')).toHaveValue('amy');
+  await expect(field(page, 'Password')).toHaveValue(amy.password);
+  await tap(page, 'Connect');
+  await expect(page.getByText(`${database} on ${amy.server}, as amy`)).toBeVisible({
+    timeout: 15_000,
+  });
+});
