@@ -1,6 +1,9 @@
 // A pupil in by one scan: her card's join link opens Velmor with the Class page filled in, and
 // nothing of the link stays in the address, the history, the page, the log or a request.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { cardsPage } from '../../scripts/class-setup/class-cards';
 import { setUpTestClass } from '../support/class-server';
 import { joinLink } from '@/class/class-join-link';
 import { classServerFor, classStatus, joinClass, newPhone } from './support/class-steps';
@@ -38,7 +41,31 @@ function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true });
 }
 
-test('a join link opens the Class page filled in, and leaves nothing of itself behind', async ({
+/**
+ * The join link of `name`'s card, as a phone's camera reads it: the cards page drawn at A4 size
+ * (a screenshot to look at), her card's QR code decoded from its pixels.
+ */
+async function scannedLink(browser: Browser, html: string, name: string): Promise<string> {
+  const context = await browser.newContext({
+    viewport: { width: 794, height: 1123 },
+    deviceScaleFactor: 3,
+    isMobile: false,
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  await page.setContent(html);
+  await page.emulateMedia({ media: 'print' });
+  await page.screenshot({ path: test.info().outputPath('cards-a4.png'), fullPage: true });
+  const card = page.locator('article.card').filter({ has: page.getByRole('heading', { name }) });
+  const png = PNG.sync.read(await card.locator('.qr').screenshot());
+  const printed = await card.locator('.link').textContent();
+  await context.close();
+  const read = jsQR(Uint8ClampedArray.from(png.data), png.width, png.height);
+  expect(read?.data).toBe(printed);
+  return read!.data;
+}
+
+test("a pupil's card opens the Class page filled in, and leaves nothing of itself behind", async ({
   browser,
   baseURL,
 }) => {
@@ -46,7 +73,14 @@ test('a join link opens the Class page filled in, and leaves nothing of itself b
   const database = 'class-join';
   await setUpTestClass(server(), database, users, { designDoc: false });
   const login = loginOf(database, 'amy');
-  const link = joinLink(baseURL!, login);
+  const html = await cardsPage({
+    app: baseURL!,
+    server: login.server,
+    database: login.database,
+    cards: users.map(({ name, password }) => ({ name: server().user(name), password })),
+  });
+  const link = await scannedLink(browser, html, login.user);
+  expect(link).toBe(joinLink(baseURL!, login));
   const page = await newPhone(browser, baseURL!);
   const seen = watchLeaks(page);
   await page.clock.install();
