@@ -15,11 +15,17 @@ export const routes = {
     () => import('./menu/login-screen/login-screen').then((m) => m.LoginScreen),
     chooseJoin,
   ),
-  /** The sign-up form; with `join`, the login it leads to goes on into that live run. */
+  /**
+   * The sign-up form; with `join`, the login it leads to goes on into that live run; with `login`,
+   * that login typed in already.
+   */
   registration: chosen(
     () =>
       import('./menu/registration-screen/registration-screen').then((m) => m.RegistrationScreen),
-    chooseJoin,
+    ({ join, login }: { join?: string; login?: string }) => {
+      chooseJoin({ join });
+      loginChoice.login = login ?? '';
+    },
   ),
   // A device in no class never loads the class's pages or its exchange.
   /** The Class page; with `joinLink` (a join link's fragment), its form filled in from it. */

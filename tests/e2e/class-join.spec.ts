@@ -6,9 +6,16 @@ import { PNG } from 'pngjs';
 import { cardsPage } from '../../scripts/class-setup/class-cards';
 import { setUpTestClass } from '../support/class-server';
 import { joinLink } from '@/class/class-join-link';
-import { classServerFor, classStatus, joinClass, newPhone } from './support/class-steps';
+import {
+  backHome,
+  classServerFor,
+  classStatus,
+  joinClass,
+  newPhone,
+  openClassPage,
+} from './support/class-steps';
 import { player } from './support/play-steps';
-import { openApp, pastWelcome, tap } from './support/steps';
+import { logIn, openApp, pastWelcome, tap } from './support/steps';
 
 const users = ['amy', 'ben'].map((name) => ({ name, password: `${name} &=#+%2F pw` }));
 const { server, loginOf } = classServerFor(users);
@@ -100,10 +107,22 @@ test("a pupil's card opens the Class page filled in, and leaves nothing of itsel
   await tap(page, 'Connect');
   await expect(classStatus(page)).toContainText('In step', { timeout: 15_000 });
 
+  // A phone with no account of its own: SIGNUP, her class user name typed in already.
+  const offer = page.getByRole('group', { name: 'Your account' });
+  await expect(offer).toContainText(`Sign up as ${login.user} to play with the class`);
+  await shot(page, 'sign-up-offer');
+  await offer.getByRole('button', { name: 'SIGNUP' }).click();
+  await expect(page.getByRole('heading', { name: 'REGISTRATION', exact: true })).toBeVisible();
+  await expect(field(page, 'Your login')).toHaveValue(login.user);
+  await field(page, 'Password').fill('amy at home');
+  await field(page, 'Repeat Password').fill('amy at home');
+  await tap(page, 'SIGN UP');
+  await logIn(page, login.user, 'amy at home');
+  await expect(page.getByRole('heading', { name: 'Games', exact: true })).toBeVisible();
+
   // Back leads home, then out of the app; forward into the app's first entry again finds it
   // without the link, so it starts on its logo, not on the Class page.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+  await backHome(page);
   expect(await page.evaluate(() => location.hash)).toBe('');
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
@@ -194,4 +213,23 @@ test('a phone in a class asks before it leaves it for a join link', async ({
   await expect(page.getByText(`${database} on ${amy.server}, as amy`)).toBeVisible({
     timeout: 15_000,
   });
+  // Ben's account is this phone's own: no sign-up is offered.
+  await expect(classStatus(page)).toContainText('In step', { timeout: 15_000 });
+  await expect(page.getByRole('group', { name: 'Your account' })).toHaveCount(0);
+});
+
+test('the Class form shows the password only when asked', async ({ browser, baseURL }) => {
+  const page = await newPhone(browser, baseURL!);
+  await openApp(page);
+  await openClassPage(page);
+  const password = field(page, 'Password');
+  await password.fill('typed-pw');
+  await expect(password).toHaveAttribute('type', 'password');
+  await shot(page, 'class-form-password-hidden');
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(password).toHaveValue('typed-pw');
+  await shot(page, 'class-form-password-shown');
+  await page.getByRole('button', { name: 'Hide password' }).click();
+  await expect(password).toHaveAttribute('type', 'password');
 });

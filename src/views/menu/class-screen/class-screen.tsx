@@ -17,6 +17,7 @@ import { usePages } from '@/views/pages';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { ClassPasswordField } from './class-password-field';
 import { JoinLinkLack, LeaveForLinkQuestion, leavesClass, useJoinLink } from './join-link';
+import { SignUpOffer } from './sign-up-offer';
 import { classStatusLines, classStepLines, timeOfDay } from './class-status';
 
 /** Joins this device to a class on a CouchDB server, shows how the exchange stands, leaves it. */
@@ -155,6 +156,7 @@ function JoinedClass({
       ) : (
         <Typography role="status">Connecting…</Typography>
       )}
+      {settings && <SignUpOffer user={settings.user} />}
       {settings && (
         <Button variant="contained" onClick={openResults}>
           Class results
