@@ -26,11 +26,19 @@ export function useJoinLink(): JoinReading | undefined {
   return reading;
 }
 
-/** Whether joining by the link would take this phone out of the class it is in. */
+/**
+ * Whether joining by the link would take this phone out of the class it is in: another class or
+ * user, or the same with a new password (a card made by `--reset`).
+ */
 export function leavesClass(reading: JoinReading, current: ClassSettings | undefined): boolean {
   if (current === undefined) return false;
-  const { server, database, user } = reading.settings;
-  return server !== current.server || database !== current.database || user !== current.user;
+  const { server, database, user, password } = reading.settings;
+  return (
+    server !== current.server ||
+    database !== current.database ||
+    user !== current.user ||
+    (password !== undefined && password !== current.password)
+  );
 }
 
 /** Says what the link lacked, for the pupil to type; nothing for a whole link. */
@@ -54,14 +62,17 @@ interface QuestionProps {
 /** Asks a phone in a class whether it leaves that class for the link's. */
 export function LeaveForLinkQuestion({ current, reading, onStay, onLeave }: QuestionProps) {
   const { database = 'another class', user } = reading.settings;
+  const same = database === current.database && user === current.user;
+  const target = same
+    ? 'The join link gives a new password for it.'
+    : `The join link is for ${database}${user === undefined ? '' : ` as ${user}`}.`;
   return (
     <Dialog open onClose={onStay} fullWidth maxWidth="xs">
       <DialogTitle>Leave {current.database}?</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          This phone is in {current.database} as {current.user}. The join link is for {database}
-          {user === undefined ? '' : ` as ${user}`}. Leaving keeps this phone&apos;s own accounts
-          and removes what the class brought.
+          This phone is in {current.database} as {current.user}. {target} Leaving keeps this
+          phone&apos;s own accounts and removes what the class brought.
         </DialogContentText>
       </DialogContent>
       <DialogActions>
