@@ -5,6 +5,8 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { cardsPage } from '../../scripts/class-setup/class-cards';
 import { setUpTestClass } from '../support/class-server';
+import { expectNoSeriousAxeFindings } from './support/axe-steps';
+import { expectFingerSizedButtons } from './support/tap-target-steps';
 import { joinLink } from '@/class/class-join-link';
 import {
   backHome,
@@ -42,6 +44,7 @@ async function shot(page: Page, name: string): Promise<void> {
     )
     .toBe(0);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await expectNoSeriousAxeFindings(page);
 }
 
 function field(page: Page, label: string) {
@@ -230,6 +233,7 @@ test('the Class form shows the password only when asked', async ({ browser, base
   await expect(password).toHaveAttribute('type', 'text');
   await expect(password).toHaveValue('typed-pw');
   await shot(page, 'class-form-password-shown');
+  await expectFingerSizedButtons(page.locator('.MuiTextField-root').filter({ has: password }));
   await page.getByRole('button', { name: 'Hide password' }).click();
   await expect(password).toHaveAttribute('type', 'password');
 });

@@ -40,6 +40,8 @@ export function ClassPasswordField({ onChange, filledIn }: Props) {
                 aria-label={label}
                 title={label}
                 edge="end"
+                // A finger's width, as every button of the app.
+                sx={{ width: 48, height: 48 }}
                 onClick={() => setShown((now) => !now)}
                 // The field keeps the caret where it was.
                 onMouseDown={(event) => event.preventDefault()}
