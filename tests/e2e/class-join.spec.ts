@@ -105,6 +105,7 @@ test("a pupil's card opens the Class page filled in, and leaves nothing of itsel
   await expect(page.getByRole('button', { name: 'Connect' })).toBeFocused();
   await shot(page, 'class-page-from-link');
   expect(await page.evaluate(() => location.href)).toBe(`${baseURL}/`);
+  expect((await historyAddresses(page)).filter((address) => address.includes('#'))).toEqual([]);
   expect(await page.content()).not.toContain(login.password);
 
   await tap(page, 'Connect');
@@ -237,3 +238,29 @@ test('the Class form shows the password only when asked', async ({ browser, base
   await page.getByRole('button', { name: 'Hide password' }).click();
   await expect(password).toHaveAttribute('type', 'password');
 });
+
+test('a join link opened in a page where Velmor runs already leaves nothing in the history', async ({
+  browser,
+  baseURL,
+}) => {
+  const page = await newPhone(browser, baseURL!);
+  await openApp(page);
+  const login = loginOf('class-join', 'amy');
+  const fragment = new URL(joinLink(baseURL!, login)).hash;
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, fragment);
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('');
+  await expect(page.getByText('WELCOME TO OUR VELMOR')).toBeVisible();
+  // The entry the link made is forward of the app's now, with the address of the app alone.
+  await expect.poll(() => historyAddresses(page)).toEqual([`${baseURL}/`, `${baseURL}/`]);
+});
+
+/** The address of every entry of the page's history, as the browser's navigation API lists them. */
+function historyAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { navigation: { entries(): { url: string }[] } }).navigation
+      .entries()
+      .map((entry) => entry.url),
+  );
+}
