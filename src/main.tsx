@@ -2,6 +2,10 @@
 // only once its logo is on screen, so that nothing competes with the logo until then.
 import { loadAppCode, onAppCodeFailedAgain, reloadForAppCode } from './platform/app-code';
 import { logoShown } from './platform/logo-shown';
+import { JOIN_FRAGMENT, takeFragment } from './platform/navigator-address';
+
+// A join link's class details leave the address bar and the history before anything else runs.
+takeFragment(JOIN_FRAGMENT);
 
 // Until the app's own failure page has loaded, a plain one says that its code could not.
 onAppCodeFailedAgain(showPlainFailure);

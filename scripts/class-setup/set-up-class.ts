@@ -19,6 +19,8 @@ export interface ClassSetup {
    * games.
    */
   users: ClassUser[];
+  /** Users, by name, who get a new password though they are there already; others keep theirs. */
+  reset?: string[];
   /** False leaves the design document out (for servers whose validation drops replicated updates). */
   designDoc?: boolean;
   /** How long a fresh server may take to put up `_users/_design/_auth`; 15 s unless told. */
@@ -44,9 +46,16 @@ export interface MadeUser {
   name: string;
   /** Undefined for a user that was already there, whose password stays as it was. */
   password: string | undefined;
+  /** She was there already, and was given this new password. */
+  reset?: boolean;
 }
 
 export async function setUpClass(setup: ClassSetup): Promise<ClassReady> {
+  const listed = new Set(setup.users.map((user) => user.name));
+  const unknown = (setup.reset ?? []).filter((name) => !listed.has(name));
+  if (unknown.length > 0) {
+    throw new Error(`No password was reset: ${unknown.join(', ')} not in the class's list`);
+  }
   const couch = couchAt(setup);
   // Before anything is written: a user made before the server guards roles could take any.
   const madeUsersDatabase = await usersGuarded(couch, setup.authWaitMs ?? AUTH_WAIT_MS);
@@ -69,8 +78,15 @@ export async function setUpClass(setup: ClassSetup): Promise<ClassReady> {
       { name: user.name, password, roles, type: 'user' },
       [201, 202, 409],
     );
-    if (status === 409) await keepRole(couch, path, role, user.teacher === true);
-    users.push({ name: user.name, password: status === 409 ? undefined : password });
+    if (status !== 409) {
+      users.push({ name: user.name, password });
+    } else if (setup.reset?.includes(user.name)) {
+      await changeUser(couch, path, role, user.teacher === true, password);
+      users.push({ name: user.name, password, reset: true });
+    } else {
+      await changeUser(couch, path, role, user.teacher === true);
+      users.push({ name: user.name, password: undefined });
+    }
   }
   return { users, nodes, madeUsersDatabase };
 }
@@ -108,14 +124,24 @@ export async function readUsers(csvPath: string): Promise<ClassUser[]> {
   return users[0]?.name.toLowerCase() === 'name' ? users.slice(1) : users;
 }
 
-/** Gives an existing user the role, or takes it away, keeping her password and other roles. */
-async function keepRole(couch: Couch, path: string, role: string, held: boolean): Promise<void> {
+/**
+ * Gives an existing user the role, or takes it away, keeping her other roles; and her password,
+ * unless a new one is given.
+ */
+async function changeUser(
+  couch: Couch,
+  path: string,
+  role: string,
+  held: boolean,
+  password?: string,
+): Promise<void> {
   const existing = await couch.get(path);
   if (!existing) throw new Error(`GET ${path}: the server did not give the user back`);
   const roles = Array.isArray(existing.roles) ? (existing.roles as unknown[]) : [];
-  if (roles.includes(role) === held) return;
+  if (roles.includes(role) === held && password === undefined) return;
   const kept = roles.filter((item) => item !== role);
-  await couch.put(path, { ...existing, roles: held ? [...kept, role] : kept });
+  const changed = { ...existing, roles: held ? [...kept, role] : kept };
+  await couch.put(path, password === undefined ? changed : { ...changed, password });
 }
 
 async function putDesignDoc(couch: Couch, database: string): Promise<void> {

@@ -7,5 +7,6 @@ export {
   type ClassExchange,
   type ClassView,
 } from './class-sync';
-export { readClassSettings } from './class-settings';
+export { readClassSettings, type ClassSettings } from './class-settings';
 export { accountsOnThisPhone } from './class-copies';
+export { joinLinkLack, readJoinLink, type JoinReading } from './class-join-link';

@@ -4,6 +4,7 @@
 // stack; a popstate to a lower depth closes pages, one to a higher depth (forward) is undone.
 // Pages replaced together lose their entries too: the history goes back to the entry of the
 // page kept beneath them, and the entries above it are written afresh, which drops the rest.
+import { JOIN_FRAGMENT } from './navigator-address';
 import { sameKind, toRoute, type PageRoute } from './navigator-route';
 import { PageStack } from './navigator-stack';
 import type { ReactElement } from 'react';
@@ -146,6 +147,11 @@ export class PageNavigator implements Navigator {
     }
     const top = this.depth();
     if (target === undefined) {
+      // A join link opened in this page moves only its fragment, making an entry that would keep
+      // the class's details: they are taken out of it (only a fresh start reads a join link).
+      if (location.hash.startsWith(JOIN_FRAGMENT)) {
+        this.history.replaceState(null, '', location.pathname + location.search);
+      }
       // An entry from before this run: keep going back, out of the app.
       this.history.back();
     } else if (target > top) {

@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import { GameController } from '@/controllers/game-controller';
 import { liveChoice } from './live/live-choice';
+import { classChoice } from './menu/class-choice';
 import { loginChoice } from './menu/login-choice';
 
 export const routes = {
@@ -14,16 +15,26 @@ export const routes = {
     () => import('./menu/login-screen/login-screen').then((m) => m.LoginScreen),
     chooseJoin,
   ),
-  /** The sign-up form; with `join`, the login it leads to goes on into that live run. */
+  /**
+   * The sign-up form; with `join`, the login it leads to goes on into that live run; with `login`,
+   * that login typed in already.
+   */
   registration: chosen(
     () =>
       import('./menu/registration-screen/registration-screen').then((m) => m.RegistrationScreen),
-    chooseJoin,
+    ({ join, login }: { join?: string; login?: string }) => {
+      chooseJoin({ join });
+      loginChoice.login = login ?? '';
+    },
   ),
   // A device in no class never loads the class's pages or its exchange.
-  class: route(() => import('./menu/class-screen/class-screen').then((m) => m.default), {
-    onDemand: true,
-  }),
+  /** The Class page; with `joinLink` (a join link's fragment), its form filled in from it. */
+  class: onDemand(
+    () => import('./menu/class-screen/class-screen').then((m) => m.default),
+    ({ joinLink }: { joinLink?: string }) => {
+      classChoice.joinLink = joinLink;
+    },
+  ),
   classResults: route(
     () => import('./menu/class-overview-screen/class-overview-screen').then((m) => m.default),
     { onDemand: true },

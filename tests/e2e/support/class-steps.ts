@@ -109,7 +109,7 @@ export async function connect(
   await page.getByLabel('Server address').fill(login.server);
   await page.getByLabel('Class', { exact: true }).fill(login.database);
   await page.getByLabel('User name').fill(login.user);
-  await page.getByLabel('Password').fill(login.password);
+  await page.getByLabel('Password', { exact: true }).fill(login.password);
   for (const name of accounts) await accountBox(page, name).check();
   await tap(page, 'Connect');
 }

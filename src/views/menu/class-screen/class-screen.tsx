@@ -11,10 +11,14 @@ import {
   readClassSettings,
   startClass,
   type ClassExchange,
+  type JoinReading,
 } from '@/class/class-page-entry';
 import { onLightPageTheme } from '@/theme';
 import { usePages } from '@/views/pages';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
+import { ClassPasswordField } from './class-password-field';
+import { JoinLinkLack, LeaveForLinkQuestion, leavesClass, useJoinLink } from './join-link';
+import { SignUpOffer } from './sign-up-offer';
 import { classStatusLines, classStepLines, timeOfDay } from './class-status';
 import { AccountChoice } from './account-choice';
 
@@ -23,6 +27,13 @@ export default function ClassScreen() {
   const navigator = usePages();
   const [exchange, setExchange] = useState<ClassExchange | undefined>();
   const [joined, setJoined] = useState(() => readClassSettings() !== undefined);
+  const [link, setLink] = useState(useJoinLink());
+  const [asking, setAsking] = useState(() => link && leavesClass(link, readClassSettings()));
+  const leave = () =>
+    void leaveClass().finally(() => {
+      setExchange(undefined);
+      setJoined(false);
+    });
   useEffect(() => {
     let open = true;
     startClass().then(
@@ -38,28 +49,35 @@ export default function ClassScreen() {
       <TopBarWidget title="Class" onBack={() => navigator.back()} />
       <OnWhite sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {joined ? (
-          <JoinedClass
-            exchange={exchange}
-            onLeave={() =>
-              void leaveClass().finally(() => {
-                setExchange(undefined);
-                setJoined(false);
-              })
-            }
-          />
+          <JoinedClass exchange={exchange} onLeave={leave} />
         ) : (
-          <ClassForm onJoined={() => setJoined(true)} />
+          <ClassForm link={link} onJoined={() => setJoined(true)} />
+        )}
+        {asking && link && (
+          <LeaveForLinkQuestion
+            current={readClassSettings()!}
+            reading={link}
+            onStay={() => {
+              setAsking(false);
+              setLink(undefined);
+            }}
+            onLeave={() => {
+              setAsking(false);
+              leave();
+            }}
+          />
         )}
       </OnWhite>
     </Box>
   );
 }
 
-function ClassForm({ onJoined }: { onJoined: () => void }) {
-  const [server, setServer] = useState('https://');
-  const [database, setDatabase] = useState('');
-  const [user, setUser] = useState('');
-  const [password, setPassword] = useState('');
+function ClassForm({ link, onJoined }: { link: JoinReading | undefined; onJoined: () => void }) {
+  const filledIn = link?.settings ?? {};
+  const [server, setServer] = useState(filledIn.server ?? 'https://');
+  const [database, setDatabase] = useState(filledIn.database ?? '');
+  const [user, setUser] = useState(filledIn.user ?? '');
+  const [password, setPassword] = useState(filledIn.password ?? '');
   const [problem, setProblem] = useState('');
   const [busy, setBusy] = useState(false);
   const [accounts] = useState(accountsOnThisPhone);
@@ -71,8 +89,8 @@ function ClassForm({ onJoined }: { onJoined: () => void }) {
     setProblem('');
     const sent = asking ? [...chosen] : accounts.map((account) => account.id);
     const refused = await connectClass({
-      server,
-      database,
+      server: server.trim(),
+      database: database.trim(),
       user,
       password,
       ...(accounts.length > 0 ? { accounts: sent } : {}),
@@ -82,8 +100,8 @@ function ClassForm({ onJoined }: { onJoined: () => void }) {
     else setProblem(refused);
   };
   const ready =
-    server !== '' &&
-    database !== '' &&
+    server.trim() !== '' &&
+    database.trim() !== '' &&
     user !== '' &&
     password !== '' &&
     (!asking || chosen.length > 0);
@@ -93,26 +111,24 @@ function ClassForm({ onJoined }: { onJoined: () => void }) {
         label="Server address"
         value={server}
         onChange={(event) => setServer(event.target.value)}
-        inputMode="url"
+        type="url"
         autoComplete="url"
+        slotProps={{ htmlInput: { ...asTyped, inputMode: 'url' } }}
       />
       <TextField
         label="Class"
         value={database}
         onChange={(event) => setDatabase(event.target.value)}
+        slotProps={{ htmlInput: asTyped }}
       />
       <TextField
         label="User name"
         value={user}
         onChange={(event) => setUser(event.target.value)}
         autoComplete="username"
+        slotProps={{ htmlInput: asTyped }}
       />
-      <TextField
-        label="Password"
-        type="password"
-        onChange={(event) => setPassword(event.target.value)}
-        autoComplete="current-password"
-      />
+      <ClassPasswordField onChange={setPassword} filledIn={filledIn.password} />
       {asking && (
         <AccountChoice
           legend="Which of this phone's accounts are this class user's?"
@@ -121,7 +137,14 @@ function ClassForm({ onJoined }: { onJoined: () => void }) {
           onChange={setChosen}
         />
       )}
-      <Button variant="contained" disabled={!ready || busy} onClick={() => void connect()}>
+      <JoinLinkLack reading={link} />
+      <Button
+        variant="contained"
+        disabled={!ready || busy}
+        onClick={() => void connect()}
+        // From a whole join link, all that is left is to tap it.
+        autoFocus={link !== undefined && link.missing.length === 0}
+      >
         Connect
       </Button>
       {problem !== '' && (
@@ -132,6 +155,9 @@ function ClassForm({ onJoined }: { onJoined: () => void }) {
     </>
   );
 }
+
+// The server matches these letter for letter: a phone must not capitalise or correct them.
+const asTyped = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
 
 function JoinedClass({
   exchange,
@@ -155,6 +181,7 @@ function JoinedClass({
       ) : (
         <Typography role="status">Connecting…</Typography>
       )}
+      {settings && <SignUpOffer user={settings.user} />}
       {settings && (
         <Button variant="contained" onClick={openResults}>
           Class results

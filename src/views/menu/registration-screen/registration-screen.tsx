@@ -11,10 +11,12 @@ export function RegistrationScreen() {
   const navigator = usePages();
   // A player who came to join a live run still joins it from the login this page leads to.
   const [join] = useState(() => loginChoice.join);
+  const [login] = useState(() => loginChoice.login);
   const { signUp, busy } = useSignUp(join);
   return (
     <MenuPageWidget>
       <RegistrationBodyWidget
+        login={login}
         onSignUp={signUp}
         busy={busy}
         onSignIn={() => navigator.push('login', { join }, CustomPageRoute)}

@@ -4,7 +4,8 @@ import { CustomPageRoute } from '@/animations/custom-page-route';
 import { systemTimers } from '@/platform/frame-clock';
 import { sinceLogoShown } from '@/platform/logo-shown';
 import { menuAsset } from '@/views/menu/widgets/menu-asset';
-import { loadPage, preloadPages, usePages } from '@/views/pages';
+import { takenFragment } from '@/platform/navigator-address';
+import { appPages, loadPage, preloadPages, usePages } from '@/views/pages';
 
 const welcomeWait = 4000;
 // The pages load while the logo shows, once the logo is on screen; home waits only for its own.
@@ -24,7 +25,11 @@ export function Welcome({ storesOpen }: { storesOpen: Promise<void> }) {
     const load = systemTimers.setTimeout(() => void preloadPages(), homeLoadDelay - shownFor);
     const goHome = systemTimers.setTimeout(() => {
       void Promise.all([loadPage('home'), storesOpen]).then(() => {
-        if (!gone) navigator.replace('home', {}, CustomPageRoute);
+        if (gone) return;
+        navigator.replace('home', {}, CustomPageRoute);
+        // Opened by a join link: its Class page comes up over home, so back leads home.
+        const joinLink = takenFragment();
+        if (joinLink !== undefined) appPages.to('class', { joinLink });
       });
     }, welcomeWait - shownFor);
     return () => {

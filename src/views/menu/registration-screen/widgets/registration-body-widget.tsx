@@ -13,6 +13,8 @@ import { SwitchWidget } from './switch-widget';
 import { MenuTitleWidget } from '@/views/menu/widgets/menu-page-widget';
 
 interface Props {
+  /** The login the form opens with typed in; empty for none. */
+  login?: string;
   /** Signs the record up, as validated at the tap. */
   onSignUp: (user: User) => Promise<unknown>;
   /** Set while an account is being stored. */
@@ -25,8 +27,8 @@ interface Props {
  * The sign-up form. The new account's record is made once, with its id, when the page opens;
  * every change of a field or of the switch replaces it with a copy.
  */
-export function RegistrationBodyWidget({ onSignUp, busy, onSignIn }: Props) {
-  const [user, setUser] = useState(() => new User(uuidv4(), '', '', new Settings(false), []));
+export function RegistrationBodyWidget({ login = '', onSignUp, busy, onSignIn }: Props) {
+  const [user, setUser] = useState(() => new User(uuidv4(), login, '', new Settings(false), []));
   const [repeat, setRepeat] = useState('');
 
   const { submit: checkRegistration, messageOf } = useFormSubmit(
