@@ -5,16 +5,18 @@
 import { JOIN_FRAGMENT } from '@/platform/navigator-address';
 import { classServerAddress, type ClassSettings } from './class-settings';
 
-export type JoinField = keyof ClassSettings;
+/** The settings a link carries: the accounts that travel are chosen on the phone itself. */
+export type JoinField = Exclude<keyof ClassSettings, 'accounts'>;
+type JoinSettings = Pick<ClassSettings, JoinField>;
 
 /** What could be read from a join link, and which fields it lacked or held unreadable. */
 export interface JoinReading {
-  settings: Partial<ClassSettings>;
+  settings: Partial<JoinSettings>;
   missing: JoinField[];
 }
 
 /** The link that opens the app at `app` with these settings filled into its Class page. */
-export function joinLink(app: string, settings: ClassSettings): string {
+export function joinLink(app: string, settings: JoinSettings): string {
   const url = new URL(app);
   url.hash = '';
   const fields = new URLSearchParams();
@@ -25,7 +27,7 @@ export function joinLink(app: string, settings: ClassSettings): string {
 /** Reads a join link's fragment (`#join=1&…`): each field that is there and sound. */
 export function readJoinLink(fragment: string): JoinReading {
   const fields = new URLSearchParams(fragment.replace(/^#/, ''));
-  const settings: Partial<ClassSettings> = {};
+  const settings: Partial<JoinSettings> = {};
   const missing: JoinField[] = [];
   for (const field of FIELDS) {
     const value = soundField(field, fields.get(PARAM[field]));
