@@ -85,7 +85,7 @@ test('a pupil whose server goes silent is told her answer waits, her phone tries
 
   proxy.blackHole();
   await amy.getByRole('button', { name: 'Paris' }).click();
-  await expect(amy.getByText('Answer waiting to be sent')).toBeVisible();
+  await expect(amy.getByText('Answer kept on this phone')).toBeVisible();
   await until(amy, () =>
     expect(amy.getByRole('status', { name: 'Class status' })).toHaveText(
       'Offline — 1 change waiting',
@@ -93,7 +93,7 @@ test('a pupil whose server goes silent is told her answer waits, her phone tries
     ),
   );
   await amy.screenshot({ path: test.info().outputPath('pupil-waiting.png') });
-  await expect(amy.getByText('Answer waiting to be sent')).toBeVisible();
+  await expect(amy.getByText('Answer kept on this phone')).toBeVisible();
   await expect(teacher.getByText('Answered: 0 of 2')).toBeVisible();
   expect(proxy.held()).toBeGreaterThan(0);
 
