@@ -65,7 +65,7 @@ const bans = [
   },
   {
     rule: 'no-restricted-globals',
-    except: ['src/platform/preferences.ts'],
+    except: ['src/platform/preferences.ts', 'src/platform/blob-storage.ts'],
     option: { name: 'indexedDB', message: toPreferences },
   },
   {

@@ -10,6 +10,9 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: true,
+    // Loaded through Vite, so that a test's vi.resetModules() gives it afresh: its IndexedDB
+    // adapter learns once a page whether Blobs can be stored.
+    server: { deps: { inline: ['pouchdb-browser'] } },
     // Password hashing is deliberately slow; a loaded machine must not turn it into a failure.
     testTimeout: 20_000,
   },

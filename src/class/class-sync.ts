@@ -25,6 +25,7 @@ import { CLASS_DEADLINES, fetchWithDeadline, type Deadlines } from './class-dead
 import type { PullOptions } from './class-design';
 import { classPull } from './class-pull';
 import { entryContent, reconcileAccount, type EntryContent } from './class-reconcile';
+import { readyForReplica, watchReplicaOpening } from './class-replica';
 import {
   classDatabaseAddress,
   chosenAccounts,
@@ -76,6 +77,7 @@ export async function startClass(): Promise<ClassExchange | undefined> {
   if (settings === undefined || running !== undefined) return running;
   if (storeLock.state() !== 'held') return undefined;
   const { default: PouchDB } = await import('pouchdb-browser');
+  await readyForReplica();
   running ??= new ClassExchange(PouchDB, settings, new ClassCopies(await openPreferences()));
   return running;
 }
@@ -182,6 +184,7 @@ export class ClassExchange {
   private readonly wentUpLive = new Listeners<[ids?: readonly string[]]>();
   private readonly unsubscribeLock: () => void;
   private readonly unsubscribeStore: () => void;
+  private readonly stopWatchingReplica: () => void;
 
   constructor(
     PouchDB: PouchDB.Static,
@@ -191,6 +194,9 @@ export class ClassExchange {
     private readonly deadlines: Deadlines = CLASS_DEADLINES,
   ) {
     this.replica = new PouchDB(REPLICA_NAME, { auto_compaction: true });
+    this.stopWatchingReplica = watchReplicaOpening(this.replica, timers, (message) =>
+      this.show({ state: 'error', message }),
+    );
     this.remote = new PouchDB(classDatabaseAddress(settings), {
       skip_setup: true,
       auth: { username: settings.user, password: settings.password },
@@ -301,6 +307,7 @@ export class ClassExchange {
     this.feed?.cancel();
     this.unsubscribeLock();
     this.unsubscribeStore();
+    this.stopWatchingReplica();
     window.removeEventListener('online', this.reconnect);
     window.removeEventListener('offline', this.wentOffline);
   }

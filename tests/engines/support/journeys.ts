@@ -150,13 +150,8 @@ export function journeysOn(
     if (noChromium) console.log(`${noChromium}: the ${engine} class step does not run`);
     it.skipIf(noChromium !== undefined)(
       'is in a class with a Chromium phone: a game published there is played here',
-      async (context: TestContext) => {
+      async () => {
         if (failedAt) throw new Error(`Not run: "${failedAt}" failed`);
-        const refused = await phone.evaluate(blobsRefused);
-        if (refused) {
-          console.log(`${engine}: ${refused}: the class step does not run`);
-          context.skip();
-        }
         const teacher = await classPhones(inject('baseURL'));
         try {
           await joinClass(phone, teacher.pupilLogin);
@@ -289,29 +284,4 @@ async function joinClass(
     .toContain('In step');
   await phone.tap('button', 'Back');
   await phone.seesText('WELCOME TO OUR VELMOR');
-}
-
-/**
- * Why this browser cannot hold a class replica, or undefined when it can. The class replica
- * (PouchDB) first stores a Blob in IndexedDB; WebKitGTK's automation mode keeps its data as a
- * private window does, where WebKit refuses Blobs in IndexedDB, and the replica never opens.
- * Runs in the page.
- */
-async function blobsRefused(): Promise<string | undefined> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('velmor-engine-blob-probe', 1);
-    request.onupgradeneeded = () => request.result.createObjectStore('probe');
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  const stored = await new Promise<boolean>((resolve) => {
-    const tx = db.transaction('probe', 'readwrite');
-    tx.objectStore('probe').put(new Blob(['probe']), 'blob');
-    tx.oncomplete = () => resolve(true);
-    tx.onerror = () => resolve(false);
-    tx.onabort = () => resolve(false);
-  });
-  db.close();
-  indexedDB.deleteDatabase('velmor-engine-blob-probe');
-  return stored ? undefined : "this browser stores no Blob in IndexedDB (a private window's rule)";
 }
