@@ -137,6 +137,9 @@ describe("the replica's opening has a deadline", () => {
     const { ClassCopies } = await import('@/class/class-copies');
     const { openPreferences } = await import('@/platform/preferences');
     const { REPLICA_NOT_OPENED } = await import('@/class/class-replica');
+    const { UserController } = await import('@/controllers/user-controller');
+    // The exchange reads which of the phone's accounts go up: the phone's store is open.
+    await UserController.init();
     const held = heldTimers();
     // The exchange's server is never reached: the replica is what this test is about.
     const exchange = new ClassExchange(
