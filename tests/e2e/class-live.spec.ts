@@ -294,9 +294,11 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   // Not on the server yet: it waits on his phone, and he is told so.
   await expect(ben.getByText('Answer kept on this phone')).toBeVisible();
   await expect(ben.getByText('Answer sent')).toHaveCount(0);
-  await looksRight(ben, 'pupil-offline-answer-kept');
   await amy.waitForTimeout(2_000);
   await amy.getByRole('button', { name: 'Oslo' }).click();
+  // Looked at once Amy is in: Cal never answers, so the question stays open for the look, which
+  // on a busy machine may outlast the question.
+  await looksRight(ben, 'pupil-offline-answer-kept');
   await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
   await expect(teacher.getByRole('heading', { name: 'Right answer: Oslo' })).toBeVisible({
     timeout: 30_000,
@@ -606,7 +608,7 @@ test('a game of 60 s without points for speed is scored alike on every phone; a 
       await creator('Mr Kay', [game('Rivers', [task('Longest?', [answer('Nile', true)])])]),
     ],
   });
-  await joinClass(cal, loginOf('settings', 'cal'));
+  await joinClass(cal, loginOf('settings', 'cal'), ['Cal']);
   await logIn(cal, 'Cal', 'Cal pass');
   await stopTime(cal);
   await gameRow(cal, 'Rivers').click();
@@ -742,6 +744,10 @@ test('the teacher’s live page on a big screen: lobby, tiles, who has not answe
   await expect(teacher.getByText('Pupils joined: 2')).toBeVisible();
   await expect(teacher.getByText('Class projector')).toBeVisible();
   await looksRightOnBigScreens(teacher, 'projector-lobby');
+  // Two minutes a question: the looks at two window sizes below may outlast 20 s on a busy
+  // machine, and the question must still be open for Ben's answer after them.
+  await teacher.getByRole('combobox', { name: 'Time per question' }).click();
+  await teacher.getByRole('option', { name: '120 seconds' }).click();
 
   await teacher.getByRole('button', { name: 'Start' }).click();
   const heading = teacher.getByRole('heading', { name: 'Capital of France?' });
