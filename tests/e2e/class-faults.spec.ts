@@ -420,7 +420,7 @@ test('a family tablet asks which accounts are the class user’s: the others, an
   await tablet.getByLabel('Server address').fill(login.server);
   await tablet.getByLabel('Class', { exact: true }).fill(login.database);
   await tablet.getByLabel('User name').fill(login.user);
-  await tablet.getByLabel('Password').fill(login.password);
+  await tablet.getByLabel('Password', { exact: true }).fill(login.password);
   // None is taken for hers until she says so.
   for (const name of ['Dad', 'Sister', 'Pupil'])
     await expect(accountBox(tablet, name)).not.toBeChecked();

@@ -270,6 +270,8 @@ async function joinClass(
   await phone.type('Class', login.database);
   await phone.type('User name', login.user);
   await phone.type('Password', login.password);
+  // This phone holds Ann and Pia: only Pia's account is the class user's.
+  await phone.tap('checkbox', 'Pia (player)');
   await phone.tap('button', 'Connect');
   await expect
     .poll(
