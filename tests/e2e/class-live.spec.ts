@@ -296,10 +296,10 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   await expect(ben.getByText('Answer sent')).toHaveCount(0);
   await amy.waitForTimeout(2_000);
   await amy.getByRole('button', { name: 'Oslo' }).click();
-  // Looked at once Amy is in: Cal never answers, so the question stays open for the look, which
-  // on a busy machine may outlast the question.
-  await looksRight(ben, 'pupil-offline-answer-kept');
+  // Ben's phone is looked at once Amy is in: on a busy machine the look may outlast the
+  // question, and his phone, offline, keeps its question page all the same.
   await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
+  await looksRight(ben, 'pupil-offline-answer-kept');
   await expect(teacher.getByRole('heading', { name: 'Right answer: Oslo' })).toBeVisible({
     timeout: 30_000,
   });
