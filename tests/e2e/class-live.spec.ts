@@ -748,6 +748,9 @@ test('the teacher’s live page on a big screen: lobby, tiles, who has not answe
   // machine, and the question must still be open for Ben's answer after them.
   await teacher.getByRole('combobox', { name: 'Time per question' }).click();
   await teacher.getByRole('option', { name: '120 seconds' }).click();
+  // The question's timers run on the page's clock, which each look holds still as it reads the
+  // pixels: a timer set before the clock was there would run on regardless.
+  await teacher.clock.install();
 
   await teacher.getByRole('button', { name: 'Start' }).click();
   const heading = teacher.getByRole('heading', { name: 'Capital of France?' });
