@@ -62,16 +62,20 @@ async function targetsNow(page: Page): Promise<Target[]> {
   return targets;
 }
 
-/** Waits until no page, menu or notice is still moving in or out. */
+/**
+ * Waits until no page, menu or notice is still moving in or out. A countdown bar slides for its
+ * whole question: it is no page coming in, and a look holds it rather than waiting it out.
+ */
 export async function untilNothingMoves(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
+    document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return (
+        animation.playState !== 'running' ||
+        animation.effect?.getComputedTiming().iterations === Infinity ||
+        target?.closest('[role="progressbar"]') != null
+      );
+    }),
   );
 }
 
