@@ -12,6 +12,8 @@ const src = 'src/**/*.{ts,tsx}';
 const codeExtensions = ['.ts', '.tsx', '.js'];
 const logic = ['src/models/**', 'src/controllers/**', 'src/live/**'];
 const toPreferences = 'Use src/platform/preferences.ts.';
+/** The preference store's own files, the only ones that reach IndexedDB. */
+const preferenceFiles = 'src/platform/preferences*.ts';
 const classPage = 'src/views/menu/class-screen';
 const livePages = 'src/views/live';
 /** It loads the live pages' door only once a class is set. */
@@ -38,7 +40,7 @@ const bans = [
   ),
   layer(
     'src/views/!(shell)/**',
-    ['src/platform/preferences.ts', 'src/platform/store-lock.ts'],
+    ['src/platform/{preferences*,store-lock}.ts'],
     'Pages reach the store through the stores; only the shell opens and locks it.',
   ),
   // The class code is reached through its doors alone, so that what it keeps to itself can
@@ -65,17 +67,17 @@ const bans = [
   },
   {
     rule: 'no-restricted-globals',
-    except: ['src/platform/preferences.ts', 'src/platform/blob-storage.ts'],
+    except: [preferenceFiles, 'src/platform/blob-storage.ts'],
     option: { name: 'indexedDB', message: toPreferences },
   },
   {
     rule: 'no-restricted-properties',
-    except: ['src/platform/preferences.ts'],
+    except: [preferenceFiles],
     option: { property: 'indexedDB', message: toPreferences },
   },
   {
     rule: 'no-restricted-imports',
-    except: ['src/platform/preferences.ts'],
+    except: [preferenceFiles],
     option: { name: 'idb', message: toPreferences },
   },
   {

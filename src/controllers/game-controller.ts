@@ -1,4 +1,5 @@
-import { inAClass } from '@/class/class-start';
+// The game store's face: `GameController`, whose static operations the pages use. Changing a
+// record is game-changes' job, and reading every creator's games creator-games'.
 import { Answer } from '@/models/answer';
 import { Game } from '@/models/game';
 import { whyNotPublishable } from '@/models/publishing';
@@ -6,8 +7,19 @@ import { Task } from '@/models/task';
 import type { User } from '@/models/user';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import type { GameListing } from './account-records';
+import { allGameListings, allUsersGames, creatorsOfNamesakes, gameByUser } from './creator-games';
 import { currentChoice } from './current-choice';
-import { AccountNotFoundError, UserController } from './user-controller';
+import {
+  appended,
+  changeCurrent,
+  findCurrentGame,
+  inCurrentGame,
+  inCurrentTask,
+  inItem,
+  readAccount,
+  readCurrent,
+  withoutId,
+} from './game-changes';
 
 /**
  * The game store. Games, tasks and answers live inside their creator's account record: each
@@ -183,16 +195,12 @@ export class GameController {
 
   /** Every creator's games, creators in users-list order; players' result entries never. */
   static getAllUsersGames(): Game[] {
-    return UserController.getUsers()
-      .filter((user) => user.settings.isCreator)
-      .flatMap((user) => user.games);
+    return allUsersGames();
   }
 
   /** As `getAllUsersGames`, each game as its listing, without reading whole records. */
   static getAllGameListings(): GameListing[] {
-    return UserController.getAccounts()
-      .filter((account) => account.isCreator)
-      .flatMap((account) => account.games);
+    return allGameListings();
   }
 
   /**
@@ -201,14 +209,7 @@ export class GameController {
    * the chooser shows what it always has, and this names nobody.
    */
   static creatorsOfNamesakes(games: readonly GameListing[]): (string | undefined)[] {
-    if (!inAClass()) return games.map(() => undefined);
-    const counts = new Map<string, number>();
-    for (const game of games) counts.set(game.name, (counts.get(game.name) ?? 0) + 1);
-    if (games.every((game) => counts.get(game.name) === 1)) return games.map(() => undefined);
-    const names = new Map(
-      UserController.getAccounts().map((account) => [account.id, account.name]),
-    );
-    return games.map((game) => (counts.get(game.name)! > 1 ? names.get(game.account) : undefined));
+    return creatorsOfNamesakes(games);
   }
 
   /**
@@ -216,108 +217,6 @@ export class GameController {
    * none; with no creator named (""), the first creator's game with this id.
    */
   static getGameByUser(id: string, creator = ''): Game {
-    // Only the record that holds the game is read whole.
-    for (const account of UserController.getAccounts()) {
-      if (!account.isCreator || (creator !== '' && account.id !== creator)) continue;
-      if (!account.games.some((game) => game.id === id)) continue;
-      const game = readAccount(account.id)?.games.find((item) => item.id === id);
-      if (game !== undefined) return game;
-    }
-    return new Game('', 'Game', 'Some description...', [], 0);
+    return gameByUser(id, creator);
   }
-}
-
-function readAccount(id: string): User | undefined {
-  try {
-    return UserController.getUser(id);
-  } catch (error) {
-    if (error instanceof AccountNotFoundError) return undefined;
-    throw error;
-  }
-}
-
-function readCurrent(): User | undefined {
-  return readAccount(UserController.currentUser);
-}
-
-/**
- * A change of one part of a record: the part as it is after the change, made anew (the parts
- * it leaves alone are shared), or undefined when nothing changes or the part is not there.
- */
-type Change<T> = (part: T) => T | undefined;
-
-/**
- * Reads the current record and writes it back changed, when `change` changes its games. A
- * failed write is told to the store's persist-failure listeners and retried by the store, so
- * its rejection is marked as handled here: only callers that wait see it.
- */
-function changeCurrent(change: Change<readonly Game[]>): Promise<void> {
-  let changed: User | undefined;
-  try {
-    const user = readCurrent();
-    const games = user && change(user.games);
-    changed = games && user!.copy({ games: [...games] });
-  } catch (error) {
-    return Promise.reject(error);
-  }
-  if (changed === undefined) return Promise.resolve();
-  const write = UserController.setUser(changed);
-  write.catch(reportedByStore);
-  return write;
-}
-
-function reportedByStore(): void {}
-
-function inCurrentGame(change: Change<readonly Task[]>): Change<readonly Game[]> {
-  return (games) =>
-    replaceFirst(games, GameController.currGame, (game) => {
-      const tasks = change(game.tasks);
-      return (
-        tasks &&
-        new Game(game.id, game.name, game.description, [...tasks], game.result, game.published)
-      );
-    });
-}
-
-function inCurrentTask(change: Change<readonly Answer[]>): Change<readonly Game[]> {
-  return inCurrentGame((tasks) =>
-    replaceFirst(tasks, GameController.currTask, (task) => {
-      const answers = change(task.answers);
-      return answers && new Task(task.id, task.questionText, [...answers]);
-    }),
-  );
-}
-
-function inItem<T extends { readonly id: string }>(
-  id: string,
-  change: Change<T>,
-): Change<readonly T[]> {
-  return (items) => replaceFirst(items, id, change);
-}
-
-function findCurrentGame(user: User): Game | undefined {
-  return user.games.find((game) => game.id === GameController.currGame);
-}
-
-/** The first item with this id, changed, in a new list; undefined when there is no change. */
-function replaceFirst<T extends { readonly id: string }>(
-  items: readonly T[],
-  id: string,
-  change: Change<T>,
-): T[] | undefined {
-  const index = items.findIndex((item) => item.id === id);
-  const changed = index < 0 ? undefined : change(items[index]!);
-  return changed && items.map((item, at) => (at === index ? changed : item));
-}
-
-function appended<T>(item: T): Change<readonly T[]> {
-  return (items) => [...items, item];
-}
-
-/** Without the first item with this id; no change when there is none. */
-function withoutId<T extends { readonly id: string }>(id: string): Change<readonly T[]> {
-  return (items) => {
-    const index = items.findIndex((item) => item.id === id);
-    return index < 0 ? undefined : items.filter((_, at) => at !== index);
-  };
 }

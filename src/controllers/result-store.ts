@@ -1,0 +1,55 @@
+/**
+ * The players' results over the account store: a best score's record, the current game's result
+ * rows, and every player's best in this phone's own games for the class overview.
+ */
+import type { User } from '@/models/user';
+import { entryCreator, resultEntry, withScore } from '@/models/result-entry';
+import { readableListings, readUser } from './account-reading';
+import { store } from './account-store';
+import { classCopies } from './class-copy-store';
+import { classCopyOwners } from './class-copy-lists';
+import { classOverview, type ClassOverview } from './class-overview';
+import { currentChoice } from './current-choice';
+import { firstCreatorWith, isResultFor, resultList, type ResultRow } from './result-list';
+
+/**
+ * The player's record with its best score for the game (see `UserController.setResultToUser`),
+ * for the account store to write.
+ */
+export function withBestScore(
+  gameId: string,
+  score: number,
+  creator: string,
+  player: string,
+): User {
+  // A score that is not an integer would make the whole record unreadable.
+  if (!Number.isInteger(score)) throw new RangeError(`A score must be an integer: ${score}`);
+  const user = readUser(player);
+  const game = { id: gameId, creator };
+  const firstCreator = () => firstCreatorWith(readableListings(), gameId);
+  const at = user.games.findIndex(
+    (entry) =>
+      entry.id === gameId &&
+      isResultFor({ id: entry.id, resultCreator: entryCreator(entry) }, game, firstCreator),
+  );
+  const entry = user.games[at];
+  const games = [...user.games];
+  if (entry === undefined) {
+    games.push(resultEntry(gameId, score, creator));
+  } else if (score > entry.result || (creator !== '' && entryCreator(entry) === undefined)) {
+    // An entry that named no creator names the one it is now known to be for.
+    games[at] = withScore(entry, Math.max(score, entry.result), creator);
+  }
+  return user.copy({ games });
+}
+
+/** Each player's best score in the current game, a row per name and owner. */
+export function gameResultRows(): ResultRow[] {
+  const game = { id: currentChoice.game, creator: currentChoice.gameCreator };
+  return resultList(readableListings(), game, classCopyOwners(store()));
+}
+
+/** Every player's best in each game of this phone's own creators. */
+export function classOverviewOfStore(): ClassOverview {
+  return classOverview(readableListings(), classCopyOwners(store()), classCopies());
+}
