@@ -4,12 +4,12 @@
 // instead, each test's databases and users under names of its own (see outside-server.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setUpClass } from '../../scripts/class-setup/set-up-class';
 import { OUTSIDE_SERVER, outsideAdmin, outsideClassServer } from './outside-server';
+import { freePort } from './ports';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -139,17 +139,6 @@ export async function setUpTestClass(
 /** Node's options that load one of the modules beside this file into the server first. */
 function preload(module: string): string[] {
   return ['--import', pathToFileURL(join(HERE, module)).href];
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 async function until(ready: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {

@@ -7,7 +7,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { remote } from 'webdriverio';
-import { freePort } from './ports';
+import { freePort } from '../../support/ports';
 import {
   againIfRedrawn,
   holdNextPicker,
