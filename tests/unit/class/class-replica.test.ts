@@ -2,7 +2,7 @@
 // IndexedDB keeps no Blob, as WebKit's private windows do. Each test loads PouchDB and the class
 // modules afresh: both remember, once a page, what they learnt of the browser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Timers } from '@/platform/frame-clock';
+import { heldTimers } from '../support/held-timers';
 
 type Pouch = PouchDB.Static;
 
@@ -39,28 +39,6 @@ function refuseBlobsAsWebKit(): void {
     else transaction._requests.push(queued);
     return request;
   });
-}
-
-/** Timers that wait until the test runs them. */
-function heldTimers() {
-  const held = new Map<number, () => void>();
-  let next = 1;
-  const timers: Timers = {
-    setTimeout: (run) => {
-      held.set(next, run);
-      return next++;
-    },
-    clearTimeout: (handle) => void held.delete(handle),
-  };
-  return {
-    timers,
-    pending: () => held.size,
-    runAll: () => {
-      const due = [...held.values()];
-      held.clear();
-      for (const run of due) run();
-    },
-  };
 }
 
 /** Whether `promise` settles within `ms`: a bounded look at something that may never come. */

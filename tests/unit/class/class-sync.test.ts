@@ -16,7 +16,6 @@ import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { resultEntry } from '@/models/result-entry';
 import { User } from '@/models/user';
-import type { Timers } from '@/platform/frame-clock';
 import { openPreferences } from '@/platform/preferences';
 import { startBlackHoleProxy } from '../../support/black-hole-proxy';
 import {
@@ -27,6 +26,7 @@ import {
 } from '../../support/class-server';
 import { aGame, anAnswer, aTask, aUser } from '../models/builders';
 import { freshStore, signedUp } from '../controllers/store-support';
+import { heldTimers } from '../support/held-timers';
 
 vi.mock('@/platform/password-hash', async (original) => {
   const { withCheapHashing } = await import('../controllers/cheap-hashing');
@@ -67,28 +67,6 @@ async function startServer(): Promise<void> {
 afterAll(async () => {
   await server.dispose();
 });
-
-/** Timers that wait until the test runs them; each remembers the delay it was asked for. */
-function heldTimers() {
-  const held = new Map<number, { run: () => void; ms: number }>();
-  let next = 1;
-  const timers: Timers = {
-    setTimeout: (run, ms) => {
-      held.set(next, { run, ms });
-      return next++;
-    },
-    clearTimeout: (handle) => void held.delete(handle),
-  };
-  return {
-    timers,
-    delays: () => [...held.values()].map((timer) => timer.ms),
-    runAll: () => {
-      const due = [...held.values()];
-      held.clear();
-      for (const timer of due) timer.run();
-    },
-  };
-}
 
 /** A new class on the server and this device's exchange with it, over the accounts given. */
 async function joined(

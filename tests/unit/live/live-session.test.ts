@@ -12,11 +12,11 @@ import { COUNTDOWN_MS } from '@/controllers/quiz-controller';
 import { isOwnLiveDoc, ReplicaChannel } from '@/class/class-live';
 import { liveAnswer, liveJoin, type LiveGameDoc } from '@/live/live-docs';
 import { endRunsLeftOpen, LiveHost, LivePlayer, OpenGames } from '@/live/live-session';
-import type { Timers } from '@/platform/frame-clock';
 import { Listeners } from '@/platform/listeners';
 import { setUpClass } from '../../../scripts/class-setup/set-up-class';
 import { ADMIN, startClassServer, type ClassServer } from '../../support/class-server';
 import { aGame, anAnswer, aTask } from '../models/builders';
+import { heldTimers } from '../support/held-timers';
 
 const Pouch = PouchDB.plugin(memory).plugin(http).plugin(replication);
 const WAIT = { timeout: 15_000, interval: 50 };
@@ -102,28 +102,6 @@ function phone(database: string, user: { name: string; password: string }, devic
   };
   open.push(device);
   return device;
-}
-
-/** Timers that run when the test says. */
-function heldTimers() {
-  const held = new Map<number, () => void>();
-  let next = 1;
-  const timers: Timers = {
-    setTimeout: (run) => {
-      held.set(next, run);
-      return next++;
-    },
-    clearTimeout: (handle) => void held.delete(handle),
-  };
-  return {
-    timers,
-    pending: () => held.size,
-    runAll: () => {
-      const due = [...held.values()];
-      held.clear();
-      for (const run of due) run();
-    },
-  };
 }
 
 /** A phone's own clock, moved on by the test. */
