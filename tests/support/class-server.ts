@@ -90,7 +90,16 @@ export async function startClassServer(
       child.stdout!.on('data', (chunk: Buffer) => {
         logged += chunk.toString().match(/\b(GET|PUT|POST|DELETE|HEAD|OPTIONS) \//g)?.length ?? 0;
       });
-      child.stderr!.resume();
+      // A server that stops by itself says why: its last words go to the test's own output.
+      let said = '';
+      child.stderr!.on('data', (chunk: Buffer) => {
+        said = (said + chunk.toString()).slice(-8_000);
+      });
+      const started = child;
+      started.once('exit', (code, signal) => {
+        if (child !== started) return;
+        console.error(`The class test server stopped (${signal ?? code}):\n${said}`);
+      });
       await until(async () => (await fetch(url)).ok);
       await fetch(`${url}/_config/admins/${ADMIN.user}`, {
         method: 'PUT',
