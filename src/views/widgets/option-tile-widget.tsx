@@ -33,6 +33,8 @@ const GLYPHS: Record<OptionMark, { name: string; icon: ReactNode }> = {
   wrong: { name: 'cross', icon: <CloseIcon sx={{ fontSize: 16 }} /> },
   chosen: { name: 'dot', icon: <CircleIcon sx={{ fontSize: 10 }} /> },
 };
+// The mark's glyph: the card's own white and black.
+const { background: WHITE, text: BLACK } = playCard;
 const START_SX = { display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 } as const;
 const LABEL_SX = { minWidth: 0, overflowWrap: 'anywhere' } as const;
 
@@ -93,7 +95,7 @@ export function OptionTileWidget({
           border: `1px solid ${color}`,
           bgcolor: mark === 'waiting' ? 'transparent' : color,
           // White where it shows on the fill at 3:1 (the red, the purple), else black (the green).
-          color: getContrastRatio('#fff', color) >= 3 ? '#fff' : '#000',
+          color: getContrastRatio(WHITE, color) >= 3 ? WHITE : BLACK,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
