@@ -1,17 +1,12 @@
 // @vitest-environment node
 // The lint ban that keeps the pages beyond the account, authoring and play pages in the theme's
 // colours, run on colours planted in the files that would hold them.
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-
-const eslint = new ESLint({ cwd: process.cwd() });
+import { ruleMessages } from './rule-messages';
 
 /** The ban's messages for a file at `path` holding only `code`. */
-async function colourErrors(path: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: path });
-  return result!.messages
-    .filter((message) => message.ruleId === 'no-restricted-syntax')
-    .map((message) => message.message);
+function colourErrors(path: string, code: string): Promise<string[]> {
+  return ruleMessages(path, code, 'no-restricted-syntax');
 }
 
 describe('colours from the theme', () => {
