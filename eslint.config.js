@@ -16,6 +16,14 @@ const toPreferences = 'Use src/platform/preferences.ts.';
 const preferenceFiles = 'src/platform/preferences*.ts';
 const classPage = 'src/views/menu/class-screen';
 const livePages = 'src/views/live';
+/** Pages and widgets whose colours all come from the theme. */
+const themedPages = [
+  `${livePages}/**`,
+  `${classPage}/**`,
+  'src/views/menu/class-overview-screen/**',
+  'src/views/creator/game-results-screen/**',
+  'src/views/widgets/**',
+];
 /** It loads the live pages' door only once a class is set. */
 const liveBanner = 'src/views/widgets/live-banner-widget.tsx';
 
@@ -99,6 +107,15 @@ const bans = [
       message: 'Use the navigator in src/platform/navigator.',
     },
   },
+  // The pages beyond the account, authoring and play pages draw in the theme's colours alone.
+  ...[
+    'Literal[value=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(|hsla?\\(/]',
+    'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(|hsla?\\(/]',
+  ].map((selector) => ({
+    rule: 'no-restricted-syntax',
+    files: themedPages,
+    option: { selector, message: 'Take colours from src/theme.ts.' },
+  })),
   {
     rule: 'no-restricted-imports',
     files: logic,

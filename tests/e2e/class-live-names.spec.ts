@@ -81,7 +81,7 @@ for (const [at, [kind, text]] of texts.entries()) {
     await teacher.getByRole('button', { name: 'Start' }).click();
     await expect(amy.getByText('Question 1 of 1')).toBeVisible({ timeout: 15_000 });
     await fits(teacher, 'teacher-question', ['Back', 'End']);
-    await fits(amy, 'pupil-question', ['Back', 'Rome']);
+    await fits(amy, 'pupil-question', ['Back', '2) Rome']);
     await amy.getByRole('button', { name: start }).click();
     await expect(teacher.getByRole('heading', { name: /^Right answer:/ })).toBeVisible({
       timeout: 30_000,

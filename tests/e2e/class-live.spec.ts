@@ -261,11 +261,22 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
     await question(phone, 'Capital of France?');
     await expect(countdown(phone)).toBeVisible();
   }
-  await expect(ben.getByRole('button', { name: 'Paris' })).toHaveText('Paris', {
+  // The play page's numbered option, the answer as the teacher wrote it, not in capitals.
+  await expect(ben.getByRole('button', { name: 'Paris' })).toHaveText('2) Paris', {
     useInnerText: true,
   });
   await ben.getByRole('button', { name: 'Paris' }).click();
   await expect(ben.getByText('Answer sent')).toBeVisible({ timeout: 15_000 });
+  // His choice stays marked on the disabled tiles, and only his.
+  await expect(ben.getByRole('button', { name: 'Paris' })).toHaveAccessibleDescription(
+    'your answer',
+  );
+  for (const other of ['Rome', 'Oslo']) {
+    await expect(ben.getByRole('button', { name: other })).toBeDisabled();
+    await expect(ben.getByRole('button', { name: other })).not.toHaveAccessibleDescription(
+      'your answer',
+    );
+  }
   await expect(teacher.getByText('Answered: 1 of 3')).toBeVisible({ timeout: 15_000 });
   await amy.waitForTimeout(4_000);
   await amy.getByRole('button', { name: 'Rome' }).click();

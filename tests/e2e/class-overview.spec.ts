@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { setUpTestClass } from '../support/class-server';
 import { expectNoSeriousAxeViolations } from './support/axe-steps';
+import { expectReadableContrast } from './support/contrast-steps';
 import { sharedBy } from './support/file-steps';
 import {
   classServerFor,
@@ -69,6 +70,7 @@ test("the teacher's Class results show each pupil's best in her game and share i
   await expect(teacher.getByRole('columnheader', { name: 'Capitals' })).toBeVisible();
 
   await expectNoSeriousAxeViolations(teacher);
+  await expectReadableContrast(teacher);
   await teacher.screenshot({ path: test.info().outputPath('class-results.png') });
   const csv = await sharedBy(teacher, () => tap(teacher, 'Share'));
   expect(csv).toEqual({

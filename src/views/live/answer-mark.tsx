@@ -1,6 +1,6 @@
 // Each answer of a live question has its colour and its shape, alike on the big screen and on
 // the pupils' phones, so a pupil finds on her phone the tile she sees on the board.
-import { answerMarks } from '@/theme';
+import { answerInk, answerMarks } from '@/theme';
 
 const SHAPES = {
   triangle: <polygon points="12,3 22,21 2,21" />,
@@ -18,7 +18,7 @@ export function answerMark(position: number) {
 export function AnswerShape({
   position,
   size,
-  fill = '#fff',
+  fill = answerInk,
 }: {
   position: number;
   size: number;

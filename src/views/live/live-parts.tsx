@@ -3,8 +3,10 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { questionMs, type LiveGameDoc, type Standing } from '@/live/live-docs';
 import { SlidingCountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
+import { rowTitleSx } from '@/views/widgets/row-title';
 import { useLiveCountdown } from './use-live-countdown';
 
 /**
@@ -21,23 +23,64 @@ export const LIVE_COLUMN_SX = {
   '& .MuiButton-root': { minHeight: 48 },
 } as const;
 
+/** A live page's list, in the rows of the Games list: edge to edge with the column's text. */
+export function LiveList({
+  label,
+  numbered = false,
+  children,
+}: {
+  label: string;
+  /** An ordered list, such as a question's answers. */
+  numbered?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <List aria-label={label} component={numbered ? 'ol' : 'ul'} disablePadding>
+      {children}
+    </List>
+  );
+}
+
+/** One row of a LiveList: a name of any length as its title, a line under it, a mark before it. */
+export function LiveRow({
+  title,
+  subtitle,
+  start,
+}: {
+  title: ReactNode;
+  subtitle?: string;
+  start?: ReactNode;
+}) {
+  return (
+    <ListItem disableGutters sx={ROW_SX}>
+      {start}
+      <ListItemText
+        primary={<bdi>{title}</bdi>}
+        secondary={subtitle}
+        slotProps={{ primary: { sx: rowTitleSx } }}
+      />
+    </ListItem>
+  );
+}
+
+const ROW_SX = { gap: 2 } as const;
+
 /** Lines of a live game's leaderboard: place, name and points. */
 export function StandingsList({ label, rows }: { label: string; rows: readonly Standing[] }) {
   return (
-    <List aria-label={label} dense>
+    <LiveList label={label}>
       {rows.map((row) => (
-        <ListItem key={row.user}>
-          <ListItemText
-            primary={
-              <>
-                {row.place}. <bdi>{row.name}</bdi>
-              </>
-            }
-            secondary={`${row.points} points`}
-          />
-        </ListItem>
+        <LiveRow
+          key={row.user}
+          title={
+            <>
+              {row.place}. <bdi>{row.name}</bdi>
+            </>
+          }
+          subtitle={`${row.points} points`}
+        />
       ))}
-    </List>
+    </LiveList>
   );
 }
 
@@ -45,13 +88,20 @@ export function StandingsList({ label, rows }: { label: string; rows: readonly S
 export function QuestionHeading({ game }: { game: LiveGameDoc }) {
   return (
     <>
-      <Typography>
-        Question {game.question + 1} of {game.questions.length}
-      </Typography>
+      <QuestionNumber game={game} />
       <Typography variant="h6" component="h2" dir="auto">
         {game.questions[game.question]?.questionText}
       </Typography>
     </>
+  );
+}
+
+/** Which question is open, of how many. */
+export function QuestionNumber({ game }: { game: LiveGameDoc }) {
+  return (
+    <Typography>
+      Question {game.question + 1} of {game.questions.length}
+    </Typography>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { COUNTDOWN_MS, COUNTDOWN_SECONDS } from '@/controllers/quiz-controller';
 import type { Animation } from '@/platform/frame-clock';
-import { playBackground } from '@/theme';
+import { countdownBar, playBackground } from '@/theme';
 
 /**
  * The countdown bar of a play's question: fills from the left as `clock` runs, with the
@@ -149,7 +149,7 @@ const bar: CSSProperties = {
   boxSizing: 'border-box',
   width: '100%',
   height: 35,
-  border: '3px solid #3F4768',
+  border: `3px solid ${countdownBar.edge}`,
   borderRadius: 50,
   overflow: 'hidden',
   // Its own dark ground, as on the play page: the white seconds stay readable on a light page.
@@ -160,7 +160,7 @@ const bar: CSSProperties = {
 const fillStyle: CSSProperties = {
   height: '100%',
   borderRadius: 50,
-  background: 'linear-gradient(to right, #1565C0, #D50000)',
+  background: `linear-gradient(to right, ${countdownBar.fillStart}, ${countdownBar.fillEnd})`,
 };
 
 const label: CSSProperties = {
@@ -168,7 +168,7 @@ const label: CSSProperties = {
   left: 12,
   top: '50%',
   transform: 'translateY(-50%)',
-  color: '#fff',
+  color: countdownBar.text,
   fontSize: 16,
   lineHeight: 1,
 };

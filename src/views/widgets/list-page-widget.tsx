@@ -18,6 +18,7 @@ const BODY_SX = {
   flexDirection: 'column',
   color: 'text.primary',
 } as const;
+const WHITE_BODY_SX = { ...BODY_SX, bgcolor: 'background.paper' } as const;
 
 export interface ListPageWidgetProps {
   topBar: ReactNode;
@@ -27,16 +28,24 @@ export interface ListPageWidgetProps {
   children: ReactNode;
   /** Drawn over the body, such as a floating button. */
   overlay?: ReactNode;
+  /** A white body, as for a form or a table, in place of the page's own colour. */
+  white?: boolean;
 }
 
 /** A list page: top bar, an optional input panel, and a scrolling body on the page's own colour. */
-export function ListPageWidget({ topBar, panel, children, overlay }: ListPageWidgetProps) {
+export function ListPageWidget({
+  topBar,
+  panel,
+  children,
+  overlay,
+  white = false,
+}: ListPageWidgetProps) {
   return (
     <Box sx={PAGE_SX}>
       {topBar}
       {panel}
       <ThemeProvider theme={onLightPageTheme}>
-        <ScrollBody sx={BODY_SX}>{children}</ScrollBody>
+        <ScrollBody sx={white ? WHITE_BODY_SX : BODY_SX}>{children}</ScrollBody>
         {overlay}
       </ThemeProvider>
     </Box>

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { CustomPageRoute } from '@/animations/custom-page-route';
 import { inAClass, onClassJoined, onClassLeft } from '@/class/class-start';
 import type { OpenGame } from '@/live/live-session';
+import { joinLine } from '@/theme';
 import { usePages } from '@/views/pages';
 
 /**
@@ -69,8 +70,8 @@ export function LiveBannerWidget({ loggedOut = false }: { loggedOut?: boolean })
         position: 'relative',
         zIndex: 1,
         alignSelf: 'stretch',
-        bgcolor: '#FFF3C4',
-        color: '#1F1F1F',
+        bgcolor: joinLine.background,
+        color: joinLine.text,
       }}
     >
       <Typography sx={LINE_SX}>

@@ -1,18 +1,13 @@
 // @vitest-environment node
 // The lint zones that keep the class code behind its doors and each page to itself, run on
 // imports planted in the files that would make them.
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-
-const eslint = new ESLint({ cwd: process.cwd() });
+import { ruleMessages } from './rule-messages';
 
 /** The zone rule's messages for a file at `path` that holds only this import. */
-async function zoneErrors(path: string, from: string): Promise<string[]> {
+function zoneErrors(path: string, from: string): Promise<string[]> {
   const code = `import * as planted from '${from}';\nexport const kept = planted;\n`;
-  const [result] = await eslint.lintText(code, { filePath: path });
-  return result!.messages
-    .filter((message) => message.ruleId === 'import-x/no-restricted-paths')
-    .map((message) => message.message);
+  return ruleMessages(path, code, 'import-x/no-restricted-paths');
 }
 
 describe('the class door', () => {

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { HostView } from '@/live/live-session';
-import { projectorBackground } from '@/theme';
+import { projectorBackground, projectorText } from '@/theme';
 import { QuestionCountdown } from '../live-parts';
 import { BigStandings } from './widgets/big-standings-widget';
 import { AnswerBars, AnswerTiles } from './widgets/projector-answers-widget';
@@ -190,7 +190,7 @@ const STAGE_SX = {
   gap: 2,
   p: 'max(2vw, 16px)',
   bgcolor: projectorBackground,
-  color: '#fff',
+  color: projectorText,
   overflowWrap: 'anywhere',
   '& .MuiButton-root': { minHeight: 48, fontSize: NAME_FONT },
 } as const;

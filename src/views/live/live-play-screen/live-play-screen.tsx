@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { classConnection, joinRun, type ClassExchange } from '@/class/class-live-entry';
 import { UserController } from '@/controllers/user-controller';
@@ -9,11 +8,13 @@ import type { LivePlayer, PlayerView } from '@/live/live-session';
 import { usePages } from '@/views/pages';
 import { SlidingCountdownBarWidget } from '@/views/widgets/countdown-bar-widget';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
+import { OptionTileWidget } from '@/views/widgets/option-tile-widget';
+import { PlayCardWidget } from '@/views/widgets/play-card-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { AnswerBadge } from '../answer-mark';
 import { liveChoice } from '../live-choice';
 import { ClassLine, useClassExchange, useClassView } from '../live-class-line';
-import { FinalStandings, LIVE_COLUMN_SX, QuestionHeading } from '../live-parts';
+import { FinalStandings, LIVE_COLUMN_SX, QuestionNumber } from '../live-parts';
 import { useLiveCountdown } from '../use-live-countdown';
 
 const OUTCOMES = {
@@ -167,32 +168,26 @@ function PupilQuestion({
   const { elapsedMs, seconds } = useLiveCountdown(shownAt, phoneNow, durationMs);
   // Her time is up as the bar reads 0, as in a play: no answer is taken from then on.
   const timeUp = seconds === 0 && answer === undefined;
+  const options = game.questions[game.question]?.answers ?? [];
   return (
     <>
       <SlidingCountdownBarWidget elapsedMs={elapsedMs} seconds={seconds} durationMs={durationMs} />
-      <QuestionHeading game={game} />
-      {game.questions[game.question]?.answers.map((option, position) => (
-        <Button
-          key={option.id}
-          // The colour and shape of its tile on the big screen.
-          startIcon={<AnswerBadge position={position} />}
-          variant={answer === option.id ? 'contained' : 'outlined'}
-          color={answer === option.id ? 'primary' : 'inherit'}
-          disabled={answer !== undefined || timeUp}
-          // The answer as the teacher wrote it, not in capitals. Once she has answered, every
-          // option stays readable and hers stays marked: the greyed look of an unavailable
-          // button would hide which one she chose.
-          sx={{
-            textTransform: 'none',
-            justifyContent: 'flex-start',
-            textAlign: 'start',
-            '&.Mui-disabled': answer === option.id ? chosenOption : otherOption,
-          }}
-          onClick={() => player.answer(option.id)}
-        >
-          <bdi>{option.answerText}</bdi>
-        </Button>
-      ))}
+      <QuestionNumber game={game} />
+      {/* The play page's card, each option with the colour and shape of its tile on the board.
+          Once she has answered, every option stays readable and hers stays marked. */}
+      <PlayCardWidget inColumn dir="auto" question={game.questions[game.question]?.questionText}>
+        {options.map((option, position) => (
+          <OptionTileWidget
+            key={option.id}
+            text={option.answerText}
+            index={position}
+            start={<AnswerBadge position={position} />}
+            mark={answer === option.id ? 'chosen' : 'waiting'}
+            disabled={answer !== undefined || timeUp}
+            press={() => player.answer(option.id)}
+          />
+        ))}
+      </PlayCardWidget>
       {answer !== undefined && (
         <Typography role="status">
           {answerSent ? 'Answer sent' : 'Answer kept on this phone'}
@@ -202,9 +197,6 @@ function PupilQuestion({
     </>
   );
 }
-
-const chosenOption = { bgcolor: 'primary.main', color: 'primary.contrastText' };
-const otherOption = { color: 'text.primary', borderColor: 'text.primary' };
 
 /** The time and scoring the teacher chose, as the pupils are told them before the first question. */
 function SettingsLine({ game }: { game: LiveGameDoc }) {

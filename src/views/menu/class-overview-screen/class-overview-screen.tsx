@@ -3,19 +3,18 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ShareIcon from '@mui/icons-material/Share';
-import { ThemeProvider } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ClassOverview } from '@/controllers/class-overview';
 import { afterNextPaint } from '@/platform/schedulers';
 import { useNavigator } from '@/platform/navigator';
-import { onLightPageTheme } from '@/theme';
+import { lightPageLine } from '@/theme';
 import { useClassOverview } from '@/views/hooks/use-class-overview';
+import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { useNotice } from '@/views/widgets/notice-widget';
 import { sizeOnceLaidOut } from '@/views/widgets/virtual-list-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 
-const INK = 'rgba(0, 0, 0, 0.87)';
-const LINE = '1px solid rgba(0, 0, 0, 0.23)';
+const LINE = `1px solid ${lightPageLine}`;
 
 /**
  * The teacher's look at her class: each pupil's best in each game of this phone's creators, with
@@ -30,27 +29,27 @@ export default function ClassOverviewScreen() {
     if (text !== undefined) showNotice(text);
   };
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff', color: INK }}
+    <ListPageWidget
+      white
+      topBar={
+        <TopBarWidget
+          title="Class results"
+          onBack={() => navigator.back()}
+          actions={
+            <IconButton color="inherit" aria-label="Share" onClick={() => void share()}>
+              <ShareIcon />
+            </IconButton>
+          }
+        />
+      }
     >
-      <TopBarWidget
-        title="Class results"
-        onBack={() => navigator.back()}
-        actions={
-          <IconButton color="inherit" aria-label="Share" onClick={() => void share()}>
-            <ShareIcon />
-          </IconButton>
-        }
-      />
-      <ThemeProvider theme={onLightPageTheme}>
-        {overview.games.length === 0 ? (
-          <Typography sx={{ p: 2 }}>This phone has no games of its own yet.</Typography>
-        ) : (
-          <OverviewTable overview={overview} />
-        )}
-      </ThemeProvider>
+      {overview.games.length === 0 ? (
+        <Typography sx={{ p: 2 }}>This phone has no games of its own yet.</Typography>
+      ) : (
+        <OverviewTable overview={overview} />
+      )}
       {notice}
-    </Box>
+    </ListPageWidget>
   );
 }
 
@@ -61,7 +60,7 @@ const cell = {
   borderBottom: LINE,
   px: 1,
   py: 0.75,
-  bgcolor: '#fff',
+  bgcolor: 'background.paper',
   textAlign: 'right',
 } as const;
 const nameCell = {

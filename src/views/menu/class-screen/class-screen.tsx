@@ -1,9 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import Box, { type BoxProps } from '@mui/material/Box';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
 import {
   accountsOnThisPhone,
   connectClass,
@@ -13,8 +12,8 @@ import {
   type ClassExchange,
   type JoinReading,
 } from '@/class/class-page-entry';
-import { onLightPageTheme } from '@/theme';
 import { usePages } from '@/views/pages';
+import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 import { ClassPasswordField } from './class-password-field';
 import { JoinLinkLack, LeaveForLinkQuestion, leavesClass, useJoinLink } from './join-link';
@@ -45,9 +44,8 @@ export default function ClassScreen() {
     };
   }, [joined]);
   return (
-    <Box sx={{ height: '100%', bgcolor: '#fff', overflowY: 'auto', color: 'rgba(0, 0, 0, 0.87)' }}>
-      <TopBarWidget title="Class" onBack={() => navigator.back()} />
-      <OnWhite sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <ListPageWidget white topBar={<TopBarWidget title="Class" onBack={() => navigator.back()} />}>
+      <Box sx={BODY_SX}>
         {joined ? (
           <JoinedClass exchange={exchange} onLeave={leave} />
         ) : (
@@ -67,10 +65,12 @@ export default function ClassScreen() {
             }}
           />
         )}
-      </OnWhite>
-    </Box>
+      </Box>
+    </ListPageWidget>
   );
 }
+
+const BODY_SX = { p: 2, display: 'flex', flexDirection: 'column', gap: 2 } as const;
 
 function ClassForm({ link, onJoined }: { link: JoinReading | undefined; onJoined: () => void }) {
   const filledIn = link?.settings ?? {};
@@ -227,14 +227,5 @@ function ExchangeStatus({ exchange }: { exchange: ClassExchange }) {
         />
       )}
     </>
-  );
-}
-
-/** The page's white body: its fields, buttons and texts take the colours made for a light page. */
-function OnWhite(props: BoxProps) {
-  return (
-    <ThemeProvider theme={onLightPageTheme}>
-      <Box {...props} />
-    </ThemeProvider>
   );
 }

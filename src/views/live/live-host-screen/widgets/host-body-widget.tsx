@@ -1,12 +1,14 @@
 // The teacher's live page on her phone: the lobby with its settings, each question with how
 // many have answered, its reveal with the top five, and the end with the standings to share.
 import { Fragment, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { LiveHost } from '@/live/live-session';
+import { AnswerBadge } from '../../answer-mark';
 import {
   FinalStandings,
+  LiveList,
+  LiveRow,
   QuestionCountdown,
   QuestionHeading,
   StandingsList,
@@ -37,13 +39,11 @@ export function HostBody({ host, onLeave, onEnd }: HostControls) {
           <Typography variant="h6" component="h2">
             Pupils joined: {joined.length}
           </Typography>
-          <Box component="ul" aria-label="Pupils joined" sx={{ m: 0, pl: 3 }}>
+          <LiveList label="Pupils joined">
             {joined.map((pupil) => (
-              <li key={pupil.user} dir="auto">
-                {pupil.name}
-              </li>
+              <LiveRow key={pupil.user} title={pupil.name} />
             ))}
-          </Box>
+          </LiveList>
           {turnedAway > 0 && (
             <Typography>The game is full: {turnedAway} more could not join.</Typography>
           )}
@@ -64,13 +64,15 @@ export function HostBody({ host, onLeave, onEnd }: HostControls) {
             game={game}
           />
           <QuestionHeading game={game} />
-          <Box component="ol" aria-label="Answers" sx={{ m: 0, pl: 3 }}>
-            {question?.answers.map((answer) => (
-              <li key={answer.id} dir="auto">
-                {answer.answerText}
-              </li>
+          <LiveList label="Answers" numbered>
+            {question?.answers.map((answer, position) => (
+              <LiveRow
+                key={answer.id}
+                start={<AnswerBadge position={position} />}
+                title={answer.answerText}
+              />
             ))}
-          </Box>
+          </LiveList>
           <Typography>
             Answered: {answered} of {joined.length}
           </Typography>

@@ -2,6 +2,7 @@
 // once it closed, a bar for how many chose each, the right ones marked.
 import Box from '@mui/material/Box';
 import type { LiveQuestion } from '@/live/live-docs';
+import { answerInk } from '@/theme';
 import { AnswerShape, answerMark } from '../../answer-mark';
 import { NAME_FONT } from './projector-style';
 
@@ -81,7 +82,7 @@ const TILE_SX = {
   px: 3,
   py: 2,
   borderRadius: 2,
-  color: '#fff',
+  color: answerInk,
   fontSize: 'max(2.4vw, 1.25rem)',
   fontWeight: 700,
 } as const;

@@ -1,6 +1,7 @@
 // The big screen's podium: the first three on steps of the theme's colours, rising into place.
 import Box from '@mui/material/Box';
 import type { Standing } from '@/live/live-docs';
+import { answerInk } from '@/theme';
 import { answerMark } from '../../answer-mark';
 import { NAME_FONT } from './projector-style';
 
@@ -57,7 +58,7 @@ const STEP_SX = {
   textAlign: 'center',
   pt: 2,
   borderRadius: '12px 12px 0 0',
-  color: '#fff',
+  color: answerInk,
   transformOrigin: 'bottom',
   animation: 'velmor-podium-rise 600ms ease-out both',
   '@keyframes velmor-podium-rise': {

@@ -1,4 +1,5 @@
 // The big screen's type sizes and shared tile styles: text read from the back of a room.
+import { projectorNameTile } from '@/theme';
 
 /** Readable from the back of a room: at least 4 % of the window's width. */
 export const QUESTION_FONT = 'max(4.2vw, 2rem)';
@@ -18,6 +19,6 @@ export const NAME_TILE_SX = {
   px: 2,
   py: 1,
   borderRadius: 1,
-  bgcolor: 'rgba(255, 255, 255, 0.08)',
+  bgcolor: projectorNameTile,
   minWidth: 0,
 } as const;

@@ -1,6 +1,5 @@
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import type { Task } from '@/models/task';
+import { PlayCardWidget } from '@/views/widgets/play-card-widget';
 import { OptionWidget } from './option-widget';
 import { useRunningPlay } from '@/views/user/question-user-screen/play-context';
 
@@ -8,20 +7,7 @@ import { useRunningPlay } from '@/views/user/question-user-screen/play-context';
 export function QuestionCardWidget({ task }: { task: Task }) {
   const play = useRunningPlay();
   return (
-    <Paper
-      elevation={0}
-      sx={{
-        m: '20px',
-        p: '20px',
-        borderRadius: '25px',
-        bgcolor: '#fff',
-        backgroundImage: 'none',
-        color: '#000',
-      }}
-    >
-      <Typography variant="h6" component="h2" sx={{ color: '#000' }}>
-        {task.questionText}
-      </Typography>
+    <PlayCardWidget question={task.questionText}>
       {task.answers.map((answer, index) => (
         <OptionWidget
           key={index}
@@ -30,6 +16,6 @@ export function QuestionCardWidget({ task }: { task: Task }) {
           press={() => play.checkAns(task, index)}
         />
       ))}
-    </Paper>
+    </PlayCardWidget>
   );
 }
