@@ -80,4 +80,9 @@ function QuestionLines({
 
 const LIST_SX = { m: 0, p: 0, listStyle: 'none' } as const;
 const ITEM_SX = { py: 1 } as const;
-const BIG_LIST_SX = { ...GRID_SX, gridTemplateColumns: 'repeat(auto-fill, minmax(24rem, 1fr))' };
+// Tiles as wide as their text at the screen's type size: as many across at any window's width.
+const BIG_LIST_SX = {
+  ...GRID_SX,
+  fontSize: NAME_FONT,
+  gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 18em), 1fr))',
+} as const;
