@@ -1,10 +1,11 @@
 // A pupil's phone in a live game: Chromium at a phone's size, CPU slowed 4x, her question page
 // open while the other 39 pupils' answers stream into the class (one pouchdb-server on
 // loopback, under the class's design document). Played twice: her pull as the app makes it,
-// the others' answers left out by the design document's filter, and on a class whose design
-// document is from before the filter, where her replica takes every answer as it comes. The
-// share of frames within 1.5x the frame interval, beside a bare page doing nothing under the
-// same slowdown right after, with the load. CLASS_PROFILE=<folder> also profiles her page.
+// the others' answers and lobby entries left out by the pupil's selector, and with her class
+// user given the class's teacher role, whose phone pulls the whole class, so that her replica
+// takes every answer as it comes. The share of frames within 1.5x the frame interval, beside a
+// bare page doing nothing under the same slowdown right after, with the load.
+// CLASS_PROFILE=<folder> also profiles her page.
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import {
   liveAnswer,
@@ -16,7 +17,6 @@ import {
 import type { LiveWrite } from '@/live/live-session';
 import { USERS_KEY } from '@/platform/storage-names';
 import {
-  ADMIN,
   setUpTestClass,
   startClassServer,
   type ClassServer,
@@ -70,7 +70,7 @@ export async function run(): Promise<void> {
       const floor = await bareFrames(browser, STREAM_MS + SETTLE_MS);
       const share = onTime(page.gaps);
       console.log(
-        `  pulling ${pull === 'her share' ? 'her share' : 'the whole class (a design document from before the filter)'}: ` +
+        `  pulling ${pull === 'her share' ? 'her share' : "the whole class (her class user a teacher's)"}: ` +
           `${percent(share)} of ${page.gaps.length} frames within 1.5x the frame interval, ` +
           `longest gap ${Math.max(...page.gaps).toFixed(0)} ms; others' answers in her replica ` +
           `${page.answersHeld} of ${PUPILS - 1}; floor, a bare page: ${percent(onTime(floor))} of ` +
@@ -95,11 +95,15 @@ async function questionFrames(
 ): Promise<{ gaps: number[]; answersHeld: number }> {
   const database = pull === 'her share' ? 'live-phone-share' : 'live-phone-whole';
   const names = Array.from({ length: PUPILS }, (_, i) => `p${i}`);
+  // The teacher's role is what makes a phone pull every pupil's answers: only it scores them.
   await setUpTestClass(server, database, [
     { name: 'lee', password: 'lee-pw', teacher: true },
-    ...names.map((name) => ({ name, password: `${name}-pw` })),
+    ...names.map((name) => ({
+      name,
+      password: `${name}-pw`,
+      teacher: name === HER && pull === 'the whole class',
+    })),
   ]);
-  if (pull === 'the whole class') await dropFilter(server, database);
   const write = writer(server, database);
   const context = await phone(browser, base, hash);
   try {
@@ -188,20 +192,6 @@ async function bareFrames(browser: Browser, ms: number): Promise<number[]> {
   } finally {
     await context.close();
   }
-}
-
-/** The design document as a class set up before the pupil's filter holds it. */
-async function dropFilter(server: ClassServer, database: string): Promise<void> {
-  const address = `${server.url}/${server.database(database)}/_design/velmor-class`;
-  const headers = { Authorization: basic(ADMIN.user, ADMIN.password) };
-  const { filters: _filters, ...older } = (await (await fetch(address, { headers })).json()) as {
-    filters?: unknown;
-  };
-  await fetch(address, {
-    method: 'PUT',
-    headers: { ...headers, 'Content-Type': 'application/json' },
-    body: JSON.stringify(older),
-  });
 }
 
 /** Writes a document into the class as the user named, straight to the server; gives it back with its revision. */

@@ -21,6 +21,7 @@ import {
   type Standing,
 } from './live-docs';
 import { Alarm, Writer, type LiveChannel } from './live-channel';
+import { firstQuestionSeen, runReport, type RunReport } from './live-questions';
 import { leaderboard, teacherKey } from './live-scoring';
 
 export interface HostView {
@@ -44,6 +45,8 @@ export interface HostView {
   quiet: string[];
   /** How many chose each answer of the question open or last opened, by its position. */
   choices: number[];
+  /** Once the run has ended: each question opened, and each pupil's points in it. */
+  report: RunReport | undefined;
 }
 
 /** The questions opened in a row without a word from a pupil's phone that mark her as quiet. */
@@ -62,6 +65,8 @@ export class LiveHost {
   private readonly seats: LiveSeats;
   /** The question open as each pupil's phone was last heard from (a lobby entry or an answer). */
   private readonly heard = new Map<string, number>();
+  /** The first question each pupil could see, as her lobby entry came (see firstQuestionSeen). */
+  private readonly firstSeen = new Map<string, number>();
 
   /** Throws `LiveGameTooLargeError`, writing nothing, for a game too large to play live. */
   constructor(
@@ -140,7 +145,11 @@ export class LiveHost {
     const arrival = this.inbox.take(doc);
     if (arrival.kind !== 'answer' && arrival.kind !== 'join') return;
     if (arrival.doc.run !== this.doc.run) return;
-    if (arrival.kind === 'join') this.seats.take(arrival.doc.owner);
+    if (arrival.kind === 'join' && this.seats.take(arrival.doc.owner)) {
+      if (!this.firstSeen.has(arrival.doc.owner)) {
+        this.firstSeen.set(arrival.doc.owner, firstQuestionSeen(this.doc));
+      }
+    }
     const at = arrival.kind === 'answer' ? arrival.doc.question : this.doc.question;
     this.heard.set(arrival.doc.owner, Math.max(at, this.heard.get(arrival.doc.owner) ?? -1));
     const board = this.scored();
@@ -209,6 +218,17 @@ export class LiveHost {
         .filter((pupil) => position - (this.heard.get(pupil.user) ?? position) > QUIET_QUESTIONS)
         .map((pupil) => pupil.user),
       choices: answers.map((answer) => chosen.filter((id) => id === answer.id).length),
+      // Only the end shows it: no need to work it out on every answer as the run goes.
+      report:
+        this.doc.state === 'ended'
+          ? runReport(
+              teacherKey(this.game, this.doc),
+              this.doc,
+              this.seated(),
+              this.inbox.answers,
+              this.firstSeen,
+            )
+          : undefined,
     };
   }
 }

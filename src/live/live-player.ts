@@ -13,6 +13,7 @@ import {
   type Standing,
 } from './live-docs';
 import { Alarm, Writer, type LiveChannel } from './live-channel';
+import { firstQuestionSeen } from './live-questions';
 
 /** `after`: the question had closed before she joined, so she never saw it. */
 export type Outcome = 'right' | 'wrong' | 'none' | 'after';
@@ -137,10 +138,7 @@ export class LivePlayer {
     const game = arrival.doc;
     this.game = game;
     // A question open as she comes shows to her; one closed already, or the end, did not.
-    this.firstSeen ??=
-      game.state === 'lobby' || game.state === 'question'
-        ? Math.max(game.question, 0)
-        : game.question + 1;
+    this.firstSeen ??= firstQuestionSeen(game);
     this.followLeft();
     if (game.state === 'question' && !this.shown.has(game.question)) {
       this.shown.set(game.question, this.now());

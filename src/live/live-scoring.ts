@@ -84,10 +84,52 @@ export function leaderboard(
   joins: readonly LiveJoinDoc[],
   answers: readonly LiveAnswerDoc[],
 ): Leaderboard {
-  const names = new Map<string, string>();
-  for (const join of joins) if (!names.has(join.owner)) names.set(join.owner, join.name);
+  const names = lobbyNames(joins);
   const points = new Map<string, number>([...names.keys()].map((user) => [user, 0]));
   const answered = key.rounds.map(() => 0);
+  const { counted, duplicates, foreign } = countedAnswers(key, names, answers);
+  for (const { answer, score } of counted) {
+    answered[answer.question]!++;
+    const won = score.kind === 'correct' ? score.points : 0;
+    points.set(answer.owner, (points.get(answer.owner) ?? 0) + won);
+  }
+  const rows = [...points].map(([user, total]) => ({
+    user,
+    name: names.get(user)!,
+    points: total,
+  }));
+  rows.sort((a, b) => b.points - a.points || byName(a, b));
+  const standings = rows.map((row, index) => ({ ...row, place: index + 1 }));
+  for (let index = 1; index < standings.length; index++) {
+    const before = standings[index - 1]!;
+    if (standings[index]!.points === before.points) standings[index]!.place = before.place;
+  }
+  return { standings, answered, duplicates, foreign };
+}
+
+/** The name of each class user in the lobby, by her first entry. */
+export function lobbyNames(joins: readonly LiveJoinDoc[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const join of joins) if (!names.has(join.owner)) names.set(join.owner, join.name);
+  return names;
+}
+
+/** An answer that counts, with its score: never foreign. */
+export interface CountedAnswer {
+  answer: LiveAnswerDoc;
+  score: Exclude<AnswerScore, { kind: 'foreign' }>;
+}
+
+/**
+ * The answers that count, each scored: only those of the lobby's pupils (`names`), to a
+ * question as it opened, and of each pupil's answer to a question the first seen.
+ */
+export function countedAnswers(
+  key: AnswerKey,
+  names: ReadonlyMap<string, string>,
+  answers: readonly LiveAnswerDoc[],
+): { counted: CountedAnswer[]; duplicates: number; foreign: number } {
+  const counted: CountedAnswer[] = [];
   const seen = new Set<string>();
   let duplicates = 0;
   let foreign = 0;
@@ -105,24 +147,17 @@ export function leaderboard(
       continue;
     }
     seen.add(answer._id);
-    answered[answer.question]!++;
-    const won = score.kind === 'correct' ? score.points : 0;
-    points.set(answer.owner, (points.get(answer.owner) ?? 0) + won);
+    counted.push({ answer, score });
   }
-  const rows = [...points].map(([user, total]) => ({
-    user,
-    name: names.get(user)!,
-    points: total,
-  }));
-  rows.sort(
-    (a, b) => b.points - a.points || byCodePoints(a.name, b.name) || byCodePoints(a.user, b.user),
-  );
-  const standings = rows.map((row, index) => ({ ...row, place: index + 1 }));
-  for (let index = 1; index < standings.length; index++) {
-    const before = standings[index - 1]!;
-    if (standings[index]!.points === before.points) standings[index]!.place = before.place;
-  }
-  return { standings, answered, duplicates, foreign };
+  return { counted, duplicates, foreign };
+}
+
+/** Pupils by name, then by class user, so every phone agrees. */
+export function byName(
+  a: { name: string; user: string },
+  b: { name: string; user: string },
+): number {
+  return byCodePoints(a.name, b.name) || byCodePoints(a.user, b.user);
 }
 
 // Not localeCompare: its order depends on the phone's language, and all phones must agree.

@@ -6,5 +6,6 @@
 export type { LiveChannel, LiveWrite } from './live-channel';
 export { LiveHost, QUIET_QUESTIONS, type HostView } from './live-host';
 export { keepLiveScore, LivePlayer, type Outcome, type PlayerView } from './live-player';
+export { liveResultsCsv, type QuestionReport, type RunReport } from './live-questions';
 export { OpenGames, type OpenGame } from './open-games';
 export { endRunsLeftOpen } from './runs-left-open';

@@ -12,6 +12,7 @@ import {
   newPhone,
   openClassPage,
   phoneInClass,
+  serverDocs,
 } from './support/class-steps';
 import { expectReadableContrast, untilNothingMoves } from './support/contrast-steps';
 import { launchDevice } from './support/fault-steps';
@@ -36,6 +37,7 @@ import {
   storedAccounts,
   tap,
   task,
+  type SeedGame,
 } from './support/steps';
 
 const users = [
@@ -363,12 +365,20 @@ test('a teacher and three pupils play a live game to the same leaderboard', asyn
   const file = await shared;
   expect(file.suggestedFilename()).toBe('Capitals live results.csv');
   const csv = (await readFile(await file.path(), 'utf8')).split('\r\n');
-  expect(csv[0]).toBe('name,score');
-  expect(csv.slice(1, 4).map((line) => line.split(',')[0])).toEqual(
+  expect(csv[0]).toBe('name,score,Q1,Q2,Q3');
+  const rows = csv.slice(1, 4).map((line) => line.split(','));
+  expect(rows.map(([name]) => name)).toEqual(
     (await everyone(teacher).getByRole('listitem').allInnerTexts()).map(
       (line) => /^\d+\. (.*)\n/.exec(line)![1],
     ),
   );
+  // A question's points each, adding up to the score; Amy was wrong and Cal silent in the first.
+  for (const [, score, ...points] of rows) {
+    expect(points.reduce((total, each) => total + Number(each), 0)).toBe(Number(score));
+  }
+  const firstOf = (name: string) => rows.find((row) => row[0] === name)![2];
+  expect([firstOf('Amy'), firstOf('Cal')]).toEqual(['0', '0']);
+  expect(Number(firstOf('Ben'))).toBeGreaterThan(0);
 
   // Each pupil's total is kept as her play of the game.
   for (const [at, pupil] of pupils.entries()) {
@@ -598,7 +608,8 @@ test('a game of 60 s without points for speed is scored alike on every phone; a 
   baseURL,
 }) => {
   test.setTimeout(300_000);
-  const teacher = await teacherPhone(browser, baseURL!, 'settings', capitals(2));
+  const rivers = capitals(2);
+  const teacher = await teacherPhone(browser, baseURL!, 'settings', rivers);
   const [amy, ben] = (await Promise.all(
     ['Amy', 'Ben'].map(async (name) => {
       const phone = await phoneInClass(
@@ -694,7 +705,70 @@ test('a game of 60 s without points for speed is scored alike on every phone; a 
   ] as const) {
     await expect(pupil.getByText(line)).toBeVisible();
   }
+
+  // Question by question: Cal joined after the first, so he did not miss it.
+  const times = await meanRightTimes('settings', rivers);
+  await expect(questionsAtEnd(teacher)).toHaveText([
+    questionLines(1, 'Capital of France?', 'Right: 1 of 2 (50%)', times[0], 'Ben'),
+    questionLines(2, 'Capital of Norway?', 'Right: 3 of 3 (100%)', times[1], 'nobody'),
+  ]);
+  await questionsAtEnd(teacher).last().scrollIntoViewIfNeeded();
+  await looksRight(teacher, 'teacher-questions');
+  // No speed points: 1000 a right answer; Cal's cell of the question before he came is empty.
+  expect(await sharedResults(teacher)).toEqual([
+    'name,score,Q1,Q2',
+    'Amy,2000,1000,1000',
+    'Ben,1000,0,1000',
+    'Cal,1000,,1000',
+  ]);
 });
+
+/** The end's Questions, a line of the list for each question. */
+function questionsAtEnd(page: Page): Locator {
+  return page
+    .getByRole('list', { name: 'Questions' })
+    .filter({ visible: true })
+    .getByRole('listitem');
+}
+
+/** What the end shows of one question, as its text reads. */
+function questionLines(
+  position: number,
+  text: string,
+  right: string,
+  meanTime: string | undefined,
+  missed: string,
+): string {
+  const time = meanTime === undefined ? '' : `Mean time of right answers: ${meanTime} s`;
+  return `Question ${position}: ${text}${right}${time}Missed: ${missed}`;
+}
+
+/**
+ * Each question's mean time of the right answers, in seconds to a tenth, from the answers as the
+ * class server holds them: the times the pupils' own phones gave.
+ */
+async function meanRightTimes(database: string, played: SeedGame): Promise<(string | undefined)[]> {
+  const answers = (await serverDocs(server(), database)).filter((doc) =>
+    String(doc._id).startsWith('live-answer:'),
+  );
+  return played.tasks.map((task, position) => {
+    const right = new Set(task.answers.filter((each) => each.correctness).map((each) => each.id));
+    const ms = answers
+      .filter((doc) => doc.question === position && right.has(String(doc.answer)))
+      .map((doc) => Number(doc.ms));
+    return ms.length === 0
+      ? undefined
+      : (ms.reduce((total, each) => total + each, 0) / ms.length / 1000).toFixed(1);
+  });
+}
+
+/** The lines of the results file the teacher's Share results gives. */
+async function sharedResults(teacher: Page): Promise<string[]> {
+  const shared = teacher.waitForEvent('download');
+  await teacher.getByRole('button', { name: 'Share results' }).click();
+  const file = await shared;
+  return (await readFile(await file.path(), 'utf8')).split('\r\n').filter((line) => line !== '');
+}
 
 /** Four answers to each question, one right, so the big screen shows all four tiles. */
 function fourAnswers() {
@@ -730,7 +804,8 @@ test('the teacher’s live page on a big screen: lobby, tiles, who has not answe
   baseURL,
 }) => {
   test.setTimeout(300_000);
-  const teacher = await teacherPhone(browser, baseURL!, 'projector', fourAnswers());
+  const played = fourAnswers();
+  const teacher = await teacherPhone(browser, baseURL!, 'projector', played);
   const [amy, ben] = (await Promise.all(
     ['Amy', 'Ben'].map(async (name) => {
       const phone = await phoneInClass(
@@ -828,6 +903,13 @@ test('the teacher’s live page on a big screen: lobby, tiles, who has not answe
   await expect(everyone(teacher).getByRole('listitem')).toHaveCount(2);
   await expect(teacher.getByRole('button', { name: 'Share results' })).toBeVisible();
   await looksRightOnBigScreens(teacher, 'projector-podium');
+  const times = await meanRightTimes('projector', played);
+  await expect(questionsAtEnd(teacher)).toHaveText([
+    questionLines(1, 'Capital of France?', 'Right: 1 of 2 (50%)', times[0], 'Ben'),
+    questionLines(2, 'Capital of Norway?', 'Right: 2 of 2 (100%)', times[1], 'nobody'),
+  ]);
+  await questionsAtEnd(teacher).last().scrollIntoViewIfNeeded();
+  await looksRightOnBigScreens(teacher, 'projector-questions');
 
   // Back on the Games page, the app is in its phone's frame again.
   await teacher.getByRole('button', { name: 'Back to games' }).click();

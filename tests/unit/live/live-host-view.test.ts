@@ -65,3 +65,30 @@ describe("the teacher's view of a question", () => {
     expect(quietAt).toEqual([[], [], ['cal'], ['ben', 'cal']]);
   });
 });
+
+describe("the teacher's view of the end", () => {
+  it('reports each question only once the run has ended, a late joiner missing none before her', () => {
+    const { host, arrive, answer } = aRun();
+    host.next();
+    answer('amy', 'b');
+    answer('ben', 'a');
+    host.close();
+    // Dan comes as the first question is closed, and Eve as the second is open.
+    arrive(liveJoin({ run: RUN, user: 'dan', name: 'DAN' }));
+    host.next();
+    arrive(liveJoin({ run: RUN, user: 'eve', name: 'EVE' }));
+    answer('dan', 'b');
+    expect(host.view().report).toBeUndefined();
+    host.end();
+    const questions = host.view().report?.questions ?? [];
+    expect(questions.map((question) => [question.asked, question.right])).toEqual([
+      [3, 1],
+      [5, 1],
+    ]);
+    expect(questions.map((question) => question.missed.map((pupil) => pupil.name))).toEqual([
+      ['BEN', 'CAL'],
+      ['AMY', 'BEN', 'CAL', 'EVE'],
+    ]);
+    expect(host.view().report?.points.get('dan')).toEqual([undefined, 995]);
+  });
+});

@@ -7,10 +7,10 @@ import {
   revealQuestion,
   withSettings,
   type LiveAnswerDoc,
-  type LiveGameDoc,
 } from '@/live/live-docs';
 import { leaderboard, revealedKey, scoreAnswer, teacherKey } from '@/live/live-scoring';
 import { aGame, anAnswer, aTask } from '../models/builders';
+import { openedRun } from './opened-run';
 
 const RUN = '3f2a1b4c-1d2e-4f30-8a4b-5c6d7e8f9a0b';
 
@@ -32,15 +32,7 @@ const game = aGame({
   ],
 });
 
-/** The game with its first `opened` questions opened, each with round token r<position>. */
-function opened(count: number): LiveGameDoc {
-  let live = newLiveGame({ run: RUN, owner: 'lee', teacherName: 'Ms Lee', game });
-  for (let n = 0; n < count; n++) {
-    if (n > 0) live = revealQuestion(live, [], []);
-    live = openNextQuestion(live, new Date(0), `r${n}`);
-  }
-  return live;
-}
+const opened = (count: number) => openedRun(game, RUN, count);
 
 const both = opened(2);
 const key = teacherKey(game, both);

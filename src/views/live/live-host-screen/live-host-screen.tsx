@@ -117,7 +117,7 @@ function ProjectorHost({ host, onLeave, onEnd }: HostControls) {
       actions={{
         onStart: () => host.next(),
         onNext: () => (hasNext ? host.next() : host.end()),
-        onShare: () => void shareStandings(game.gameName, game.standings).catch(() => {}),
+        onShare: () => void shareStandings(view).catch(() => {}),
         onLeave,
         settings: <LiveSettingsWidget game={game} onChange={(settings) => host.choose(settings)} />,
         end: <EndButton onEnd={onEnd} />,

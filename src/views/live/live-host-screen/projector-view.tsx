@@ -10,6 +10,7 @@ import { QuestionCountdown } from '../live-parts';
 import { BigStandings } from './widgets/big-standings-widget';
 import { AnswerBars, AnswerTiles } from './widgets/projector-answers-widget';
 import { Podium } from './widgets/projector-podium-widget';
+import { QuestionsReport } from './widgets/questions-report-widget';
 import { GRID_SX, NAME_FONT, NAME_TILE_SX, QUESTION_FONT } from './widgets/projector-style';
 
 export interface ProjectorActions {
@@ -152,6 +153,7 @@ export function ProjectorBody({
               Back to games
             </Button>
           </Box>
+          <QuestionsReport report={view.report} big />
         </>
       );
       break;

@@ -1,14 +1,11 @@
-// A live run's standings sent as its results file, `<game> live results.csv`.
-import { resultsCsv } from '@/models/results-csv';
+// A live run's results sent as its results file, `<game> live results.csv`.
+import { liveResultsCsv, type HostView } from '@/live/live-session';
 import { shareOrDownload } from '@/platform/file-share';
 
-/** Shares the standings as the results CSV (name, score), or downloads it. */
-export function shareStandings(
-  gameName: string,
-  standings: readonly { name: string; points: number }[],
-): Promise<void> {
-  const csv = resultsCsv(standings.map((row) => ({ label: row.name, result: row.points })));
+/** Shares the ended run's results (name, score, points per question), or downloads them. */
+export function shareStandings({ game, report }: HostView): Promise<void> {
+  const csv = liveResultsCsv(game.standings, report ?? { questions: [], points: new Map() });
   return shareOrDownload(
-    new File([csv], `${gameName} live results.csv`, { type: 'text/csv;charset=utf-8' }),
+    new File([csv], `${game.gameName} live results.csv`, { type: 'text/csv;charset=utf-8' }),
   );
 }

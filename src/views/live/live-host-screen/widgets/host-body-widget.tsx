@@ -16,6 +16,7 @@ import {
 import { shareStandings } from '../share-standings';
 import { EndButton } from './end-game-widget';
 import { LiveSettingsWidget } from './live-settings-widget';
+import { QuestionsReport } from './questions-report-widget';
 
 /** What the teacher's page hands the view of her run: the run, and her ways out of it. */
 export interface HostControls {
@@ -106,15 +107,13 @@ export function HostBody({ host, onLeave, onEnd }: HostControls) {
       return (
         <>
           <FinalStandings standings={standings} />
-          <Button
-            variant="contained"
-            onClick={() => void shareStandings(game.gameName, standings).catch(() => {})}
-          >
+          <Button variant="contained" onClick={() => void shareStandings(view).catch(() => {})}>
             Share results
           </Button>
           <Button variant="outlined" color="inherit" onClick={onLeave}>
             Back to games
           </Button>
+          <QuestionsReport report={view.report} />
         </>
       );
   }
