@@ -9,7 +9,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setUpClass } from '../../scripts/class-setup/set-up-class';
 import { OUTSIDE_SERVER, outsideAdmin, outsideClassServer } from './outside-server';
-import { freePort } from './ports';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -51,14 +50,15 @@ export async function startClassServer(
   options: { port?: number; keepsReplicatedUpdates?: boolean } = {},
 ): Promise<ClassServer> {
   if (OUTSIDE_SERVER) return outsideClassServer(OUTSIDE_SERVER, ADMIN);
-  const port = options.port ?? (await freePort());
+  // Without a port asked for, the first start takes the one the system gives it as it binds;
+  // every start after it, that same one.
+  let port = options.port;
   const dir = await mkdtemp(join(tmpdir(), 'velmor-class-server-'));
   let child: ChildProcess | undefined;
   let logged = 0;
-  const url = `http://127.0.0.1:${port}`;
   const server: ClassServer = {
-    url,
-    port,
+    url: '',
+    port: 0,
     outside: false,
     database: (name) => name,
     user: (name) => name,
@@ -75,17 +75,22 @@ export async function startClassServer(
           ...preload('faithful-compile.mjs'),
           ...preload('faithful-users.mjs'),
           ...(options.keepsReplicatedUpdates ? preload('faithful-updates.mjs') : []),
+          ...preload('listen-where-free.mjs'),
           // A path, not `new URL(…, import.meta.url)`, which the unit tests' bundler rewrites.
           join(HERE, '../../node_modules/pouchdb-server/bin/pouchdb-server'),
           '--in-memory',
           '--host',
           '127.0.0.1',
           '--port',
-          String(port),
+          String(port ?? 5984),
           '--config',
           join(dir, 'config.json'),
         ],
-        { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] },
+        {
+          cwd: dir,
+          stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+          env: { ...process.env, VELMOR_TEST_SERVER_PORT: port === undefined ? 'any' : '' },
+        },
       );
       child.stdout!.on('data', (chunk: Buffer) => {
         logged += chunk.toString().match(/\b(GET|PUT|POST|DELETE|HEAD|OPTIONS) \//g)?.length ?? 0;
@@ -96,10 +101,22 @@ export async function startClassServer(
         said = (said + chunk.toString()).slice(-8_000);
       });
       const started = child;
-      started.once('exit', (code, signal) => {
-        if (child !== started) return;
-        console.error(`The class test server stopped (${signal ?? code}):\n${said}`);
+      let up = false;
+      const listening = new Promise<number>((resolve, reject) => {
+        started.on('message', (message: { listening?: number }) => {
+          if (typeof message.listening === 'number') resolve(message.listening);
+        });
+        started.once('exit', (code, signal) => {
+          const why = `${signal ?? code}):\n${said}`;
+          if (!up) reject(new Error(`The class test server did not start (${why}`));
+          else if (child === started) console.error(`The class test server stopped (${why}`);
+        });
       });
+      port = await listening;
+      up = true;
+      server.port = port;
+      server.url = `http://127.0.0.1:${port}`;
+      const { url } = server;
       await until(async () => (await fetch(url)).ok);
       await fetch(`${url}/_config/admins/${ADMIN.user}`, {
         method: 'PUT',
