@@ -237,6 +237,41 @@ describe('the class exchange', { timeout: 90_000 }, () => {
     await vi.waitFor(() => expect(held.delays()).toEqual([1000]), WAIT);
   });
 
+  it('says at once that the page went offline, and tries again at once when it is back, without waiting its delay', async () => {
+    const teacher = aTeacher();
+    const { database, held, page } = await joined({ designDoc: false }, teacher);
+    page.network.offline();
+    await statusIs(exchange!, { state: 'offline', waiting: 0 });
+
+    await stopServer();
+    await vi.waitFor(() => expect(held.delays()).toEqual([1000]), WAIT);
+    held.runAll();
+    await vi.waitFor(() => expect(held.delays()).toEqual([2000]), WAIT);
+    await startServer();
+    await setUpTestClass(server, database, [amy], { designDoc: false });
+    page.network.online();
+    await inStep(exchange!);
+    // The try that was waiting is called off: no timer brought the exchange back.
+    expect(held.delays()).toEqual([]);
+    await vi.waitFor(
+      async () => expect((await onServer(database, teacher.id)).name).toBe('Teacher'),
+      WAIT,
+    );
+  });
+
+  it('stops once another tab takes the store over: nothing more goes to the class', async () => {
+    const teacher = aTeacher();
+    const { database, held, page } = await joined({ designDoc: false }, teacher);
+    page.lock.takenOver();
+    expect(exchange!.stopped).toBe(true);
+
+    await addGame(teacher, 'Rivers');
+    // Long enough for a pass of the sending and the push to have run, were they still there.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect((await onServer(database, teacher.id)).games).toEqual([]);
+    expect(held.delays()).toEqual([]);
+  });
+
   it('says a refused password until an exchange goes well, through an outage too', async () => {
     const teacher = aTeacher();
     const { database, held, statuses } = await joined({ designDoc: false }, teacher);
