@@ -72,31 +72,24 @@ export class ExchangeView {
   failed(error: unknown): void {
     const refused = serverRefusal((error as { status?: number } | undefined)?.status);
     if (refused !== undefined) this.show({ state: 'error', message: refused });
-    else this.offline({ unlessRefused: true });
+    else this.offline();
+  }
+
+  /** The page or the server is away. What the server refused stays said: no outage hides it. */
+  offline(): void {
+    if (this.current.status.state !== 'error') this.show(this.offlineNow());
   }
 
   /** Another change waits to go up: said at once while offline, else with the next redraw. */
   moreWaiting(): void {
-    if (this.current.status.state === 'offline') this.offline({ unlessRefused: false });
+    if (this.current.status.state === 'offline') this.show(this.offlineNow());
     else this.redraw();
-  }
-
-  /** Offline, with the changes waiting; `unlessRefused`: not over what the server refused. */
-  offline({ unlessRefused }: { unlessRefused: boolean }): void {
-    const status = { state: 'offline', waiting: this.waiting() } as const;
-    if (unlessRefused) this.showUnlessRefused(status);
-    else this.show(status);
   }
 
   /** Both ways are caught up: in step, unless changes made meanwhile still wait to go up. */
   inStep(): void {
     const waiting = this.waiting();
     this.show(waiting === 0 ? { state: 'in-step', at: new Date() } : { state: 'offline', waiting });
-  }
-
-  /** What the server refused stays said until an exchange goes well: no outage hides it. */
-  private showUnlessRefused(status: ClassStatus): void {
-    if (this.current.status.state !== 'error') this.show(status);
   }
 
   /** Shows the counts and times anew, once for a burst of changes (the replica's first read). */
@@ -112,5 +105,9 @@ export class ExchangeView {
   /** The exchange stopped: the view stays as it last was. */
   close(): void {
     this.closed = true;
+  }
+
+  private offlineNow(): ClassStatus {
+    return { state: 'offline', waiting: this.waiting() };
   }
 }

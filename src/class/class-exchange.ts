@@ -127,9 +127,7 @@ export class ClassExchange {
       }),
       // Only what the store says it wrote is looked at again; nothing runs while nothing changes.
       copies.onChange((keys) => this.sending.storeChanged(keys)),
-      network.subscribe((online) =>
-        online ? this.retries.now() : this.shown.offline({ unlessRefused: true }),
-      ),
+      network.subscribe((online) => (online ? this.retries.now() : this.shown.offline())),
     ];
     this.feed = this.replica
       .changes({ since: 0, live: true, include_docs: true })
