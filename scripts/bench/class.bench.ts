@@ -6,7 +6,7 @@
 // replica has the account with it (the store on fake-indexeddb, the page stood in for).
 import 'fake-indexeddb/auto';
 import { ClassCopies } from '@/class/class-copies';
-import { ClassExchange } from '@/class/class-sync';
+import { ClassExchange } from '@/class/class-exchange';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
 import { Game } from '@/models/game';
@@ -165,7 +165,7 @@ async function throughTheApp(server: ClassServer): Promise<void> {
     user: server.user('a'),
     password: 'a-pw',
   };
-  const exchange = new ClassExchange(Pouch, settings, new ClassCopies(store));
+  const exchange = new ClassExchange(Pouch, settings, new ClassCopies(store), aPageInNode);
   const b = replicaOf(server, database, 'b');
   const seen = new Map<number, () => void>();
   const feed = b.db.changes({ since: 0, live: true, include_docs: true }).on('change', (change) => {
@@ -188,14 +188,16 @@ async function throughTheApp(server: ClassServer): Promise<void> {
   console.log(`  app exchange  ${againstTarget(times, TARGET_P95_MS)}`);
 }
 
-/** What the exchange needs of a page in Node: its events and its localStorage. */
+/** The page the exchange runs in, in Node: this script holds the store, and stays online. */
+const aPageInNode = {
+  lock: { state: () => 'held' as const, subscribe: () => () => {} },
+  network: { subscribe: () => () => {} },
+};
+
+/** What the class settings need of a page in Node: its localStorage. */
 function standInForPage(): void {
-  const events = new EventTarget();
   const kept = new Map<string, string>();
   Object.assign(globalThis, {
-    window: globalThis,
-    addEventListener: events.addEventListener.bind(events),
-    removeEventListener: events.removeEventListener.bind(events),
     localStorage: {
       getItem: (key: string) => kept.get(key) ?? null,
       setItem: (key: string, value: string) => void kept.set(key, value),

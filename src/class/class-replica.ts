@@ -18,7 +18,14 @@ const BLOB_CHECK_MS = 3_000;
 /** The store that PouchDB's IndexedDB adapter puts its test Blob in. */
 const POUCH_BLOB_CHECK_STORE = 'detect-blob-support';
 
+const REPLICA_NAME = 'velmor-class';
+
 let checked: Promise<void> | undefined;
+
+/** The device's replica of the class database, opened (see readyForReplica first). */
+export function openReplica(PouchDB: PouchDB.Static): PouchDB.Database {
+  return new PouchDB(REPLICA_NAME, { auto_compaction: true });
+}
 
 /** Readies this page's IndexedDB for a PouchDB replica; the check runs once a page. */
 export function readyForReplica(): Promise<void> {

@@ -3,6 +3,7 @@
 // modules afresh: both remember, once a page, what they learnt of the browser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldTimers } from '../support/held-timers';
+import { toldPage } from '../support/page-stand-ins';
 
 type Pouch = PouchDB.Static;
 
@@ -124,7 +125,7 @@ describe("the replica's opening has a deadline", () => {
       await freshPouch(),
       { server: 'http://127.0.0.1:9', database: 'class', user: 'pia', password: 'pw' },
       new ClassCopies(await openPreferences()),
-      held.timers,
+      { ...toldPage(), timers: held.timers },
     );
     try {
       expect(exchange.view().status).toEqual({ state: 'starting' });

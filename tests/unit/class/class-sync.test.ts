@@ -27,6 +27,7 @@ import {
 import { aGame, anAnswer, aTask, aUser } from '../models/builders';
 import { freshStore, signedUp } from '../controllers/store-support';
 import { heldTimers } from '../support/held-timers';
+import { toldPage } from '../support/page-stand-ins';
 
 vi.mock('@/platform/password-hash', async (original) => {
   const { withCheapHashing } = await import('../controllers/cheap-hashing');
@@ -90,6 +91,7 @@ async function joined(
   await freshStore();
   await signedUp(...accounts);
   const held = heldTimers();
+  const page = toldPage();
   const settings = {
     server: options.via ?? server.url,
     database,
@@ -100,7 +102,11 @@ async function joined(
       : { accounts: options.accounts ?? accounts.map((account) => account.id) }),
   };
   const copies = new ClassCopies(await openPreferences());
-  exchange = new ClassExchange(Pouch, settings, copies, held.timers, options.deadlines);
+  exchange = new ClassExchange(Pouch, settings, copies, {
+    ...page,
+    timers: held.timers,
+    deadlines: options.deadlines,
+  });
   const statuses: ClassStatus[] = [];
   // Each status once: the view is also told anew when only its counts or times change.
   exchange.subscribe(() => {
@@ -108,7 +114,7 @@ async function joined(
     if (statuses.at(-1) !== status) statuses.push(status);
   });
   if (options.inStep !== false) await inStep(exchange);
-  return { database, held, statuses, exchange };
+  return { database, held, page, statuses, exchange };
 }
 
 async function inStep(running: ClassExchange, after?: ClassStatus): Promise<void> {
@@ -231,6 +237,41 @@ describe('the class exchange', { timeout: 90_000 }, () => {
     await vi.waitFor(() => expect(held.delays()).toEqual([1000]), WAIT);
   });
 
+  it('says at once that the page went offline, and tries again at once when it is back, without waiting its delay', async () => {
+    const teacher = aTeacher();
+    const { database, held, page } = await joined({ designDoc: false }, teacher);
+    page.network.offline();
+    await statusIs(exchange!, { state: 'offline', waiting: 0 });
+
+    await stopServer();
+    await vi.waitFor(() => expect(held.delays()).toEqual([1000]), WAIT);
+    held.runAll();
+    await vi.waitFor(() => expect(held.delays()).toEqual([2000]), WAIT);
+    await startServer();
+    await setUpTestClass(server, database, [amy], { designDoc: false });
+    page.network.online();
+    await inStep(exchange!);
+    // The try that was waiting is called off: no timer brought the exchange back.
+    expect(held.delays()).toEqual([]);
+    await vi.waitFor(
+      async () => expect((await onServer(database, teacher.id)).name).toBe('Teacher'),
+      WAIT,
+    );
+  });
+
+  it('stops once another tab takes the store over: nothing more goes to the class', async () => {
+    const teacher = aTeacher();
+    const { database, held, page } = await joined({ designDoc: false }, teacher);
+    page.lock.takenOver();
+    expect(exchange!.stopped).toBe(true);
+
+    await addGame(teacher, 'Rivers');
+    // Long enough for a pass of the sending and the push to have run, were they still there.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect((await onServer(database, teacher.id)).games).toEqual([]);
+    expect(held.delays()).toEqual([]);
+  });
+
   it('says a refused password until an exchange goes well, through an outage too', async () => {
     const teacher = aTeacher();
     const { database, held, statuses } = await joined({ designDoc: false }, teacher);
@@ -337,7 +378,10 @@ describe('the class exchange', { timeout: 90_000 }, () => {
     exchange!.stop();
     const settings = { server: server.url, database, user: amy.name, password: amy.password };
     const copies = new ClassCopies(await openPreferences());
-    exchange = new ClassExchange(Pouch, settings, copies, heldTimers().timers);
+    exchange = new ClassExchange(Pouch, settings, copies, {
+      ...toldPage(),
+      timers: heldTimers().timers,
+    });
     await inStep(exchange);
     await vi.waitFor(
       () => expect(exchange!.view()).toMatchObject({ lastSent, lastReceived, phones: 3 }),
@@ -577,7 +621,7 @@ describe('what a phone of several accounts sends', { timeout: 90_000 }, () => {
       Pouch,
       { ...settings, accounts: [pupil.id] },
       new ClassCopies(await openPreferences()),
-      heldTimers().timers,
+      { ...toldPage(), timers: heldTimers().timers },
     );
     await vi.waitFor(
       async () => expect(await entryOf(other, pupil.id)).toMatchObject({ games: [] }),
@@ -619,12 +663,10 @@ describe('one account on two phones', { timeout: 90_000 }, () => {
       password: amy.password,
       accounts: [teacher.id],
     };
-    exchange = new ClassExchange(
-      Pouch,
-      settings,
-      new ClassCopies(await openPreferences()),
-      heldTimers().timers,
-    );
+    exchange = new ClassExchange(Pouch, settings, new ClassCopies(await openPreferences()), {
+      ...toldPage(),
+      timers: heldTimers().timers,
+    });
 
     await vi.waitFor(() => {
       const kept = UserController.getUser(teacher.id).games;
