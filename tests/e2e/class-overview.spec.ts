@@ -50,20 +50,20 @@ test("the teacher's Class results show each pupil's best in her game and share i
   await expect
     .poll(() => tableCells(teacher), { timeout: 30_000 })
     .toEqual([
-      ['Name', 'Capitals'],
-      ['Pat', '1000'],
-      ['Played', '1'],
-      ['Mean', '1000'],
+      ['Name', 'Total', 'Games played', 'Capitals'],
+      ['Pat', '1000', '1', '1000'],
+      ['Played', '', '', '1'],
+      ['Mean', '', '', '1000'],
     ]);
   await phone('sam', await player('Sam'));
   await expect
     .poll(() => tableCells(teacher), { timeout: 30_000 })
     .toEqual([
-      ['Name', 'Capitals'],
-      ['Pat', '1000'],
-      ['Sam', ''],
-      ['Played', '1'],
-      ['Mean', '1000'],
+      ['Name', 'Total', 'Games played', 'Capitals'],
+      ['Pat', '1000', '1', '1000'],
+      ['Sam', '0', '0', ''],
+      ['Played', '', '', '1'],
+      ['Mean', '', '', '1000'],
     ]);
   await expect(teacher.getByRole('rowheader', { name: 'Pat' })).toBeVisible();
   await expect(teacher.getByRole('columnheader', { name: 'Capitals' })).toBeVisible();
@@ -73,6 +73,6 @@ test("the teacher's Class results show each pupil's best in her game and share i
   const csv = await sharedBy(teacher, () => tap(teacher, 'Share'));
   expect(csv).toEqual({
     name: 'Class results.csv',
-    text: 'name,Capitals\r\nPat,1000\r\nSam,\r\n',
+    text: 'name,total,games played,Capitals\r\nPat,1000,1,1000\r\nSam,0,0,\r\n',
   });
 });
