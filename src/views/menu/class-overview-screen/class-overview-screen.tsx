@@ -84,9 +84,11 @@ const nameCell = {
   overflowWrap: 'break-word',
 } as const;
 // Every game's column is as wide, so that the columns beyond the view need not be drawn to be
-// measured; a pupil's total and count of games are as wide, before them.
+// measured. A pupil's total and count of games come before them, narrower, so that a phone
+// still shows a game beside them.
 const GAME_COLUMN_PX = 104;
-const PUPIL_COLUMNS = 2;
+const TALLY_COLUMN_PX = 80;
+const TALLY_COLUMNS = 2;
 // Columns drawn beyond each side of the view, so that a fling finds them there.
 const OVERSCAN_COLUMNS = 4;
 const COLUMN_STEP = 4;
@@ -120,6 +122,7 @@ const tableStyle = {
   '& tbody th': { fontWeight: 'normal' },
   '& thead th': titleCell,
   '& thead th:first-of-type': { ...nameCell, top: 0, zIndex: 3, verticalAlign: 'bottom' },
+  '& .tally': { width: TALLY_COLUMN_PX, minWidth: TALLY_COLUMN_PX, maxWidth: TALLY_COLUMN_PX },
   // A game's title is a button as tall as a finger, filling its cell.
   '& thead th.game': { p: 0 },
   '& .game button': {
@@ -177,7 +180,7 @@ function OverviewTable({
     estimateSize: () => GAME_COLUMN_PX,
     overscan: OVERSCAN_COLUMNS,
     // The pupils' own columns come first.
-    scrollMargin: PUPIL_COLUMNS * GAME_COLUMN_PX,
+    scrollMargin: TALLY_COLUMNS * TALLY_COLUMN_PX,
     // Sized by the screen until then, and by a resize observer after, for the same reason.
     initialRect: { width: screen.width, height: screen.height },
     observeElementRect: sizeOnceLaidOut,
@@ -258,8 +261,12 @@ const TitleRow = memo(function TitleRow({
   return (
     <tr>
       <th scope="col">Name</th>
-      <th scope="col">Total</th>
-      <th scope="col">Games played</th>
+      <th scope="col" className="tally">
+        Total
+      </th>
+      <th scope="col" className="tally">
+        Games played
+      </th>
       <Spacer px={before} cell="th" />
       {games.slice(first, last).map((game) => (
         <th scope="col" className="game" key={`${game.creator} ${game.id}`}>
@@ -301,8 +308,8 @@ const ScoreRow = memo(function ScoreRow({
           {name}
         </div>
       </th>
-      <td>{total}</td>
-      <td>{played}</td>
+      <td className="tally">{total}</td>
+      <td className="tally">{played}</td>
       <Spacer px={before} cell="td" />
       {cells.slice(first, last).map((value, at) => (
         <td key={first + at}>{value ?? ''}</td>
