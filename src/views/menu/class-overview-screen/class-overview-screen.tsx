@@ -178,7 +178,9 @@ function OverviewTable({
     count: overview.games.length,
     getScrollElement: () => (painted ? region.current : null),
     estimateSize: () => GAME_COLUMN_PX,
-    overscan: OVERSCAN_COLUMNS,
+    // Until the page is painted, only the columns in view: those beyond come with the render
+    // after, so that the tap that opens the page is not one long task.
+    overscan: painted ? OVERSCAN_COLUMNS : 0,
     // The pupils' own columns come first.
     scrollMargin: TALLY_COLUMNS * TALLY_COLUMN_PX,
     // Sized by the screen until then, and by a resize observer after, for the same reason.
