@@ -196,7 +196,8 @@ async function classOnServer(server: ClassServer) {
       creatorLogin(t),
       password,
       true,
-      creatorGames(t, GAMES_EACH, creatorLogin(t)),
+      // Published, as a term's games are: only those go to the class and are its results.
+      creatorGames(t, GAMES_EACH, creatorLogin(t)).map((game) => ({ ...game, published: true })),
     ),
   );
   const games = teachers.flatMap((teacher) =>
@@ -292,7 +293,9 @@ async function joinAndTakeIn(context: BrowserContext, phone: Phone, server: Clas
     await page.getByLabel('Server address').fill(server.url);
     await page.getByLabel('Class', { exact: true }).fill(server.database(DATABASE));
     await page.getByLabel('User name').fill(server.user(phone.classUser));
-    await page.getByLabel('Password').fill(classPassword(phone.classUser));
+    await page.getByLabel('Password', { exact: true }).fill(classPassword(phone.classUser));
+    // The accounts on the teachers' phone are all its class user's, and so are their games.
+    for (const account of await page.getByRole('checkbox').all()) await account.check();
     const box = (await page.getByRole('button', { name: 'Connect' }).boundingBox())!;
     await page.waitForTimeout(1000);
     const profile = await profiled(page);

@@ -4,7 +4,7 @@ import { checkGames, MAX_FILE_BYTES, MAX_GAMES } from '@/models/exchange-file';
 import { accountEntryRecord, decode, type AccountEntryJson } from '@/models/record-schema';
 import { MAX_POINTS } from '@/controllers/quiz-controller';
 import type { Game } from '@/models/game';
-import { whyNotPublishable } from '@/models/publishing';
+import { goesToClass } from '@/models/publishing';
 import { entryCreator } from '@/models/result-entry';
 import { User } from '@/models/user';
 
@@ -29,14 +29,10 @@ export function accountDoc(
   ofTheClass: (entry: Game) => boolean = () => true,
 ): AccountDoc {
   const shared = user.copy({
-    games: user.games.filter(user.settings.isCreator ? travels : ofTheClass),
+    games: user.games.filter(user.settings.isCreator ? goesToClass : ofTheClass),
   });
   const { id, name, settings, games } = shared.toJson();
   return { _id: ACCOUNT_DOC_PREFIX + id, id, name, settings, games, device, owner };
-}
-
-function travels(game: Game): boolean {
-  return game.published === true && whyNotPublishable(game) === undefined;
 }
 
 /** What a document from the class means for this device. */

@@ -3,7 +3,7 @@
 // no class loads none of the rest.
 
 import { CLASS_SETTINGS_KEY } from '@/platform/storage-names';
-import { readClassSettings } from './class-settings';
+import { chosenAccounts, readClassSettings } from './class-settings';
 
 export { onClassJoined, onClassLeft } from './class-joined';
 
@@ -32,6 +32,18 @@ export async function liveGameOpen(run: string): Promise<boolean> {
 /** Whether this device is in a class: its settings are kept and can be read. */
 export function inAClass(): boolean {
   return readClassSettings() !== undefined;
+}
+
+/**
+ * The class user this phone is in its class as, and which of its own accounts (`localIds`) are
+ * hers: none on a phone of several where she has not said; undefined on a phone in no class.
+ */
+export function classUserHere(
+  localIds: readonly string[],
+): { user: string; accounts: readonly string[] } | undefined {
+  const settings = readClassSettings();
+  if (settings === undefined) return undefined;
+  return { user: settings.user, accounts: chosenAccounts(settings, localIds) ?? [] };
 }
 
 function describe(error: unknown): string {

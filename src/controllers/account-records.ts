@@ -3,6 +3,7 @@
 // key makes its next read decode afresh. Nothing here is stored; the records stay the only truth.
 import { countMessage } from '@/models/count-message';
 import type { Game } from '@/models/game';
+import { goesToClass } from '@/models/publishing';
 import { entryCreator } from '@/models/result-entry';
 import { accountRecord, decode, frozenAsBuilt } from '@/models/record-schema';
 import { User } from '@/models/user';
@@ -19,6 +20,8 @@ export class GameListing {
     readonly account: string,
     /** In a player's account, the creator of the game the score is for, where it is known. */
     readonly resultCreator: string | undefined,
+    /** In a creator's account, whether the game goes to her class with it (see `goesToClass`). */
+    readonly goesToClass = false,
   ) {}
 
   static of(game: Game, account: string): GameListing {
@@ -29,6 +32,7 @@ export class GameListing {
       game.result,
       account,
       entryCreator(game),
+      goesToClass(game),
     );
   }
 

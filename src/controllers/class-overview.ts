@@ -2,7 +2,7 @@ import type { AccountListing } from './account-records';
 import { firstCreatorWith, isResultFor, labelled, ownerOf, type ChosenGame } from './result-list';
 import { csvText } from '@/models/results-csv';
 
-/** A game of the overview: one of this phone's creators' games. */
+/** A game of the overview: one the teacher published to her class, from any of her devices. */
 export interface OverviewGame extends ChosenGame {
   readonly name: string;
   /** How many of the rows have a score in it, and their mean, rounded; undefined with none. */
@@ -10,10 +10,15 @@ export interface OverviewGame extends ChosenGame {
   readonly mean: number | undefined;
 }
 
-/** A pupil's row: named as the result list names them, a best (or undefined) per game. */
+/**
+ * A pupil's row: named as the result list names them, a best (or undefined) per game, and the
+ * sum of those bests with how many games they are of.
+ */
 export interface OverviewRow {
   readonly label: string;
   readonly results: readonly (number | undefined)[];
+  readonly total: number;
+  readonly played: number;
 }
 
 export interface ClassOverview {
@@ -22,19 +27,45 @@ export interface ClassOverview {
 }
 
 /**
- * Every player's best in each game of this phone's creator accounts (those not in `copyIds`),
- * one row per name and owner in users-list order, as the result list keeps them: of one
- * owner's players with one name, the later-registered one's score where it has one.
+ * Whose games are the overview's: a class user is one person, so her games are those of her
+ * accounts on this phone and those of the copies she owns, made on her other devices.
+ */
+export interface OverviewTeacher {
+  /** This phone's accounts that are hers: each of their games that goes to the class counts. */
+  readonly accounts: ReadonlySet<string>;
+  /** The class user she is, whose copies' games count (every one of them is in the class). */
+  readonly classUser: string | undefined;
+}
+
+/**
+ * The class user this phone is in its class as, and which of this phone's accounts (`localIds`)
+ * are hers; undefined in no class. The class code answers it, and the caller hands it over.
+ */
+export type ClassUserOf = (
+  localIds: readonly string[],
+) => { user: string; accounts: readonly string[] } | undefined;
+
+/**
+ * Every player's best in each of the teacher's games (drafts left out), one row per name and
+ * owner in users-list order, as the result list keeps them: of one owner's players with one
+ * name, the later-registered one's score where it has one.
  */
 export function classOverview(
   accounts: readonly AccountListing[],
   owners: ReadonlyMap<string, string>,
   copyIds: ReadonlySet<string>,
+  teacher: OverviewTeacher,
 ): ClassOverview {
+  const hers = (account: AccountListing) =>
+    copyIds.has(account.id)
+      ? teacher.classUser !== undefined && owners.get(account.id) === teacher.classUser
+      : teacher.accounts.has(account.id);
   const games: (ChosenGame & { name: string })[] = accounts
-    .filter((account) => account.isCreator && !copyIds.has(account.id))
+    .filter((account) => account.isCreator && hers(account))
     .flatMap((account) =>
-      account.games.map((game) => ({ creator: account.id, id: game.id, name: game.name })),
+      account.games
+        .filter((game) => copyIds.has(account.id) || game.goesToClass)
+        .map((game) => ({ creator: account.id, id: game.id, name: game.name })),
     );
   const firstCreators = new Map<string, string | undefined>();
   const firstCreator = (id: string) => () => {
@@ -70,14 +101,26 @@ export function classOverview(
       const mean = scores.length === 0 ? undefined : Math.round(sum / scores.length);
       return { ...game, played: scores.length, mean };
     }),
-    rows: named.map(({ label, results }) => ({ label, results })),
+    rows: named.map(({ label, results }) => {
+      const scores = results.filter((result) => result !== undefined);
+      const total = scores.reduce((sum, score) => sum + score, 0);
+      return { label, results, total, played: scores.length };
+    }),
   };
 }
 
-/** The overview as CSV: a `name,<game>,…` header, then a line per row, an unplayed cell empty. */
+/**
+ * The overview as CSV: a `name,total,games played,<game>,…` header, then a line per row, an
+ * unplayed cell empty.
+ */
 export function classOverviewCsv(overview: ClassOverview): string {
   return csvText([
-    ['name', ...overview.games.map((game) => game.name)],
-    ...overview.rows.map((row) => [row.label, ...row.results.map((result) => result ?? '')]),
+    ['name', 'total', 'games played', ...overview.games.map((game) => game.name)],
+    ...overview.rows.map((row) => [
+      row.label,
+      row.total,
+      row.played,
+      ...row.results.map((result) => result ?? ''),
+    ]),
   ]);
 }

@@ -9,7 +9,7 @@ import {
   readGamesFile,
 } from '@/models/exchange-file';
 import { Game } from '@/models/game';
-import { classOverviewCsv } from './class-overview';
+import { classOverviewCsv, type ClassUserOf } from './class-overview';
 import { resultsCsv } from '@/models/results-csv';
 import { Task } from '@/models/task';
 import type { User } from '@/models/user';
@@ -59,9 +59,9 @@ export function resultsFile(): File {
   });
 }
 
-/** The class overview as a CSV file. */
-export function classResultsFile(): File {
-  const csv = classOverviewCsv(UserController.getClassOverview());
+/** The class overview as a CSV file (`classUserOf` as `UserController.getClassOverview`'s). */
+export function classResultsFile(classUserOf: ClassUserOf): File {
+  const csv = classOverviewCsv(UserController.getClassOverview(classUserOf));
   return new File([csv], 'Class results.csv', { type: 'text/csv;charset=utf-8' });
 }
 

@@ -1,6 +1,6 @@
 /**
  * The players' results over the account store: a best score's record, the current game's result
- * rows, and every player's best in this phone's own games for the class overview.
+ * rows, and every player's best in the class user's games for the class overview.
  */
 import type { User } from '@/models/user';
 import { entryCreator, resultEntry, withScore } from '@/models/result-entry';
@@ -8,7 +8,7 @@ import { readableListings, readUser } from './account-reading';
 import { store } from './account-store';
 import { classCopies } from './class-copy-store';
 import { classCopyOwners } from './class-copy-lists';
-import { classOverview, type ClassOverview } from './class-overview';
+import { classOverview, type ClassOverview, type ClassUserOf } from './class-overview';
 import { currentChoice } from './current-choice';
 import { firstCreatorWith, isResultFor, resultList, type ResultRow } from './result-list';
 
@@ -49,7 +49,18 @@ export function gameResultRows(): ResultRow[] {
   return resultList(readableListings(), game, classCopyOwners(store()));
 }
 
-/** Every player's best in each game of this phone's own creators. */
-export function classOverviewOfStore(): ClassOverview {
-  return classOverview(readableListings(), classCopyOwners(store()), classCopies());
+/**
+ * Every player's best in each game this phone's class user published to the class, from this
+ * phone or another of hers; in no class, in this phone's creators' published games.
+ */
+export function classOverviewOfStore(classUserOf: ClassUserOf): ClassOverview {
+  const accounts = readableListings();
+  const copies = classCopies();
+  const local = accounts.filter((account) => !copies.has(account.id)).map((account) => account.id);
+  const here = classUserOf(local);
+  const teacher = {
+    accounts: new Set(here?.accounts ?? local),
+    classUser: here?.user,
+  };
+  return classOverview(accounts, classCopyOwners(store()), copies, teacher);
 }

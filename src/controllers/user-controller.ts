@@ -18,7 +18,7 @@ import {
   localUsers,
   removeClassCopies,
 } from './class-copy-store';
-import type { ClassOverview } from './class-overview';
+import type { ClassOverview, ClassUserOf } from './class-overview';
 import { currentChoice } from './current-choice';
 import type { ResultRow } from './result-list';
 import { classOverviewOfStore, gameResultRows, withBestScore } from './result-store';
@@ -244,8 +244,11 @@ export class UserController {
     return gameResultRows();
   }
 
-  /** Every player's best in each game of this phone's own creators (see `classOverview`). */
-  static getClassOverview(): ClassOverview {
-    return classOverviewOfStore();
+  /**
+   * Every player's best in each game the class user published to the class, from this phone or
+   * another of hers (see `classOverview`); `classUserOf` tells who she is.
+   */
+  static getClassOverview(classUserOf: ClassUserOf): ClassOverview {
+    return classOverviewOfStore(classUserOf);
   }
 }

@@ -15,3 +15,11 @@ export function whyNotPublishable(game: Pick<Game, 'tasks'>): string | undefined
   }
   return undefined;
 }
+
+/**
+ * Whether the game goes to the class with its creator's account: published, and one a pupil can
+ * play (a game made before the check, or emptied since, stays back).
+ */
+export function goesToClass(game: Pick<Game, 'tasks' | 'published'>): boolean {
+  return game.published === true && whyNotPublishable(game) === undefined;
+}

@@ -1,5 +1,6 @@
 // What the file actions do once tapped: the stores make and read the files, the platform shares
 // and picks them; each gives the notice to show. Pages load this only when one is tapped.
+import { classUserHere } from '@/class/class-start';
 import {
   backupFile,
   classResultsFile,
@@ -42,7 +43,7 @@ export async function shareResults(): Promise<string | undefined> {
 }
 
 export async function shareClassResults(): Promise<string | undefined> {
-  return failureNotice('shared', () => shareOrDownload(classResultsFile()));
+  return failureNotice('shared', () => shareOrDownload(classResultsFile(classUserHere)));
 }
 
 /** Shares the backup; the notice tells of accounts left out because they cannot be read. */

@@ -248,10 +248,24 @@ export async function expectClassStatus(page: Page, text: string | RegExp): Prom
 
 /** Once the class has brought it, the player plays one-question Capitals right: 1000. */
 export async function playsCapitalsRight(page: Page, login: string): Promise<void> {
-  await expectOnChooser(page, login, 'Capitals');
+  await playsRight(page, login, 'Capitals', 'Capital of France?', '2) Paris');
+}
+
+/**
+ * Once the class has brought it, the player (alone in its result list) plays the one-question
+ * game right, tapping the option shown as `right`: 1000.
+ */
+export async function playsRight(
+  page: Page,
+  login: string,
+  name: string,
+  question: string,
+  right: string,
+): Promise<void> {
+  await expectOnChooser(page, login, name);
   await stopTime(page);
-  await choose(page, 'Capitals', 'Capital of France?');
-  await option(page, '2) Paris').click();
+  await choose(page, name, question);
+  await option(page, right).click();
   await wait(page, 3_300);
   await expectResults(page, [`${login} - 1000`]);
   await page.clock.resume();

@@ -2,14 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameController } from '@/controllers/game-controller';
 import { AccountNotFoundError, UserController } from '@/controllers/user-controller';
 import { ClassCopies } from '@/class/class-copies';
+import { classUserHere } from '@/class/class-start';
 import { RecordFormatError } from '@/models/record-format-error';
-import { entryCreator } from '@/models/result-entry';
+import { entryCreator, resultEntry } from '@/models/result-entry';
 import { User } from '@/models/user';
 import * as passwordHash from '@/platform/password-hash';
 import { isPasswordHash, verifyPassword } from '@/platform/password-hash';
 import { handOverPreferences, openPreferences } from '@/platform/preferences';
-import { DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
-import { aGame, aResult, aUser } from '../models/builders';
+import { CLASS_SETTINGS_KEY, DAMAGED_USERS_KEY, USERS_KEY } from '@/platform/storage-names';
+import { aGame, anAnswer, aResult, aTask, aUser } from '../models/builders';
 import { onDisk } from '../platform/preference-disk';
 import {
   freshStore,
@@ -474,6 +475,49 @@ describe("results of two creators' games that share an id", () => {
       ['shared', here.id, 700],
       ['shared', arrived.id, 900],
     ]);
+  });
+});
+
+describe('the class overview of a teacher on two devices', () => {
+  const playable = (name: string, published = true) =>
+    aGame({ name, published, tasks: [aTask({ answers: [anAnswer({ correctness: true })] })] });
+
+  it("counts her games from this phone and from her other device's copy, drafts apart", async () => {
+    localStorage.setItem(
+      CLASS_SETTINGS_KEY,
+      JSON.stringify({ server: 'https://class.test', database: 'c', user: 'ms-t', password: 'p' }),
+    );
+    try {
+      const capitals = playable('Capitals');
+      const here = await registered({
+        isCreator: true,
+        games: [capitals, playable('Draft', false), aGame({ name: 'Empty', published: true })],
+      });
+      const copies = new ClassCopies(await openPreferences());
+      const rivers = playable('Rivers');
+      const laptop = aUser({ isCreator: true, password: '', games: [rivers] });
+      await copies.keep(laptop, 'ms-t');
+      await copies.keep(
+        aUser({ isCreator: true, password: '', games: [playable('Theirs')] }),
+        'mr-o',
+      );
+      const pat = aUser({
+        name: 'Pat',
+        password: '',
+        games: [resultEntry(capitals.id, 700, here.id), resultEntry(rivers.id, 300, laptop.id)],
+      });
+      await copies.keep(pat, 'pat');
+      const overview = UserController.getClassOverview(classUserHere);
+      expect(overview.games.map((game) => [game.creator, game.name])).toEqual([
+        [here.id, 'Capitals'],
+        [laptop.id, 'Rivers'],
+      ]);
+      expect(overview.rows).toEqual([
+        { label: 'Pat', results: [700, 300], total: 1000, played: 2 },
+      ]);
+    } finally {
+      localStorage.removeItem(CLASS_SETTINGS_KEY);
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import ShareIcon from '@mui/icons-material/Share';
+import TableChartIcon from '@mui/icons-material/TableChart';
 import { v4 as uuidv4 } from 'uuid';
 import { inAClass } from '@/class/class-start';
 import { GameController } from '@/controllers/game-controller';
@@ -110,6 +111,7 @@ export function GameCreatorScreen() {
               <IconButton color="inherit" aria-label="Import games" onClick={() => importFiles()}>
                 <FileUploadIcon />
               </IconButton>
+              {classResults(navigator)}
             </>
           }
         />
@@ -201,6 +203,20 @@ function publishing(game: Game | null | undefined, rebuild: () => void): MenuAct
       unavailable: whyNotPublishable(game),
     },
   ];
+}
+
+/** On a phone in a class, the way to its results across her games; with no class, nothing. */
+function classResults(navigator: PageNavigator) {
+  if (!inAClass()) return null;
+  return (
+    <IconButton
+      color="inherit"
+      aria-label="Class results"
+      onClick={() => navigator.push('classResults')}
+    >
+      <TableChartIcon />
+    </IconButton>
+  );
 }
 
 /** On a phone in a class, a published game that pupils can play can be played live with it. */

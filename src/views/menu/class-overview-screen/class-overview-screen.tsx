@@ -4,11 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ShareIcon from '@mui/icons-material/Share';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ClassOverview } from '@/controllers/class-overview';
+import type { ClassOverview, OverviewGame } from '@/controllers/class-overview';
 import { afterNextPaint } from '@/platform/schedulers';
-import { useNavigator } from '@/platform/navigator';
 import { lightPageLine } from '@/theme';
 import { useClassOverview } from '@/views/hooks/use-class-overview';
+import { usePages } from '@/views/pages';
 import { ListPageWidget } from '@/views/widgets/list-page-widget';
 import { useNotice } from '@/views/widgets/notice-widget';
 import { sizeOnceLaidOut } from '@/views/widgets/virtual-list-widget';
@@ -17,11 +17,13 @@ import { TopBarWidget } from '@/views/widgets/top-bar-widget';
 const LINE = `1px solid ${lightPageLine}`;
 
 /**
- * The teacher's look at her class: each pupil's best in each game of this phone's creators, with
- * how many played each game and their mean. It scrolls both ways, the names and titles in view.
+ * The teacher's look at her class: each pupil's total and how many games they played, and their
+ * best in each game she published to the class, from this phone or another of hers, with how
+ * many played each game and their mean. It scrolls both ways, the names and titles in view; a
+ * game's title opens its Results.
  */
 export default function ClassOverviewScreen() {
-  const navigator = useNavigator();
+  const navigator = usePages();
   const overview = useClassOverview();
   const [notice, showNotice] = useNotice();
   const share = async () => {
@@ -44,9 +46,14 @@ export default function ClassOverviewScreen() {
       }
     >
       {overview.games.length === 0 ? (
-        <Typography sx={{ p: 2 }}>This phone has no games of its own yet.</Typography>
+        <Typography sx={{ p: 2 }}>No game is published to the class yet.</Typography>
       ) : (
-        <OverviewTable overview={overview} />
+        <OverviewTable
+          overview={overview}
+          onOpen={(game) =>
+            navigator.push('gameResults', { creator: game.creator, gameId: game.id })
+          }
+        />
       )}
       {notice}
     </ListPageWidget>
@@ -76,8 +83,11 @@ const nameCell = {
   overflowWrap: 'break-word',
 } as const;
 // Every game's column is as wide, so that the columns beyond the view need not be drawn to be
-// measured.
+// measured. A pupil's total and count of games come before them, narrower, so that a phone
+// still shows a game beside them.
 const GAME_COLUMN_PX = 104;
+const TALLY_COLUMN_PX = 80;
+const TALLY_COLUMNS = 2;
 // Columns drawn beyond each side of the view, so that a fling finds them there.
 const OVERSCAN_COLUMNS = 4;
 const COLUMN_STEP = 4;
@@ -111,6 +121,24 @@ const tableStyle = {
   '& tbody th': { fontWeight: 'normal' },
   '& thead th': titleCell,
   '& thead th:first-of-type': { ...nameCell, top: 0, zIndex: 3, verticalAlign: 'bottom' },
+  '& .tally': { width: TALLY_COLUMN_PX, minWidth: TALLY_COLUMN_PX, maxWidth: TALLY_COLUMN_PX },
+  // A game's title is a button as tall as a finger, filling its cell.
+  '& thead th.game': { p: 0 },
+  '& .game button': {
+    font: 'inherit',
+    color: 'inherit',
+    textAlign: 'inherit',
+    textDecoration: 'underline',
+    background: 'none',
+    border: 'none',
+    cursor: 'pointer',
+    display: 'block',
+    width: '100%',
+    minHeight: 48,
+    px: 1,
+    py: 0.75,
+  },
+  '& .game button:focus-visible': { outline: '2px solid currentColor', outlineOffset: -3 },
   // A pupil's or a game's name, isolated for direction: it breaks anywhere a long word must and
   // stops at three lines, so no name towers over the table.
   '& .class-text': {
@@ -122,7 +150,13 @@ const tableStyle = {
   },
 } as const;
 
-function OverviewTable({ overview }: { overview: ClassOverview }) {
+function OverviewTable({
+  overview,
+  onOpen,
+}: {
+  overview: ClassOverview;
+  onOpen: (game: OverviewGame) => void;
+}) {
   const region = useRef<HTMLDivElement>(null);
   // The table follows its scroll box only once it is painted: taking the box up in the commit
   // that makes the page would make the browser lay out the whole page in the middle of it.
@@ -143,7 +177,11 @@ function OverviewTable({ overview }: { overview: ClassOverview }) {
     count: overview.games.length,
     getScrollElement: () => (painted ? region.current : null),
     estimateSize: () => GAME_COLUMN_PX,
-    overscan: OVERSCAN_COLUMNS,
+    // Until the page is painted, only the columns in view: those beyond come with the render
+    // after, so that the tap that opens the page is not one long task.
+    overscan: painted ? OVERSCAN_COLUMNS : 0,
+    // The pupils' own columns come first.
+    scrollMargin: TALLY_COLUMNS * TALLY_COLUMN_PX,
     // Sized by the screen until then, and by a resize observer after, for the same reason.
     initialRect: { width: screen.width, height: screen.height },
     observeElementRect: sizeOnceLaidOut,
@@ -179,14 +217,21 @@ function OverviewTable({ overview }: { overview: ClassOverview }) {
     >
       <Box component="table" sx={tableStyle}>
         <caption style={{ position: 'absolute', left: -10000 }}>
-          Each pupil&apos;s best score in each game
+          Each pupil&apos;s total, games played and best score in each game
         </caption>
         <thead>
-          <TitleRow games={overview.games} {...drawn} />
+          <TitleRow games={overview.games} onOpen={onOpen} {...drawn} />
         </thead>
         <tbody>
           {overview.rows.map((pupil, at) => (
-            <ScoreRow key={at} name={pupil.label} cells={pupil.results} {...drawn} />
+            <ScoreRow
+              key={at}
+              name={pupil.label}
+              total={pupil.total}
+              played={pupil.played}
+              cells={pupil.results}
+              {...drawn}
+            />
           ))}
         </tbody>
         <tfoot>
@@ -208,20 +253,29 @@ interface Drawn {
 
 const TitleRow = memo(function TitleRow({
   games,
+  onOpen,
   first,
   last,
   before,
   after,
-}: Drawn & { games: ClassOverview['games'] }) {
+}: Drawn & { games: ClassOverview['games']; onOpen: (game: OverviewGame) => void }) {
   return (
     <tr>
       <th scope="col">Name</th>
+      <th scope="col" className="tally">
+        Total
+      </th>
+      <th scope="col" className="tally">
+        Games played
+      </th>
       <Spacer px={before} cell="th" />
       {games.slice(first, last).map((game) => (
-        <th scope="col" key={`${game.creator} ${game.id}`}>
-          <div className="class-text" dir="auto">
-            {game.name}
-          </div>
+        <th scope="col" className="game" key={`${game.creator} ${game.id}`}>
+          <button type="button" onClick={() => onOpen(game)}>
+            <span className="class-text" dir="auto">
+              {game.name}
+            </span>
+          </button>
         </th>
       ))}
       <Spacer px={after} cell="th" />
@@ -229,15 +283,25 @@ const TitleRow = memo(function TitleRow({
   );
 });
 
-/** A row of the table: its name as the row's header, then a cell per game drawn, empty for none. */
+/**
+ * A row of the table: its name as the row's header, a pupil's total and count of games (empty
+ * on the rows under them), then a cell per game drawn, empty for none.
+ */
 const ScoreRow = memo(function ScoreRow({
   name,
+  total,
+  played,
   cells,
   first,
   last,
   before,
   after,
-}: Drawn & { name: string; cells: readonly (number | undefined)[] }) {
+}: Drawn & {
+  name: string;
+  total?: number;
+  played?: number;
+  cells: readonly (number | undefined)[];
+}) {
   return (
     <tr>
       <th scope="row">
@@ -245,6 +309,8 @@ const ScoreRow = memo(function ScoreRow({
           {name}
         </div>
       </th>
+      <td className="tally">{total}</td>
+      <td className="tally">{played}</td>
       <Spacer px={before} cell="td" />
       {cells.slice(first, last).map((value, at) => (
         <td key={first + at}>{value ?? ''}</td>

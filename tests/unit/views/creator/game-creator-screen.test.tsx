@@ -206,3 +206,31 @@ describe('GameCreatorScreen row menu', () => {
     return screen.findByRole('menuitem', { name });
   }
 });
+
+describe('GameCreatorScreen top bar', () => {
+  afterEach(forgetClassSettings);
+
+  const barButtons = () =>
+    within(screen.getByRole('banner'))
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label'));
+
+  it('in no class, offers the files alone', async () => {
+    await loggedInCreator();
+    showPage(<GameCreatorScreen />);
+    expect(barButtons()).toEqual(['Back', 'Share games', 'Import games']);
+  });
+
+  it('in a class, opens Class results, whose back arrow leads to the Games page again', async () => {
+    saveClassSettings({ server: 'http://127.0.0.1:1', database: 'c', user: 'u', password: 'p' });
+    await loggedInCreator();
+    const user = showPage(<GameCreatorScreen />);
+    expect(barButtons()).toEqual(['Back', 'Share games', 'Import games', 'Class results']);
+    await user.click(screen.getByRole('button', { name: 'Class results' }));
+    expect(await screen.findByRole('heading', { name: 'Class results' })).toBeVisible();
+    expect(screen.getByText('No game is published to the class yet.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { name: 'Games' })).toBeVisible();
+    expect(UserController.currentUser).not.toBe('');
+  });
+});
