@@ -292,7 +292,7 @@ async function joinAndTakeIn(context: BrowserContext, phone: Phone, server: Clas
     await page.getByLabel('Server address').fill(server.url);
     await page.getByLabel('Class', { exact: true }).fill(server.database(DATABASE));
     await page.getByLabel('User name').fill(server.user(phone.classUser));
-    await page.getByLabel('Password').fill(classPassword(phone.classUser));
+    await page.getByLabel('Password', { exact: true }).fill(classPassword(phone.classUser));
     const box = (await page.getByRole('button', { name: 'Connect' }).boundingBox())!;
     await page.waitForTimeout(1000);
     const profile = await profiled(page);
