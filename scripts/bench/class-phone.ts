@@ -196,7 +196,8 @@ async function classOnServer(server: ClassServer) {
       creatorLogin(t),
       password,
       true,
-      creatorGames(t, GAMES_EACH, creatorLogin(t)),
+      // Published, as a class's games are: a draft stays on the teacher's phone.
+      creatorGames(t, GAMES_EACH, creatorLogin(t)).map((game) => ({ ...game, published: true })),
     ),
   );
   const games = teachers.flatMap((teacher) =>
@@ -293,6 +294,8 @@ async function joinAndTakeIn(context: BrowserContext, phone: Phone, server: Clas
     await page.getByLabel('Class', { exact: true }).fill(server.database(DATABASE));
     await page.getByLabel('User name').fill(server.user(phone.classUser));
     await page.getByLabel('Password', { exact: true }).fill(classPassword(phone.classUser));
+    // A phone of several accounts asks which are the class user's: the teachers' are both hers.
+    for (const account of await page.getByRole('checkbox').all()) await account.check();
     const box = (await page.getByRole('button', { name: 'Connect' }).boundingBox())!;
     await page.waitForTimeout(1000);
     const profile = await profiled(page);

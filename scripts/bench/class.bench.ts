@@ -45,9 +45,9 @@ const CONVERGE_LIMIT_MS = 120_000;
 export async function run(): Promise<void> {
   const server = await startClassServer();
   try {
-    await oneToAnother(server);
+    const replication = await oneToAnother(server);
     await manyReplicas(server);
-    await throughTheApp(server);
+    await throughTheApp(server, replication);
     // Requests of the cancelled replications still on their way settle before the server goes.
     await new Promise((resolve) => setTimeout(resolve, 1000));
   } finally {
@@ -55,7 +55,8 @@ export async function run(): Promise<void> {
   }
 }
 
-async function oneToAnother(server: ClassServer): Promise<void> {
+/** Gives the times of the replication alone, the floor of the app's exchange. */
+async function oneToAnother(server: ClassServer): Promise<number[]> {
   const database = 'bench-one';
   await twoPhoneClass(server, database);
   const a = replicaOf(server, database, 'a');
@@ -83,6 +84,7 @@ async function oneToAnother(server: ClassServer): Promise<void> {
   console.log(`one change, one replica to another (${CHANGES} changes), load ${load()}`);
   console.log(`  replication   ${againstTarget(times, TARGET_P95_MS)}`);
   console.log(`  floor PUT+GET p50 ${ms(percentile(floor, 50))}  p95 ${ms(percentile(floor, 95))}`);
+  return times;
 }
 
 /** A class of two users, a and b, without the design document (see the README). */
@@ -146,7 +148,7 @@ async function manyReplicas(server: ClassServer): Promise<void> {
   );
 }
 
-async function throughTheApp(server: ClassServer): Promise<void> {
+async function throughTheApp(server: ClassServer, replication: number[]): Promise<void> {
   const database = 'bench-app';
   await twoPhoneClass(server, database);
   standInForPage();
@@ -194,6 +196,9 @@ async function throughTheApp(server: ClassServer): Promise<void> {
     `one game published through the app's exchange until a pupil's replica has it (${CHANGES} games), load ${load()}`,
   );
   console.log(`  app exchange  ${againstTarget(times, TARGET_P95_MS)}`);
+  console.log(
+    `  floor, the replication alone (above) p50 ${ms(percentile(replication, 50))}  p95 ${ms(percentile(replication, 95))}`,
+  );
 }
 
 /** A draft a pupil can play: one question, its answer marked correct. */
