@@ -5,7 +5,8 @@
 // sending side the app's own exchange, on a teacher's phone whose account is chosen as the
 // class user's: a draft game published through the game store, until a pupil's replica (pulling
 // by the pupils' selector) has the account with it (the store on fake-indexeddb, the page stood
-// in for). Each wait has a deadline: a change that never arrives stops the run, saying which.
+// in for), beside the replication alone of a plain replica's change to a pupil's pull, measured
+// after it. Each wait has a deadline: a change that never arrives stops the run, saying which.
 import 'fake-indexeddb/auto';
 import { ClassCopies } from '@/class/class-copies';
 import { pupilPull } from '@/class/class-design';
@@ -45,9 +46,9 @@ const CONVERGE_LIMIT_MS = 120_000;
 export async function run(): Promise<void> {
   const server = await startClassServer();
   try {
-    const replication = await oneToAnother(server);
+    await oneToAnother(server);
     await manyReplicas(server);
-    await throughTheApp(server, replication);
+    await throughTheApp(server);
     // Requests of the cancelled replications still on their way settle before the server goes.
     await new Promise((resolve) => setTimeout(resolve, 1000));
   } finally {
@@ -55,12 +56,24 @@ export async function run(): Promise<void> {
   }
 }
 
-/** Gives the times of the replication alone, the floor of the app's exchange. */
-async function oneToAnother(server: ClassServer): Promise<number[]> {
+async function oneToAnother(server: ClassServer): Promise<void> {
   const database = 'bench-one';
   await twoPhoneClass(server, database);
+  const times = await replicationAlone(server, database);
+  const floor = await floorTimes(server, database, 'a', CHANGES);
+  console.log(`one change, one replica to another (${CHANGES} changes), load ${load()}`);
+  console.log(`  replication   ${againstTarget(times, TARGET_P95_MS)}`);
+  console.log(`  floor PUT+GET p50 ${ms(percentile(floor, 50))}  p95 ${ms(percentile(floor, 95))}`);
+}
+
+/** A's replica changes one document CHANGES times, each time until b's replica has it. */
+async function replicationAlone(
+  server: ClassServer,
+  database: string,
+  pull: Parameters<typeof replicaOf>[3] = {},
+): Promise<number[]> {
   const a = replicaOf(server, database, 'a');
-  const b = replicaOf(server, database, 'b');
+  const b = replicaOf(server, database, 'b', pull);
   const owner = server.user('a');
   const id = `account:${owner}`;
   const feed = arrivals(b, 'b');
@@ -79,11 +92,6 @@ async function oneToAnother(server: ClassServer): Promise<number[]> {
     feed.cancel();
     await Promise.all([a.stop(), b.stop()]);
   }
-
-  const floor = await floorTimes(server, database, 'a', CHANGES);
-  console.log(`one change, one replica to another (${CHANGES} changes), load ${load()}`);
-  console.log(`  replication   ${againstTarget(times, TARGET_P95_MS)}`);
-  console.log(`  floor PUT+GET p50 ${ms(percentile(floor, 50))}  p95 ${ms(percentile(floor, 95))}`);
   return times;
 }
 
@@ -148,7 +156,7 @@ async function manyReplicas(server: ClassServer): Promise<void> {
   );
 }
 
-async function throughTheApp(server: ClassServer, replication: number[]): Promise<void> {
+async function throughTheApp(server: ClassServer): Promise<void> {
   const database = 'bench-app';
   await twoPhoneClass(server, database);
   standInForPage();
@@ -192,12 +200,16 @@ async function throughTheApp(server: ClassServer, replication: number[]): Promis
     await exchange.leave();
     await b.stop();
   }
+  // Measured now, as warm as the exchange was: the first replications of a run are the slowest.
+  const floorDatabase = 'bench-app-floor';
+  await twoPhoneClass(server, floorDatabase);
+  const floor = await replicationAlone(server, floorDatabase, pupilPull(server.user('b')));
   console.log(
     `one game published through the app's exchange until a pupil's replica has it (${CHANGES} games), load ${load()}`,
   );
   console.log(`  app exchange  ${againstTarget(times, TARGET_P95_MS)}`);
   console.log(
-    `  floor, the replication alone (above) p50 ${ms(percentile(replication, 50))}  p95 ${ms(percentile(replication, 95))}`,
+    `  floor, replication alone to a pupil's pull p50 ${ms(percentile(floor, 50))}  p95 ${ms(percentile(floor, 95))}`,
   );
 }
 
