@@ -111,3 +111,73 @@ export function load(): string {
     .map((value) => value.toFixed(2))
     .join(' / ');
 }
+
+/** How long a change may take to reach a replica before the benchmark stops, saying which. */
+export const ARRIVAL_LIMIT_MS = 60_000;
+
+type Doc = { _id: string; _rev: string } & Record<string, unknown>;
+
+/** A replica's changes, as they come: a benchmark waits on these for what it sent. */
+export interface Arrivals {
+  /**
+   * Resolves once the replica holds a version of `id` that `has` accepts (the one it holds now
+   * counts); rejects after ARRIVAL_LIMIT_MS, naming `what` and what the replica holds of `id`.
+   */
+  until(id: string, what: string, has: (doc: Doc) => boolean): Promise<void>;
+  cancel(): void;
+}
+
+export function arrivals(replica: Replica, name: string, since: 'now' | 0 = 'now'): Arrivals {
+  const held = new Map<string, Doc>();
+  interface Wait {
+    id: string;
+    has: (doc: Doc) => boolean;
+    timer?: NodeJS.Timeout;
+    done: (error?: Error) => void;
+  }
+  const waits = new Set<Wait>();
+  const feed = replica.db
+    .changes({ since, live: true, include_docs: true })
+    .on('change', (change) => {
+      if (change.doc === undefined) return;
+      const doc = change.doc as Doc;
+      held.set(change.id, doc);
+      for (const wait of waits) if (wait.id === change.id && wait.has(doc)) wait.done();
+    })
+    .on('error', (error) => {
+      for (const wait of waits) wait.done(new Error(`Replica ${name}'s changes failed: ${error}`));
+    });
+  return {
+    until: (id, what, has) =>
+      new Promise<void>((resolve, reject) => {
+        const wait: Wait = {
+          id,
+          has,
+          done: (error?: Error) => {
+            clearTimeout(wait.timer);
+            waits.delete(wait);
+            if (error) reject(error);
+            else resolve();
+          },
+        };
+        wait.timer = setTimeout(() => {
+          const doc = held.get(id);
+          const holds = doc ? `${doc._rev}: ${JSON.stringify(doc).slice(0, 300)}` : 'nothing';
+          wait.done(
+            new Error(
+              `Replica ${name} did not receive ${what} within ${ARRIVAL_LIMIT_MS} ms; of ${id} it holds ${holds}`,
+            ),
+          );
+        }, ARRIVAL_LIMIT_MS);
+        waits.add(wait);
+        const now = held.get(id);
+        if (now && has(now)) wait.done();
+      }),
+    // A wait left (its benchmark failed before it awaited it) neither resolves nor fails.
+    cancel: () => {
+      feed.cancel();
+      for (const wait of waits) clearTimeout(wait.timer);
+      waits.clear();
+    },
+  };
+}

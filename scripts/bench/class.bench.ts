@@ -2,15 +2,21 @@
 // each way with one pouchdb-server, as the phones' replicas do. (1) A change on one replica
 // until another has it, over 50 changes, beside the floor of one PUT and one GET by hand.
 // (2) 40 replicas that each make 20 changes, until all hold every change. (3) As (1), with the
-// sending side the app's own exchange: a game added through the game store, until the other
-// replica has the account with it (the store on fake-indexeddb, the page stood in for).
+// sending side the app's own exchange, on a teacher's phone whose account is chosen as the
+// class user's: a draft game published through the game store, until a pupil's replica (pulling
+// by the pupils' selector) has the account with it (the store on fake-indexeddb, the page stood
+// in for), beside the replication alone of a plain replica's change to a pupil's pull, measured
+// after it. Each wait has a deadline: a change that never arrives stops the run, saying which.
 import 'fake-indexeddb/auto';
 import { ClassCopies } from '@/class/class-copies';
+import { pupilPull } from '@/class/class-design';
 import { ClassExchange } from '@/class/class-exchange';
 import { GameController } from '@/controllers/game-controller';
 import { UserController } from '@/controllers/user-controller';
+import { Answer } from '@/models/answer';
 import { Game } from '@/models/game';
 import { Settings } from '@/models/settings';
+import { Task } from '@/models/task';
 import { User } from '@/models/user';
 import { openPreferences } from '@/platform/preferences';
 import { USERS_KEY } from '@/platform/storage-names';
@@ -21,6 +27,7 @@ import {
 } from '../../tests/support/class-server';
 import {
   againstTarget,
+  arrivals,
   floorTimes,
   load,
   ms,
@@ -52,37 +59,40 @@ export async function run(): Promise<void> {
 async function oneToAnother(server: ClassServer): Promise<void> {
   const database = 'bench-one';
   await twoPhoneClass(server, database);
-  const a = replicaOf(server, database, 'a');
-  const b = replicaOf(server, database, 'b');
-  const owner = server.user('a');
-  const seen = new Map<string, () => void>();
-  const feed = b.db
-    .changes({ since: 'now', live: true, include_docs: true })
-    .on('change', (change) => {
-      seen.get(`${change.id}:${String(change.doc?.n)}`)?.();
-    });
-  const times: number[] = [];
-  let rev: string | undefined;
-  for (let n = 0; n < CHANGES; n++) {
-    const arrived = new Promise<void>((resolve) => seen.set(`account:${owner}:${n}`, resolve));
-    const start = performance.now();
-    const result = await a.db.put({
-      _id: `account:${owner}`,
-      n,
-      owner,
-      ...(rev ? { _rev: rev } : {}),
-    });
-    rev = result.rev;
-    await arrived;
-    times.push(performance.now() - start);
-  }
-  feed.cancel();
-  await Promise.all([a.stop(), b.stop()]);
-
+  const times = await replicationAlone(server, database);
   const floor = await floorTimes(server, database, 'a', CHANGES);
   console.log(`one change, one replica to another (${CHANGES} changes), load ${load()}`);
   console.log(`  replication   ${againstTarget(times, TARGET_P95_MS)}`);
   console.log(`  floor PUT+GET p50 ${ms(percentile(floor, 50))}  p95 ${ms(percentile(floor, 95))}`);
+}
+
+/** A's replica changes one document CHANGES times, each time until b's replica has it. */
+async function replicationAlone(
+  server: ClassServer,
+  database: string,
+  pull: Parameters<typeof replicaOf>[3] = {},
+): Promise<number[]> {
+  const a = replicaOf(server, database, 'a');
+  const b = replicaOf(server, database, 'b', pull);
+  const owner = server.user('a');
+  const id = `account:${owner}`;
+  const feed = arrivals(b, 'b');
+  const times: number[] = [];
+  let rev: string | undefined;
+  try {
+    for (let n = 0; n < CHANGES; n++) {
+      const arrived = feed.until(id, `change ${n}`, (doc) => doc.n === n);
+      const start = performance.now();
+      const result = await a.db.put({ _id: id, n, owner, ...(rev ? { _rev: rev } : {}) });
+      rev = result.rev;
+      await arrived;
+      times.push(performance.now() - start);
+    }
+  } finally {
+    feed.cancel();
+    await Promise.all([a.stop(), b.stop()]);
+  }
+  return times;
 }
 
 /** A class of two users, a and b, without the design document (see the README). */
@@ -159,33 +169,56 @@ async function throughTheApp(server: ClassServer): Promise<void> {
   await UserController.init();
   await GameController.init();
   UserController.currentUser = teacher.id;
+  // Her account chosen as the class user's, as on the Class page: only a chosen one travels.
   const settings = {
     server: server.url,
     database: server.database(database),
     user: server.user('a'),
     password: 'a-pw',
+    accounts: [teacher.id],
   };
   const exchange = new ClassExchange(Pouch, settings, new ClassCopies(store), aPageInNode);
-  const b = replicaOf(server, database, 'b');
-  const seen = new Map<number, () => void>();
-  const feed = b.db.changes({ since: 0, live: true, include_docs: true }).on('change', (change) => {
-    if (change.id === `account:${teacher.id}`) seen.get((change.doc?.games as []).length)?.();
-  });
+  // A pupil's phone, which pulls its share of the class as the app's does.
+  const b = replicaOf(server, database, 'b', pupilPull(server.user('b')));
+  const feed = arrivals(b, 'b', 0);
   const times: number[] = [];
-  for (let n = 1; n <= CHANGES; n++) {
-    const arrived = new Promise<void>((resolve) => seen.set(n, resolve));
-    const start = performance.now();
-    await GameController.addGame(new Game(crypto.randomUUID(), `Game ${n}`, '', [], 0));
-    await arrived;
-    times.push(performance.now() - start);
+  try {
+    for (let n = 1; n <= CHANGES; n++) {
+      // Written as a draft first, which stays on the phone; the tap on "Publish to class" sends it.
+      const game = playableGame(`Game ${n}`);
+      await GameController.addGame(game);
+      const arrived = feed.until(`account:${teacher.id}`, `"${game.name}" published`, (doc) =>
+        (doc.games as { id: string }[]).some((sent) => sent.id === game.id),
+      );
+      const start = performance.now();
+      await GameController.setPublished(game.id, true);
+      await arrived;
+      times.push(performance.now() - start);
+    }
+  } finally {
+    feed.cancel();
+    await exchange.leave();
+    await b.stop();
   }
-  feed.cancel();
-  await exchange.leave();
-  await b.stop();
+  // Measured now, as warm as the exchange was: the first replications of a run are the slowest.
+  const floorDatabase = 'bench-app-floor';
+  await twoPhoneClass(server, floorDatabase);
+  const floor = await replicationAlone(server, floorDatabase, pupilPull(server.user('b')));
   console.log(
-    `one game added through the app's exchange until another replica has it (${CHANGES} changes), load ${load()}`,
+    `one game published through the app's exchange until a pupil's replica has it (${CHANGES} games), load ${load()}`,
   );
   console.log(`  app exchange  ${againstTarget(times, TARGET_P95_MS)}`);
+  console.log(
+    `  floor, replication alone to a pupil's pull p50 ${ms(percentile(floor, 50))}  p95 ${ms(percentile(floor, 95))}`,
+  );
+}
+
+/** A draft a pupil can play: one question, its answer marked correct. */
+function playableGame(name: string): Game {
+  const task = new Task(crypto.randomUUID(), 'Ready?', [
+    new Answer(crypto.randomUUID(), 'Yes', true),
+  ]);
+  return new Game(crypto.randomUUID(), name, '', [task], 0, false);
 }
 
 /** The page the exchange runs in, in Node: this script holds the store, and stays online. */
