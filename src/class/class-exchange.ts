@@ -115,11 +115,17 @@ export class ClassExchange {
       },
       stopped,
     );
-    this.arrivals = new ClassArrivals(copies, this.device, settings.user, {
-      changedElsewhere: (docId, accountId) => this.sending.changedElsewhere(docId, accountId),
-      unreadableChanged: () => this.shown.show(this.shown.status),
-      countsChanged: () => this.shown.redraw(),
-    });
+    this.arrivals = new ClassArrivals(
+      copies,
+      this.device,
+      settings.user,
+      {
+        changedElsewhere: (docId, accountId) => this.sending.changedElsewhere(docId, accountId),
+        unreadableChanged: () => this.shown.show(this.shown.status),
+        countsChanged: () => this.shown.redraw(),
+      },
+      stopped,
+    );
     this.unsubscribe = [
       stopWatchingReplica,
       lock.subscribe(() => {
@@ -132,7 +138,7 @@ export class ClassExchange {
     this.feed = this.replica
       .changes({ since: 0, live: true, include_docs: true })
       .on('change', (change) => {
-        if (!this.hasStopped && change.doc) this.arrivals.arrived(change.doc, change.id);
+        if (!this.hasStopped && change.doc) this.arrivals.came(change.doc, change.id);
       });
     this.times.read();
     this.sending.start();
@@ -206,6 +212,7 @@ export class ClassExchange {
 
   async leave(): Promise<void> {
     this.stop();
+    await this.arrivals.settled();
     await this.sending.settled();
     await this.times.settled();
     await this.copies.removeAll();

@@ -49,6 +49,9 @@ export function openRemote(
   return remote;
 }
 
+/** Documents a pull asks for and writes at once. */
+const PULL_BATCH = 10;
+
 export class ClassReplication {
   private replications: PouchDB.ReplicationEvents[] = [];
   /** Counts the starts of the replication, so that a start overtaken by another comes to nothing. */
@@ -120,6 +123,9 @@ export class ClassReplication {
     const pull = this.replica.replicate.from(this.remote, {
       live: true,
       ...only,
+      // A whole class comes down in batches of a few entries, each written (and then read by
+      // the arrivals) in its own task, rather than all in one that holds the page.
+      batch_size: PULL_BATCH,
       timeout: this.deadlines.longpollMs,
       heartbeat: false,
     });

@@ -36,6 +36,8 @@ declare namespace PouchDB {
     selector?: Record<string, unknown>;
     doc_ids?: string[];
     checkpoint?: false;
+    /** How many changes a replication asks for, and writes, at once (100 unless told). */
+    batch_size?: number;
     /** Of a live pull: how long the server holds a request for changes with none to give. */
     timeout?: number;
     /** Of a live pull: the server's keep-alive while it holds such a request; false for none. */

@@ -2,23 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { v4 as uuid } from 'uuid';
 import { ClassCensus } from '@/class/class-census';
 import { readArrival, type ClassDoc } from '@/class/class-mapping';
+import { classEntry } from '../support/class-entries';
 
 const here = 'this-device';
 const local = uuid();
 const [amy, ben, cat] = [uuid(), uuid(), uuid()];
 
-function entry(id: string, device: unknown, more: Record<string, unknown> = {}): ClassDoc {
-  return {
-    _id: `account:${id}`,
-    id,
-    name: 'Someone',
-    settings: { isCreator: false },
-    games: [],
-    device,
-    owner: 'amy',
-    ...more,
-  };
-}
+const entry = classEntry;
 
 /** The counts after the replica's documents, each the latest version of its id, in this order. */
 function countsAfter(...docs: ClassDoc[]) {
