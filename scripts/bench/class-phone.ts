@@ -740,8 +740,9 @@ export async function profiled(page: Page): Promise<(name: string) => Promise<vo
 }
 
 /**
- * With CLASS_PROFILE set, records the renderer's timeline; the function given stops it and
- * prints, for each task of 50 ms or more, the kinds of work in it that took longest.
+ * With CLASS_PROFILE set, records the renderer's timeline; the function given stops it, writes
+ * the events there and prints, for each task of 50 ms or more, the kinds of work in it that took
+ * longest.
  */
 async function traced(page: Page): Promise<() => Promise<void>> {
   if (!PROFILE_DIR) return async () => {};
@@ -759,6 +760,7 @@ async function traced(page: Page): Promise<() => Promise<void>> {
     await cdp.send('Tracing.end');
     await done;
     await cdp.detach();
+    writeFileSync(join(PROFILE_DIR!, 'overview.trace.json'), JSON.stringify(events));
     const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 50_000);
     for (const task of tasks) {
       const inside = new Map<string, number>();

@@ -21,7 +21,12 @@ import {
 import type { ClassOverview, ClassUserOf } from './class-overview';
 import { currentChoice } from './current-choice';
 import type { ResultRow } from './result-list';
-import { classOverviewOfStore, gameResultRows, withBestScore } from './result-store';
+import {
+  classOverviewOfStore,
+  classOverviewOfStoreInSlices,
+  gameResultRows,
+  withBestScore,
+} from './result-store';
 import { listedIds, usersListWith } from './users-list';
 
 export { AccountNotFoundError } from './account-reading';
@@ -250,5 +255,10 @@ export class UserController {
    */
   static getClassOverview(classUserOf: ClassUserOf): ClassOverview {
     return classOverviewOfStore(classUserOf);
+  }
+
+  /** As `getClassOverview`, worked out a slice at a time, so that the page stays answering. */
+  static getClassOverviewInSlices(classUserOf: ClassUserOf): Promise<ClassOverview> {
+    return classOverviewOfStoreInSlices(classUserOf);
   }
 }
