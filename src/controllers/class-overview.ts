@@ -77,6 +77,26 @@ export async function classOverviewInSlices(
   return making.done();
 }
 
+/** The overview's games, its columns: those of the teacher's creators that go to the class. */
+export function classGames(
+  accounts: readonly AccountListing[],
+  owners: ReadonlyMap<string, string>,
+  copyIds: ReadonlySet<string>,
+  teacher: OverviewTeacher,
+): (ChosenGame & { name: string })[] {
+  const hers = (account: AccountListing) =>
+    copyIds.has(account.id)
+      ? teacher.classUser !== undefined && owners.get(account.id) === teacher.classUser
+      : teacher.accounts.has(account.id);
+  return accounts
+    .filter((account) => account.isCreator && hers(account))
+    .flatMap((account) =>
+      account.games
+        .filter((game) => copyIds.has(account.id) || game.goesToClass)
+        .map((game) => ({ creator: account.id, id: game.id, name: game.name })),
+    );
+}
+
 /** The overview made a player's account at a time (`add`, in users-list order), then `done`. */
 function overviewMaking(
   accounts: readonly AccountListing[],
@@ -84,17 +104,7 @@ function overviewMaking(
   copyIds: ReadonlySet<string>,
   teacher: OverviewTeacher,
 ): { add(account: AccountListing): void; done(): ClassOverview } {
-  const hers = (account: AccountListing) =>
-    copyIds.has(account.id)
-      ? teacher.classUser !== undefined && owners.get(account.id) === teacher.classUser
-      : teacher.accounts.has(account.id);
-  const games: (ChosenGame & { name: string })[] = accounts
-    .filter((account) => account.isCreator && hers(account))
-    .flatMap((account) =>
-      account.games
-        .filter((game) => copyIds.has(account.id) || game.goesToClass)
-        .map((game) => ({ creator: account.id, id: game.id, name: game.name })),
-    );
+  const games = classGames(accounts, owners, copyIds, teacher);
   const firstCreators = new Map<string, string | undefined>();
   const firstCreator = (id: string) => () => {
     if (!firstCreators.has(id)) firstCreators.set(id, firstCreatorWith(accounts, id));

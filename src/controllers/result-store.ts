@@ -10,6 +10,7 @@ import { store } from './account-store';
 import { classCopies } from './class-copy-store';
 import { classCopyOwners } from './class-copy-lists';
 import {
+  classGames,
   classOverview,
   classOverviewInSlices,
   type ClassOverview,
@@ -71,6 +72,12 @@ export async function classOverviewOfStoreInSlices(
 ): Promise<ClassOverview> {
   const accounts = await readableListingsInSlices();
   return classOverviewInSlices(accounts, ...overviewSources(accounts, classUserOf));
+}
+
+/** Whether any game of this phone's class user goes to the class (see `classOverviewOfStore`). */
+export function hasClassGames(classUserOf: ClassUserOf): boolean {
+  const accounts = readableListings();
+  return classGames(accounts, ...overviewSources(accounts, classUserOf)).length > 0;
 }
 
 /** What the overview is worked out from besides the accounts: copies, their owners, whose. */

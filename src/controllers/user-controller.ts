@@ -25,6 +25,7 @@ import {
   classOverviewOfStore,
   classOverviewOfStoreInSlices,
   gameResultRows,
+  hasClassGames,
   withBestScore,
 } from './result-store';
 import { listedIds, usersListWith } from './users-list';
@@ -255,6 +256,11 @@ export class UserController {
    */
   static getClassOverview(classUserOf: ClassUserOf): ClassOverview {
     return classOverviewOfStore(classUserOf);
+  }
+
+  /** Whether the class user has any game in the class: whether her overview has columns. */
+  static hasClassGames(classUserOf: ClassUserOf): boolean {
+    return hasClassGames(classUserOf);
   }
 
   /** As `getClassOverview`, worked out a slice at a time, so that the page stays answering. */
