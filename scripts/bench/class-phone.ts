@@ -155,7 +155,8 @@ export async function run(): Promise<void> {
       console.log(`\n3. the class overview, ${PUPILS} x ${TEACHERS * GAMES_EACH} (${load()})`);
       console.log(
         `  drawn: longest task ${overview.longest.toFixed(0)} ms (${overview.ms.toFixed(0)} ms from ` +
-          `the tap); floor, a plain table drawn and laid out in ${plain.drawMs.toFixed(0)} ms ` +
+          `the tap; tasks ≥ 50 ms: ${overview.tasks.map((t) => t.toFixed(0)).join(' ') || 'none'}); ` +
+          `floor, a plain table drawn and laid out in ${plain.drawMs.toFixed(0)} ms ` +
           `(longest task ${plain.longest.toFixed(0)} ms, 0 for none ≥ 50 ms); target ≤ ` +
           `${TARGET_TASK_MS} ms: ${verdict(overview.longest <= TARGET_TASK_MS)}`,
       );
@@ -609,13 +610,13 @@ async function classOverview(context: BrowserContext) {
     );
     const ms = (await shown.jsonValue()) as number;
     await page.waitForTimeout(1000);
-    const { longest } = await page.evaluate(() =>
+    const { longest, tasks } = await page.evaluate(() =>
       (window as unknown as BenchWindow).velmorBench.since(),
     );
     await profile('overview');
     await trace();
     const frames = await scrolled(page, '[aria-label="Class results table"]');
-    return { ms, longest, ...frames };
+    return { ms, longest, tasks, ...frames };
   } finally {
     await page.close();
   }
