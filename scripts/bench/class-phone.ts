@@ -155,7 +155,8 @@ export async function run(): Promise<void> {
       console.log(`\n3. the class overview, ${PUPILS} x ${TEACHERS * GAMES_EACH} (${load()})`);
       console.log(
         `  drawn: longest task ${overview.longest.toFixed(0)} ms (${overview.ms.toFixed(0)} ms from ` +
-          `the tap); floor, a plain table drawn and laid out in ${plain.drawMs.toFixed(0)} ms ` +
+          `the tap; tasks ≥ 50 ms: ${overview.tasks.map((t) => t.toFixed(0)).join(' ') || 'none'}); ` +
+          `floor, a plain table drawn and laid out in ${plain.drawMs.toFixed(0)} ms ` +
           `(longest task ${plain.longest.toFixed(0)} ms, 0 for none ≥ 50 ms); target ≤ ` +
           `${TARGET_TASK_MS} ms: ${verdict(overview.longest <= TARGET_TASK_MS)}`,
       );
@@ -609,13 +610,13 @@ async function classOverview(context: BrowserContext) {
     );
     const ms = (await shown.jsonValue()) as number;
     await page.waitForTimeout(1000);
-    const { longest } = await page.evaluate(() =>
+    const { longest, tasks } = await page.evaluate(() =>
       (window as unknown as BenchWindow).velmorBench.since(),
     );
     await profile('overview');
     await trace();
     const frames = await scrolled(page, '[aria-label="Class results table"]');
-    return { ms, longest, ...frames };
+    return { ms, longest, tasks, ...frames };
   } finally {
     await page.close();
   }
@@ -740,8 +741,9 @@ export async function profiled(page: Page): Promise<(name: string) => Promise<vo
 }
 
 /**
- * With CLASS_PROFILE set, records the renderer's timeline; the function given stops it and
- * prints, for each task of 50 ms or more, the kinds of work in it that took longest.
+ * With CLASS_PROFILE set, records the renderer's timeline; the function given stops it, writes
+ * the events there and prints, for each task of 50 ms or more, the kinds of work in it that took
+ * longest.
  */
 async function traced(page: Page): Promise<() => Promise<void>> {
   if (!PROFILE_DIR) return async () => {};
@@ -759,6 +761,7 @@ async function traced(page: Page): Promise<() => Promise<void>> {
     await cdp.send('Tracing.end');
     await done;
     await cdp.detach();
+    writeFileSync(join(PROFILE_DIR!, 'overview.trace.json'), JSON.stringify(events));
     const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 50_000);
     for (const task of tasks) {
       const inside = new Map<string, number>();

@@ -1,6 +1,7 @@
 import type { AccountListing } from './account-records';
 import { firstCreatorWith, isResultFor, labelled, ownerOf, type ChosenGame } from './result-list';
 import { csvText } from '@/models/results-csv';
+import { inSlices } from '@/platform/sliced-work';
 
 /** A game of the overview: one the teacher published to her class, from any of her devices. */
 export interface OverviewGame extends ChosenGame {
@@ -56,25 +57,62 @@ export function classOverview(
   copyIds: ReadonlySet<string>,
   teacher: OverviewTeacher,
 ): ClassOverview {
+  const making = overviewMaking(accounts, owners, copyIds, teacher);
+  for (const account of accounts) making.add(account);
+  return making.done();
+}
+
+/**
+ * As `classOverview`, an account at a time in slices that give the thread back between them: a
+ * class of 30 pupils with an entry in each of 100 games is a long moment's work on a phone.
+ */
+export async function classOverviewInSlices(
+  accounts: readonly AccountListing[],
+  owners: ReadonlyMap<string, string>,
+  copyIds: ReadonlySet<string>,
+  teacher: OverviewTeacher,
+): Promise<ClassOverview> {
+  const making = overviewMaking(accounts, owners, copyIds, teacher);
+  await inSlices(accounts, (account) => making.add(account));
+  return making.done();
+}
+
+/** The overview's games, its columns: those of the teacher's creators that go to the class. */
+export function classGames(
+  accounts: readonly AccountListing[],
+  owners: ReadonlyMap<string, string>,
+  copyIds: ReadonlySet<string>,
+  teacher: OverviewTeacher,
+): (ChosenGame & { name: string })[] {
   const hers = (account: AccountListing) =>
     copyIds.has(account.id)
       ? teacher.classUser !== undefined && owners.get(account.id) === teacher.classUser
       : teacher.accounts.has(account.id);
-  const games: (ChosenGame & { name: string })[] = accounts
+  return accounts
     .filter((account) => account.isCreator && hers(account))
     .flatMap((account) =>
       account.games
         .filter((game) => copyIds.has(account.id) || game.goesToClass)
         .map((game) => ({ creator: account.id, id: game.id, name: game.name })),
     );
+}
+
+/** The overview made a player's account at a time (`add`, in users-list order), then `done`. */
+function overviewMaking(
+  accounts: readonly AccountListing[],
+  owners: ReadonlyMap<string, string>,
+  copyIds: ReadonlySet<string>,
+  teacher: OverviewTeacher,
+): { add(account: AccountListing): void; done(): ClassOverview } {
+  const games = classGames(accounts, owners, copyIds, teacher);
   const firstCreators = new Map<string, string | undefined>();
   const firstCreator = (id: string) => () => {
     if (!firstCreators.has(id)) firstCreators.set(id, firstCreatorWith(accounts, id));
     return firstCreators.get(id);
   };
   const rows = new Map<string, { name: string; whose: string; results: (number | undefined)[] }>();
-  for (const account of accounts) {
-    if (account.isCreator) continue;
+  const add = (account: AccountListing) => {
+    if (account.isCreator) return;
     const [group, whose] = ownerOf(account, owners);
     const key = JSON.stringify([group, account.name]);
     const row = rows.get(key) ?? { name: account.name, whose, results: games.map(() => undefined) };
@@ -92,21 +130,24 @@ export function classOverview(
         .map((entry) => entry.result);
       if (scores.length > 0) row.results[at] = Math.max(...scores);
     });
-  }
-  const named = labelled([...rows.values()]);
-  return {
-    games: games.map((game, at) => {
-      const scores = named.flatMap((row) => row.results[at] ?? []);
-      const sum = scores.reduce((total, score) => total + score, 0);
-      const mean = scores.length === 0 ? undefined : Math.round(sum / scores.length);
-      return { ...game, played: scores.length, mean };
-    }),
-    rows: named.map(({ label, results }) => {
-      const scores = results.filter((result) => result !== undefined);
-      const total = scores.reduce((sum, score) => sum + score, 0);
-      return { label, results, total, played: scores.length };
-    }),
   };
+  const done = (): ClassOverview => {
+    const named = labelled([...rows.values()]);
+    return {
+      games: games.map((game, at) => {
+        const scores = named.flatMap((row) => row.results[at] ?? []);
+        const sum = scores.reduce((total, score) => total + score, 0);
+        const mean = scores.length === 0 ? undefined : Math.round(sum / scores.length);
+        return { ...game, played: scores.length, mean };
+      }),
+      rows: named.map(({ label, results }) => {
+        const scores = results.filter((result) => result !== undefined);
+        const total = scores.reduce((sum, score) => sum + score, 0);
+        return { label, results, total, played: scores.length };
+      }),
+    };
+  };
+  return { add, done };
 }
 
 /**

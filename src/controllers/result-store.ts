@@ -4,11 +4,19 @@
  */
 import type { User } from '@/models/user';
 import { entryCreator, resultEntry, withScore } from '@/models/result-entry';
-import { readableListings, readUser } from './account-reading';
+import type { AccountListing } from './account-records';
+import { readableListings, readableListingsInSlices, readUser } from './account-reading';
 import { store } from './account-store';
 import { classCopies } from './class-copy-store';
 import { classCopyOwners } from './class-copy-lists';
-import { classOverview, type ClassOverview, type ClassUserOf } from './class-overview';
+import {
+  classGames,
+  classOverview,
+  classOverviewInSlices,
+  type ClassOverview,
+  type ClassUserOf,
+  type OverviewTeacher,
+} from './class-overview';
 import { currentChoice } from './current-choice';
 import { firstCreatorWith, isResultFor, resultList, type ResultRow } from './result-list';
 
@@ -55,6 +63,28 @@ export function gameResultRows(): ResultRow[] {
  */
 export function classOverviewOfStore(classUserOf: ClassUserOf): ClassOverview {
   const accounts = readableListings();
+  return classOverview(accounts, ...overviewSources(accounts, classUserOf));
+}
+
+/** As `classOverviewOfStore`, read and worked out a slice at a time. */
+export async function classOverviewOfStoreInSlices(
+  classUserOf: ClassUserOf,
+): Promise<ClassOverview> {
+  const accounts = await readableListingsInSlices();
+  return classOverviewInSlices(accounts, ...overviewSources(accounts, classUserOf));
+}
+
+/** Whether any game of this phone's class user goes to the class (see `classOverviewOfStore`). */
+export function hasClassGames(classUserOf: ClassUserOf): boolean {
+  const accounts = readableListings();
+  return classGames(accounts, ...overviewSources(accounts, classUserOf)).length > 0;
+}
+
+/** What the overview is worked out from besides the accounts: copies, their owners, whose. */
+function overviewSources(
+  accounts: readonly AccountListing[],
+  classUserOf: ClassUserOf,
+): [ReadonlyMap<string, string>, ReadonlySet<string>, OverviewTeacher] {
   const copies = classCopies();
   const local = accounts.filter((account) => !copies.has(account.id)).map((account) => account.id);
   const here = classUserOf(local);
@@ -62,5 +92,5 @@ export function classOverviewOfStore(classUserOf: ClassUserOf): ClassOverview {
     accounts: new Set(here?.accounts ?? local),
     classUser: here?.user,
   };
-  return classOverview(accounts, classCopyOwners(store()), copies, teacher);
+  return [classCopyOwners(store()), copies, teacher];
 }

@@ -21,7 +21,13 @@ import {
 import type { ClassOverview, ClassUserOf } from './class-overview';
 import { currentChoice } from './current-choice';
 import type { ResultRow } from './result-list';
-import { classOverviewOfStore, gameResultRows, withBestScore } from './result-store';
+import {
+  classOverviewOfStore,
+  classOverviewOfStoreInSlices,
+  gameResultRows,
+  hasClassGames,
+  withBestScore,
+} from './result-store';
 import { listedIds, usersListWith } from './users-list';
 
 export { AccountNotFoundError } from './account-reading';
@@ -250,5 +256,15 @@ export class UserController {
    */
   static getClassOverview(classUserOf: ClassUserOf): ClassOverview {
     return classOverviewOfStore(classUserOf);
+  }
+
+  /** Whether the class user has any game in the class: whether her overview has columns. */
+  static hasClassGames(classUserOf: ClassUserOf): boolean {
+    return hasClassGames(classUserOf);
+  }
+
+  /** As `getClassOverview`, worked out a slice at a time, so that the page stays answering. */
+  static getClassOverviewInSlices(classUserOf: ClassUserOf): Promise<ClassOverview> {
+    return classOverviewOfStoreInSlices(classUserOf);
   }
 }

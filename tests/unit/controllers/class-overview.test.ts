@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountListing, GameListing } from '@/controllers/account-records';
 import {
   classOverview,
   classOverviewCsv,
+  classOverviewInSlices,
   type OverviewTeacher,
 } from '@/controllers/class-overview';
 
@@ -198,6 +199,37 @@ describe('classOverview', () => {
     const overview = overviewOf(classroom, { t2: 'ms-t', o: 'mr-o' }, teacher);
     expect(overview.games.map((game) => `${game.creator} ${game.name}`)).toEqual(columns);
     expect(rowsOf(overview)).toEqual([pat]);
+  });
+});
+
+describe('classOverviewInSlices', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('gives what classOverview gives when every account is a slice of its own', async () => {
+    // Each look at the clock is a slice's length later, so the work gives way after each account.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 50));
+    const accounts = [
+      teacher,
+      account('k1', 'kid', { games: [['g1', 'Game', 1000, 't']] }),
+      account('a', 'Ann', { games: [['g2', 'Game', 300, 't']] }),
+      account('k2', 'kid', { copy: true, games: [['g1', 'Game', 501, 't']] }),
+      account('k3', 'kid', { copy: true, games: [['g2', 'Game', 200, 't']] }),
+    ];
+    const owners = new Map([
+      ['k2', 'mallory'],
+      ['k3', 'mallory'],
+    ]);
+    const copies = new Set(['k2', 'k3']);
+    const sliced = await classOverviewInSlices(accounts, owners, copies, msT);
+    expect(sliced).toEqual(classOverview(accounts, owners, copies, msT));
+    expect(rowsOf(sliced)).toEqual([
+      ['kid (this phone)', 1000, 1, 1000, undefined],
+      ['Ann', 300, 1, undefined, 300],
+      ['kid (mallory)', 701, 2, 501, 200],
+    ]);
   });
 });
 

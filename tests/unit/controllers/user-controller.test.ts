@@ -515,6 +515,10 @@ describe('the class overview of a teacher on two devices', () => {
       expect(overview.rows).toEqual([
         { label: 'Pat', results: [700, 300], total: 1000, played: 2 },
       ]);
+      // What the page reads, a slice at a time, is the same.
+      await expect(UserController.getClassOverviewInSlices(classUserHere)).resolves.toEqual(
+        overview,
+      );
     } finally {
       localStorage.removeItem(CLASS_SETTINGS_KEY);
     }

@@ -45,7 +45,7 @@ export default function ClassOverviewScreen() {
         />
       }
     >
-      {overview.games.length === 0 ? (
+      {overview === undefined ? null : overview.games.length === 0 ? (
         <Typography sx={{ p: 2 }}>No game is published to the class yet.</Typography>
       ) : (
         <OverviewTable
